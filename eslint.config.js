@@ -1,0 +1,16 @@
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = [
+  ...expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+];
