@@ -13,4 +13,9 @@ module.exports = [
       'playwright-report/*',
     ],
   },
+  {
+    // Jest module factories and packaged assets are loaded with require()
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/platform/*.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ];

@@ -1,0 +1,30 @@
+/**
+ * Every test runs against the shared in-memory fakes of the platform modules, reset before each
+ * test together with the controller registry.
+ */
+import { resetRegistry } from './src/core/registry';
+import { resetFakes } from './src/platform/__fakes__';
+
+jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
+jest.mock('./src/platform/push', () => require('./src/platform/__fakes__/push'));
+jest.mock('./src/platform/notify', () => require('./src/platform/__fakes__/notify'));
+jest.mock('./src/platform/location', () => require('./src/platform/__fakes__/location'));
+jest.mock('./src/platform/geocoder', () => require('./src/platform/__fakes__/geocoder'));
+jest.mock('./src/platform/launcher', () => require('./src/platform/__fakes__/launcher'));
+jest.mock('./src/platform/appInfo', () => require('./src/platform/__fakes__/appInfo'));
+
+// expo-notifications' channel manager has no Jest mock of its own
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: {
+    getNotificationChannelsAsync: jest.fn(async () => []),
+    getNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    deleteNotificationChannelAsync: jest.fn(async () => undefined),
+  },
+}));
+
+beforeEach(() => {
+  resetRegistry();
+  resetFakes();
+});

@@ -1,0 +1,32 @@
+import { Platform } from 'react-native';
+
+/**
+ * Build settings. Each comes from an EXPO_PUBLIC_ variable at build time (Expo inlines them)
+ * and falls back to the development server.
+ *
+ * - EXPO_PUBLIC_API_BASE_URL: the service's server, scheme and host, no trailing slash.
+ *   In the browser build it defaults to the origin the page was served from, which is the
+ *   development server; on a phone to http://10.0.2.2:8080, the host machine as the Android
+ *   emulator sees it.
+ * - EXPO_PUBLIC_GEOCODER_URL: a Nominatim-style reverse geocoder, used by the browser build
+ *   only (a phone uses the platform's geocoder). Defaults to the base address + "/dev/reverse".
+ * - EXPO_PUBLIC_REQUEST_TIMEOUT_MS: how long a request may wait for its answer, 30000 ms.
+ */
+function webOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location?.origin;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const baseUrl = trimSlash(
+  process.env.EXPO_PUBLIC_API_BASE_URL || webOrigin() || 'http://10.0.2.2:8080',
+);
+
+export const config = {
+  baseUrl,
+  geocoderUrl: trimSlash(process.env.EXPO_PUBLIC_GEOCODER_URL || `${baseUrl}/dev/reverse`),
+  requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
+};

@@ -1,0 +1,86 @@
+import { makeAutoObservable } from 'mobx';
+
+import { decodeObject } from '../core/json';
+import { log } from '../core/log';
+import { Controller } from '../core/registry';
+import { textForm } from '../core/text';
+import { LocalDataModel } from '../models/LocalDataModel';
+import { OtpVerifyModel, Success } from '../models/OtpVerifyModel';
+import { openPrefs } from '../platform/prefs';
+
+export const SESSION_KEY = 'user_info';
+export const LOCAL_ALERT_KEY = 'data';
+
+/**
+ * Mirrors the stored session and this device's open request as observable texts. Each field
+ * holds the text form of its source value; an absent value reads "null". The fields follow the
+ * records only when one of the operations below runs.
+ */
+export class AlertHandleController extends Controller {
+  userType = '';
+  userId = '';
+  userName = '';
+  showSec = '';
+  email = '';
+  companyName = '';
+  appName = '';
+  token = '';
+  mobile = '';
+  localType = '';
+  localStatus = '';
+
+  constructor() {
+    super();
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  override onInit(): void {
+    void this.getUserType().catch(() => undefined);
+  }
+
+  async getUserType(): Promise<void> {
+    const prefs = await openPrefs();
+    const stored = prefs.getString(SESSION_KEY);
+    if (stored === null) return;
+    const user = OtpVerifyModel.fromJson(decodeObject(stored)).success;
+    if (!user) return;
+    this.setUser(user);
+    log(`USER TYPE ${this.userType}`);
+    log(`USER ID ${this.userId}`);
+  }
+
+  async getDataLocally(): Promise<void> {
+    const prefs = await openPrefs();
+    const stored = prefs.getString(LOCAL_ALERT_KEY);
+    if (stored === null) return;
+    const local = LocalDataModel.fromJson(decodeObject(stored));
+    this.setLocal(textForm(local.reqStatus), textForm(local.eType));
+    log(`LOCAL STATUS ${this.localStatus}`);
+    log(`TYPE ${this.localType}`);
+  }
+
+  async clearDataLocally(): Promise<void> {
+    this.setLocal('', '');
+    const prefs = await openPrefs();
+    await prefs.remove(LOCAL_ALERT_KEY);
+    log('Data removed from local storage');
+  }
+
+  /** In this order: each assignment repaints what shows that field. */
+  private setUser(user: Success): void {
+    this.userType = textForm(user.utype);
+    this.userId = textForm(user.id);
+    this.userName = textForm(user.name);
+    this.showSec = textForm(user.showsec);
+    this.email = textForm(user.email);
+    this.companyName = textForm(user.companyname);
+    this.appName = textForm(user.APP_NAME);
+    this.token = textForm(user.token);
+    this.mobile = textForm(user.mobile);
+  }
+
+  private setLocal(status: string, type: string): void {
+    this.localStatus = status;
+    this.localType = type;
+  }
+}

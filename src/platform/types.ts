@@ -1,0 +1,66 @@
+/** Shapes shared by the phone and browser implementations of the platform modules. */
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  /** Text keys to text values; may be empty. */
+  data: Record<string, string>;
+}
+
+export type PushPermission =
+  'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'ephemeral';
+
+export interface PushPermissionRequest {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export interface ChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max' | 'high' | 'default';
+  showBadge: boolean;
+  /** A packaged raw sound resource by its name ("sndfile"), or the system's default sound. */
+  sound?: string;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: ChannelSpec;
+  /** A packaged raw sound resource by its name, or the system's default sound. */
+  sound?: string;
+}
+
+/** The location service's permission answers. */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  altitude?: number;
+  timestamp: number;
+}
+
+/** One reverse-geocoder answer; a field the geocoder leaves out reads as "". */
+export interface Placemark {
+  name: string;
+  street: string;
+  subLocality: string;
+  locality: string;
+  postalCode: string;
+  administrativeArea: string;
+  country: string;
+}
