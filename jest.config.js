@@ -1,5 +1,6 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/'],
@@ -7,3 +8,13 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|react-native-render-html|react-native-confirmation-code-field|date-fns))',
   ],
 };
+
+/** The development server runs on Node: its tests too. */
+const devserver = {
+  displayName: 'devserver',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/devserver'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
+module.exports = { projects: [app, devserver] };

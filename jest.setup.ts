@@ -13,6 +13,12 @@ jest.mock('./src/platform/geocoder', () => require('./src/platform/__fakes__/geo
 jest.mock('./src/platform/launcher', () => require('./src/platform/__fakes__/launcher'));
 jest.mock('./src/platform/appInfo', () => require('./src/platform/__fakes__/appInfo'));
 
+// the provider waits for native insets, which never come under Jest
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
 // expo-notifications' channel manager has no Jest mock of its own
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,
@@ -27,4 +33,9 @@ jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
 beforeEach(() => {
   resetRegistry();
   resetFakes();
+});
+
+// debug lines stay out of the test output; tests that check one read console.log's calls
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

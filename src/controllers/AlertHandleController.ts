@@ -16,7 +16,7 @@ export const LOCAL_ALERT_KEY = 'data';
  * holds the text form of its source value; an absent value reads "null". The fields follow the
  * records only when one of the operations below runs.
  */
-export class AlertHandleController extends Controller {
+export class AlertHandleController implements Controller {
   userType = '';
   userId = '';
   userName = '';
@@ -30,11 +30,10 @@ export class AlertHandleController extends Controller {
   localStatus = '';
 
   constructor() {
-    super();
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  override onInit(): void {
+  onInit(): void {
     void this.getUserType().catch(() => undefined);
   }
 

@@ -7,11 +7,11 @@ import { useEffect, useState } from 'react';
  * new one; the first registration runs the controller's `onInit`. Controllers first registered
  * while a screen is being created belong to that screen and are released when it unmounts.
  */
-export abstract class Controller {
+export interface Controller {
   /** Runs once, at the controller's first registration. */
-  onInit(): void {}
+  onInit?(): void;
   /** Runs when the controller is released from the registry. */
-  onClose(): void {}
+  onClose?(): void;
 }
 
 type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
@@ -26,7 +26,7 @@ export function put<T extends Controller>(controller: T): T {
   if (existing) return existing as T;
   instances.set(cls, controller);
   scopes[scopes.length - 1]?.push(controller);
-  controller.onInit();
+  controller.onInit?.();
   return controller;
 }
 
@@ -44,7 +44,7 @@ export function release(cls: ControllerClass<Controller>): void {
   const existing = instances.get(cls);
   if (!existing) return;
   instances.delete(cls);
-  existing.onClose();
+  existing.onClose?.();
 }
 
 /** Releases `controller` if it is still the registered instance of its class. */

@@ -1,0 +1,106 @@
+#!/usr/bin/env node
+/**
+ * Checks the Android packaging without the Android SDK: generates the native project with
+ * `expo prebuild` into a temporary copy of the app and checks what it generated: the package,
+ * the permissions, the alarm sound as a raw resource, the Firebase config, the launcher icon and
+ * the link queries.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'android-check-'));
+const skip = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  'android',
+  'ios',
+  '.data',
+  'test-results',
+  'playwright-report',
+]);
+
+const failures = [];
+function check(ok, what) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+}
+
+try {
+  for (const entry of readdirSync(root)) {
+    if (!skip.has(entry)) cpSync(join(root, entry), join(work, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: work,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+
+  const app = join(work, 'android', 'app');
+  const manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+
+  check(/namespace\s+['"]com\.movira\.ems['"]/.test(gradle), 'package com.movira.ems');
+  for (const permission of [
+    'INTERNET',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+    'POST_NOTIFICATIONS',
+    'VIBRATE',
+  ]) {
+    check(
+      manifest.includes(`<uses-permission android:name="android.permission.${permission}"/>`),
+      `permission ${permission}`,
+    );
+  }
+  check(
+    manifest.includes('android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove"'),
+    'no background location',
+  );
+  const raw = join(app, 'src', 'main', 'res', 'raw');
+  check(
+    existsSync(raw) && readdirSync(raw).some((f) => /^sndfile\.\w+$/.test(f)),
+    'res/raw/sndfile',
+  );
+  check(existsSync(join(app, 'google-services.json')), 'google-services.json copied');
+  check(
+    gradle.includes("apply plugin: 'com.google.gms.google-services'"),
+    'google-services plugin',
+  );
+  check(
+    manifest.includes('android:icon="@mipmap/ic_launcher"'),
+    'launcher icon @mipmap/ic_launcher',
+  );
+  const mipmaps = readdirSync(join(app, 'src', 'main', 'res')).filter((d) =>
+    d.startsWith('mipmap-'),
+  );
+  check(
+    mipmaps.some((d) =>
+      readdirSync(join(app, 'src', 'main', 'res', d)).some((f) => f.startsWith('ic_launcher')),
+    ),
+    'launcher icon images',
+  );
+  for (const scheme of ['tel', 'mailto', 'https']) {
+    check(manifest.includes(`<data android:scheme="${scheme}"/>`), `link query ${scheme}:`);
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`Android check failed: ${failures.join(', ')}`);
+  process.exit(1);
+}
+console.log('Android check passed');

@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
+import { MyNavigationBar } from '../screens/MyNavigationBar';
+import { SplashScreen } from '../screens/SplashScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen of the app; each newly opened one slides in from the right. */
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', title: '' }}
+    >
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="MoviraLoginPage" component={MoviraLoginPage} />
+      <Stack.Screen name="MyNavigationBar" component={MyNavigationBar} />
+    </Stack.Navigator>
+  );
+}

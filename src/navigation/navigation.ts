@@ -1,0 +1,36 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/**
+ * Navigation for code that is not a screen (logout, the splash decision, push messages): every
+ * call names the screen to open.
+ */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Name = keyof RootStackParamList;
+type Args<N extends Name> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+/** Opens a screen on top of the current one. */
+export function openOnTop<N extends Name>(name: N, ...[params]: Args<N>): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Clears the stack and opens a screen as the only one. */
+export function clearAndOpen<N extends Name>(name: N, ...[params]: Args<N>): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name, params }] });
+}
+
+/** Goes back one step. */
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+    : [];
+}

@@ -1,0 +1,107 @@
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { find, put } from '../core/registry';
+import { notifyFake, pushFake } from '../platform/__fakes__';
+import type { PushMessage } from '../platform/types';
+import { messageHandler } from './messageHandler';
+import { NotificationService } from './NotificationService';
+
+const message: PushMessage = {
+  messageId: 'm1',
+  notification: { title: 'New emergency', body: 'Medical Emergency in Soweto' },
+  data: { screen_name: 'alerts', sound: 'siren' },
+};
+
+function signedInAs(userType: string) {
+  put(new AlertHandleController()).userType = userType;
+}
+
+describe('NotificationService', () => {
+  test.each([
+    ['a responder', '0', 'channel_id_2', 'sndfile'],
+    ['a member of the public', '1', 'custom_channel_id', undefined],
+    ['nobody signed in yet', '', 'custom_channel_id', undefined],
+    ['another user type', '2', 'custom_channel_id', undefined],
+  ])('%s gets the channel and sound of the user type', async (_who, userType, channel, sound) => {
+    signedInAs(userType);
+    await new NotificationService().showNotification(message);
+    const [shown] = notifyFake.shown;
+    expect(shown.channel.id).toBe(channel);
+    expect(shown.sound).toBe(sound);
+    // the payload's "sound" is only logged
+    expect(console.log).toHaveBeenCalledWith('SOUND FROM PAYLOAD siren');
+  });
+
+  test('the alarm channel exists with its sound before any notification is shown', async () => {
+    await new NotificationService().createNotificationChannel();
+    expect(notifyFake.channels.get('channel_id_2')).toMatchObject({
+      name: 'Custom_channel',
+      description: 'Custom Channel Description',
+      importance: 'max',
+      sound: 'sndfile',
+      vibration: true,
+      lights: false,
+    });
+  });
+
+  test('shows title, body and payload; defaults for a message without a notification part', async () => {
+    signedInAs('1');
+    await new NotificationService().showNotification(message);
+    await new NotificationService().showNotification({ data: {} });
+    expect(notifyFake.shown.map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
+      [0, 'New emergency', 'Medical Emergency in Soweto', '{screen_name: alerts, sound: siren}'],
+      [0, 'Title', 'Body', '{}'],
+    ]);
+    expect(console.log).toHaveBeenCalledWith('SOUND FROM PAYLOAD default');
+    // one id: the newer notification replaces the one before
+    expect([...notifyFake.visible.values()]).toEqual([notifyFake.shown[1]]);
+  });
+
+  test('tapping a notification logs its payload and does nothing else', async () => {
+    await new NotificationService().initializeNotification();
+    await new NotificationService().showNotification(message);
+    notifyFake.tap(0);
+    expect(console.log).toHaveBeenLastCalledWith('{screen_name: alerts, sound: siren}');
+  });
+
+  test('a failed initialisation fails with its text', async () => {
+    notifyFake.failInitialize = true;
+    await expect(new NotificationService().initializeNotification()).rejects.toThrow(
+      'notification facility unavailable',
+    );
+  });
+
+  test.each([
+    ['authorized', 'User granted permission for notifications'],
+    ['denied', 'User declined or has not accepted permission for notifications'],
+  ] as const)(
+    'permission %s is logged and the background handler registered',
+    async (answer, line) => {
+      pushFake.permission = answer;
+      await NotificationService.initializeFirebaseMessaging();
+      expect(console.log).toHaveBeenCalledWith(line);
+      expect(pushFake.permissionRequests).toEqual([
+        {
+          alert: true,
+          badge: true,
+          sound: true,
+          announcement: false,
+          carPlay: false,
+          criticalAlert: false,
+          provisional: false,
+        },
+      ]);
+      await pushFake.background?.(message);
+      expect(console.log).toHaveBeenLastCalledWith('Handling a background message: m1');
+    },
+  );
+
+  test('messageHandler shows every foreground message, with the sound of the user loaded then', async () => {
+    await messageHandler();
+    signedInAs('0');
+    pushFake.receive(message);
+    find(AlertHandleController).userType = '1';
+    pushFake.receive({ ...message, messageId: 'm2' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notifyFake.shown.map((n) => n.sound)).toEqual(['sndfile', undefined]);
+  });
+});

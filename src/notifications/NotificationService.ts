@@ -1,0 +1,102 @@
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { log } from '../core/log';
+import { put } from '../core/registry';
+import { textForm } from '../core/text';
+import * as notify from '../platform/notify';
+import * as push from '../platform/push';
+import type { ChannelSpec, PushMessage } from '../platform/types';
+
+/**
+ * The alarm channel. A channel's sound is fixed when the channel is first created, so it is
+ * created at start-up with the packaged alarm "sndfile", and responders' notifications are shown
+ * on it.
+ */
+export const ALARM_CHANNEL: ChannelSpec = {
+  id: 'channel_id_2',
+  name: 'Custom_channel',
+  description: 'Custom Channel Description',
+  importance: 'max',
+  showBadge: true,
+  sound: 'sndfile',
+  vibration: true,
+  lights: false,
+};
+
+/** Everyone else's notifications: the system's default sound; created with the first one. */
+export const DEFAULT_CHANNEL: ChannelSpec = {
+  id: 'custom_channel_id',
+  name: 'Custom Channel',
+  description: 'Custom Channel Description',
+  importance: 'max',
+  showBadge: true,
+  vibration: true,
+  lights: false,
+};
+
+const RESPONDER = '0';
+
+/** Local notification set-up, the channel, showing one push message, and background messages. */
+export class NotificationService {
+  /** Android's default notification icon. */
+  static readonly androidIcon = '@mipmap/ic_launcher';
+
+  private readonly controller: AlertHandleController;
+
+  constructor() {
+    this.controller = put(new AlertHandleController());
+  }
+
+  /** Tapping a local notification only logs its payload; it never navigates. */
+  async initializeNotification(): Promise<void> {
+    try {
+      await notify.initialize((payload) => {
+        if (payload) log(payload);
+      });
+    } catch (e) {
+      throw new Error(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  static async initializeFirebaseMessaging(): Promise<void> {
+    const status = await push.requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+    log(
+      status === 'authorized'
+        ? 'User granted permission for notifications'
+        : 'User declined or has not accepted permission for notifications',
+    );
+    push.setBackgroundMessageHandler(NotificationService.firebaseMessagingBackgroundHandler);
+  }
+
+  /** Creating a channel that exists changes nothing; off Android there are no channels. */
+  async createNotificationChannel(): Promise<void> {
+    await notify.createChannel(ALARM_CHANNEL);
+  }
+
+  async showNotification(message: PushMessage): Promise<void> {
+    // the reload does not affect this notification: it goes by the user type loaded so far
+    void this.controller.getUserType().catch(() => undefined);
+    log(`SOUND FROM PAYLOAD ${message.data.sound ?? 'default'}`);
+    const responder = this.controller.userType === RESPONDER;
+    await notify.show({
+      id: 0,
+      title: message.notification?.title ?? 'Title',
+      body: message.notification?.body ?? 'Body',
+      payload: textForm(message.data),
+      channel: responder ? ALARM_CHANNEL : DEFAULT_CHANNEL,
+      sound: responder ? 'sndfile' : undefined,
+    });
+  }
+
+  /** Runs with possibly no screen and no controller: it only logs. */
+  static async firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    log(`Handling a background message: ${message.messageId}`);
+  }
+}

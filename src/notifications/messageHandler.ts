@@ -1,0 +1,13 @@
+import * as push from '../platform/push';
+import { NotificationService } from './NotificationService';
+
+/**
+ * Shows a local notification for every message received in the foreground, on every screen,
+ * also before sign-in, for as long as the app runs. (Apple's foreground presentation options,
+ * alert, badge and sound, are set in firebase.json.)
+ */
+export async function messageHandler(): Promise<() => void> {
+  return push.onForegroundMessage((message) => {
+    void new NotificationService().showNotification(message).catch(() => undefined);
+  });
+}

@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { SESSION_KEY } from '../controllers/AlertHandleController';
+import { clearAndOpen } from '../navigation/navigation';
+import { openPrefs } from '../platform/prefs';
+
+export const SPLASH_MS = 3000;
+
+/** Opens the login screen when no session is stored, else the shell; either as the only screen. */
+export async function userCheck(): Promise<void> {
+  const prefs = await openPrefs();
+  if (prefs.getString(SESSION_KEY) === null) {
+    clearAndOpen('MoviraLoginPage');
+  } else {
+    clearAndOpen('MyNavigationBar');
+  }
+}
+
+/** The full-screen picture shown for three seconds once per start. */
+export function SplashScreen() {
+  useEffect(() => {
+    const timer = setTimeout(() => void userCheck(), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.root} pointerEvents="none">
+      <Image
+        source={require('../../assets/images/splash.png')}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel="Movira EMS"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'transparent' },
+  picture: { width: '100%', height: '100%' },
+});
