@@ -1,0 +1,36 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from './http';
+import type { Store, User } from './store';
+
+/** A fresh bearer token: 32 random bytes. Only its hash is stored. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSessionToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header && /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+/** The signed-in caller, or a 401 refusal. */
+export function signedIn(store: Store, request: FastifyRequest): User {
+  const token = bearerToken(request);
+  const user = token && store.userBySession(hashSessionToken(token));
+  if (!user) throw new HttpError(401, 'Please sign in again');
+  return user;
+}
+
+/** The signed-in caller when a responder, else a 401 or 403 refusal. */
+export function responder(store: Store, request: FastifyRequest): User {
+  const user = signedIn(store, request);
+  if (user.utype !== '0') throw new HttpError(403, 'Only responders may do this');
+  return user;
+}

@@ -1,0 +1,12 @@
+import type { CodeSender } from './codes';
+import type { PushMessage } from './push';
+import type { Store } from './store';
+
+/** What the routes share. */
+export interface Context {
+  store: Store;
+  codes: CodeSender;
+  now: () => number;
+  /** Sends a push message without holding up the answer; a failure is only logged. */
+  notify: (tokens: string[], message: PushMessage) => void;
+}

@@ -1,0 +1,30 @@
+import { SEEDED_USERS } from './seed';
+import { createServer } from './server';
+import { settingsFrom } from './settings';
+
+/** Starts the development server with the settings of the environment (devserver/README.md). */
+async function main(): Promise<void> {
+  const settings = settingsFrom(process.env);
+  const server = await createServer({ ...settings, log: (line) => console.log(line) });
+
+  console.log(`Development server on ${server.url}`);
+  console.log(`  database ${settings.dbFile}, web build ${settings.webDir}`);
+  for (const u of SEEDED_USERS) {
+    console.log(`  ${u.utype === '0' ? 'responder' : 'member'} ${u.name}: ${u.mobile}`);
+  }
+  if (settings.devInbox) console.log('  code inbox open at /dev/inbox (tests only)');
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: Error) => {
+  console.error(e.message);
+  process.exit(1);
+});

@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+
+import { responder, signedIn } from '../auth';
+import type { Context } from '../context';
+import { HttpError, idFrom, texts } from '../http';
+import type { PushMessage } from '../push';
+import {
+  activeAlertAnswer,
+  alertDetailsAnswer,
+  alertsAnswer,
+  etaAnswer,
+  sendAlertAnswer,
+} from '../records';
+import { type Alert, OPEN_STATUSES } from '../store';
+
+export const KIND_TITLES: Record<string, string> = {
+  medical: 'Medical Emergency',
+  motor: 'Motor Accident',
+  injury: 'Injury on Duty',
+  sec: 'Security Emergency',
+};
+
+const isOpen = (alert: Alert) => OPEN_STATUSES.includes(alert.status);
+
+/** "" before the phone's first position, else a decimal number within `limit` degrees. */
+function coordinate(value: string, key: string, limit: number): string {
+  const n = Number(value);
+  if (value !== '' && (value.trim() === '' || !Number.isFinite(n) || Math.abs(n) > limit)) {
+    throw new HttpError(400, `"${key}" must be a position in degrees`);
+  }
+  return value;
+}
+
+function alertData(alert: Alert): Record<string, string> {
+  return { screen_name: 'alerts', alertID: String(alert.id), status: String(alert.status) };
+}
+
+/** To the responders: a new alert. */
+export function raisedMessage(alert: Alert): PushMessage {
+  const where = alert.address.trim() ? ` at ${alert.address.trim()}` : '';
+  return {
+    notification: {
+      title: 'New emergency alert',
+      body: `${KIND_TITLES[alert.emstype]} raised by ${alert.owner.name}${where}`,
+    },
+    data: alertData(alert),
+  };
+}
+
+/** To the responders: an alert withdrawn by the person who raised it. */
+export function cancelledMessage(alert: Alert): PushMessage {
+  return {
+    notification: {
+      title: 'Alert cancelled',
+      body: `${alert.owner.name} cancelled the ${KIND_TITLES[alert.emstype] ?? 'emergency'} alert`,
+    },
+    data: alertData(alert),
+  };
+}
+
+/** To the person who raised the alert: what the responder did. */
+function responseMessage(alert: Alert, eta: string, appName: string): PushMessage {
+  let notification: PushMessage['notification'];
+  if (alert.status === 5) {
+    notification = {
+      title: 'Emergency resolved',
+      body: 'Your emergency has been marked as resolved. Stay safe.',
+    };
+  } else if (/^\d+$/.test(eta)) {
+    notification = {
+      title: 'Help is on the way',
+      body: `Estimated time of arrival: ${eta} minutes`,
+    };
+  } else {
+    notification = {
+      title: 'Help is on the way',
+      body: eta || `${appName} has sent help to you. Keep your phone close.`,
+    };
+  }
+  return { notification, data: alertData(alert) };
+}
+
+export function alertRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, now, notify } = ctx;
+
+  // "alertstatus" "1" raises a new alert, "2" cancels the caller's own open alert.
+  app.post('/api/sendalert', async (request) => {
+    const user = signedIn(store, request);
+    const body = texts(request.body, [
+      'latitude',
+      'longitude',
+      'emstype',
+      'address',
+      'alertstatus',
+      'alertID',
+    ]);
+
+    if (body.alertstatus === '1') {
+      if (!(body.emstype in KIND_TITLES)) throw new HttpError(400, 'Unknown kind of emergency');
+      const fields = {
+        emstype: body.emstype,
+        latitude: coordinate(body.latitude, 'latitude', 90),
+        longitude: coordinate(body.longitude, 'longitude', 180),
+        address: body.address.slice(0, 1000),
+      };
+      const alert = store.transaction(() => {
+        if (store.openAlertOf(user.id)) return undefined;
+        return store.createAlert(user.id, fields, now());
+      });
+      if (!alert) throw new HttpError(400, 'You already have an open emergency alert');
+      notify(store.pushTokensOfResponders(), raisedMessage(alert));
+      return sendAlertAnswer('Alert sent', alert);
+    }
+
+    if (body.alertstatus === '2') {
+      const found = store.alert(idFrom(body.alertID, 'alertID'));
+      if (!found) throw new HttpError(404, 'No such alert');
+      if (found.owner.id !== user.id)
+        throw new HttpError(403, 'You can only cancel your own alert');
+      if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
+      const alert = store.updateAlert(found.id, { status: 2 }, now());
+      notify(store.pushTokensOfResponders(), cancelledMessage(alert));
+      return sendAlertAnswer('Alert cancelled', alert);
+    }
+
+    throw new HttpError(400, '"alertstatus" must be "1" or "2"');
+  });
+
+  app.get('/api/getactivealerts', async (request) => {
+    const user = signedIn(store, request);
+    return activeAlertAnswer(store.openAlertOf(user.id));
+  });
+
+  // A responder sees every alert, a member of the public their own; newest first.
+  app.get('/api/getalerts', async (request) => {
+    const user = signedIn(store, request);
+    return alertsAnswer(store.alerts(user.utype === '0' ? undefined : user.id));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/getalertdetail/:id', async (request) => {
+    responder(store, request);
+    const alert = store.alert(idFrom(request.params.id, 'The alert id'));
+    if (!alert) throw new HttpError(404, 'No such alert');
+    return alertDetailsAnswer(alert);
+  });
+
+  // "alertstatus" "4": help sent, with or without an ETA; "5": resolved.
+  app.post('/api/sendadmalert', async (request) => {
+    const user = responder(store, request);
+    const body = texts(request.body, ['emstype', 'eta', 'alertstatus', 'alertID']);
+    if (body.alertstatus !== '4' && body.alertstatus !== '5') {
+      throw new HttpError(400, '"alertstatus" must be "4" or "5"');
+    }
+    const found = store.alert(idFrom(body.alertID, 'alertID'));
+    if (!found) throw new HttpError(404, 'No such alert');
+    if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
+    const eta = body.eta.trim().slice(0, 100);
+    const alert = store.updateAlert(
+      found.id,
+      { status: Number(body.alertstatus), responderId: user.id, eta: eta || undefined },
+      now(),
+    );
+    const appName = store.setting('app_name') ?? 'Movira EMS';
+    notify(store.pushTokensOf(alert.owner.id), responseMessage(alert, eta, appName));
+    return etaAnswer(alert);
+  });
+}

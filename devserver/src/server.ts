@@ -1,0 +1,134 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type CodeSender, CodeInbox, ConsoleCodeSender } from './codes';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './http';
+import { type PushSender, WebSocketPushChannel } from './push';
+import { refusal } from './records';
+import { accountRoutes } from './routes/account';
+import { alertRoutes } from './routes/alerts';
+import { contentRoutes } from './routes/content';
+import { inboxRoute, reverseRoute } from './routes/dev';
+import { Store } from './store';
+import { WebBuild } from './web';
+
+export interface ServerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  host?: string;
+  /** A SQLite file, or ":memory:" (the default). */
+  dbFile?: string;
+  /** The web build, served at / with index.html for unknown paths; none when absent. */
+  webDir?: string;
+  /** Opens GET /dev/inbox, the last code sent to each number: for tests only. */
+  devInbox?: boolean;
+  /** Delivers the one-time codes; the console by default. */
+  codeSender?: CodeSender;
+  /** Delivers push messages; the WebSocket channel at /dev/push by default. */
+  pushSender?: PushSender;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+  /** Receives one line per request and every failure; nothing is written without it. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  /** Where it listens, e.g. http://127.0.0.1:8080 */
+  url: string;
+  store: Store;
+  /** The WebSocket push channel, unless another push sender was given. */
+  push?: WebSocketPushChannel;
+  close(): Promise<void>;
+}
+
+const API_OR_DEV = /^\/(api|dev)(\/|$)/;
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** Builds the development server, opens its database and starts listening. */
+export async function createServer(options: ServerOptions = {}): Promise<DevServer> {
+  const now = options.now ?? Date.now;
+  const log = options.log;
+  const db = openDatabase(options.dbFile ?? ':memory:', now());
+  const store = new Store(db);
+
+  let codes: CodeSender = options.codeSender ?? new ConsoleCodeSender();
+  const inbox = options.devInbox ? new CodeInbox(codes) : undefined;
+  if (inbox) codes = inbox;
+
+  const channel = options.pushSender ? undefined : new WebSocketPushChannel();
+  const pushSender: PushSender = options.pushSender ?? channel!;
+
+  const ctx: Context = {
+    store,
+    codes,
+    now,
+    notify(tokens, message) {
+      if (tokens.length === 0) return;
+      pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+    },
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  app.addHook('onResponse', async (request, reply) => {
+    log?.(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError)
+      return reply.code(error.statusCode).send(refusal(error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(refusal(error.message));
+    log?.(`${request.method} ${pathOf(request.url)} failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send(refusal('Something went wrong on the server'));
+  });
+
+  accountRoutes(app, ctx);
+  alertRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  reverseRoute(app);
+  if (inbox) inboxRoute(app, inbox);
+
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(refusal('Not found')));
+
+  // Every other GET: a file of the web build, or its index.html.
+  const web = options.webDir ? new WebBuild(options.webDir) : undefined;
+  app.get('/*', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (API_OR_DEV.test(path)) return reply.code(404).send(refusal('Not found'));
+    if (!web?.present) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('No web build here: run "npm run build:web" and restart the server.\n');
+    }
+    return web.send(reply, path);
+  });
+
+  channel?.attach(app.server);
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    app,
+    url,
+    store,
+    push: channel,
+    async close() {
+      await pushSender.close?.();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,162 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+import { settingsFrom } from '../src/settings';
+import { Harness } from './harness';
+
+describe('the reverse geocoder', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await Harness.start();
+  });
+  afterAll(() => h.close());
+
+  test.each([
+    ['Johannesburg CBD', -26.2041, 28.0473, 'Marshalltown', 'Johannesburg', 'Gauteng'],
+    ['Sandton', -26.11, 28.06, 'Sandown', 'Sandton', 'Gauteng'],
+    ['Soweto', -26.25, 27.9, 'Orlando West', 'Soweto', 'Gauteng'],
+    ['Cape Town CBD', -33.93, 18.42, 'Cape Town City Centre', 'Cape Town', 'Western Cape'],
+    ['Durban CBD', -29.86, 31.03, 'Durban Central', 'Durban', 'KwaZulu-Natal'],
+  ])('answers %s for a position near it', async (name, lat, lon, suburb, city, state) => {
+    const { status, json } = await h.get(`/dev/reverse?format=json&lat=${lat}&lon=${lon}`);
+    expect(status).toBe(200);
+    expect(json.name).toBe(name);
+    expect(Object.keys(json.address as object)).toEqual([
+      'house_number',
+      'road',
+      'suburb',
+      'city',
+      'postcode',
+      'state',
+      'country',
+    ]);
+    expect(json.address).toMatchObject({ suburb, city, state, country: 'South Africa' });
+    expect(json.display_name).toContain(`${suburb}, ${city}, ${state}`);
+  });
+
+  test.each([
+    ['the middle of the Atlantic', 0, 0],
+    ['London', 51.5072, -0.1276],
+    ['the Karoo, far from every town listed', -32.35, 22.58],
+  ])('cannot geocode %s', async (_, lat, lon) => {
+    expect((await h.get(`/dev/reverse?lat=${lat}&lon=${lon}`)).json).toEqual({
+      error: 'Unable to geocode',
+    });
+  });
+
+  test.each([['lat=&lon=28'], ['lat=abc&lon=28'], ['lon=28'], ['lat=-26&lon=200']])(
+    'refuses %s',
+    async (query) => {
+      expect((await h.get(`/dev/reverse?${query}`)).status).toBe(400);
+    },
+  );
+});
+
+describe('the published content', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await Harness.start();
+  });
+  afterAll(() => h.close());
+
+  test('support, about us and services are seeded and open without a session', async () => {
+    const support = await h.get('/api/support');
+    expect(Object.keys(support.json.success as object)).toEqual([
+      'tagtext',
+      'phone',
+      'email',
+      'web',
+      'address',
+      'whatsapp',
+      'facebook',
+      'tiktok',
+    ]);
+    expect(support.json.success).toMatchObject({ phone: expect.stringMatching(/^0\d{9}$/) });
+
+    const about = await h.get('/api/aboutus');
+    expect(about.json.success).toMatch(/^<h2>About Movira EMS<\/h2>/);
+
+    const services = await h.get('/api/services');
+    expect(services.json.success).toEqual(expect.arrayContaining([expect.any(String)]));
+  });
+});
+
+describe('the web build', () => {
+  let dir: string;
+  let outside: string;
+  let h: Harness;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'devserver-web-'));
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Movira EMS</title>');
+    writeFileSync(join(dir, '_expo', 'app.js'), 'console.log("app")');
+    outside = `${basename(dir)}-outside.txt`;
+    writeFileSync(join(dir, '..', outside), 'not for the web');
+    h = await Harness.start({ webDir: dir });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(join(dir, '..', outside), { force: true });
+  });
+
+  const get = (path: string) => fetch(h.url + path);
+
+  test.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>Movira EMS</title>'],
+    ['/alerts/17', 'text/html; charset=utf-8', '<!doctype html><title>Movira EMS</title>'],
+    ['/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log("app")'],
+  ])('GET %s serves the file or index.html', async (path, type, text) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toBe(text);
+  });
+
+  test.each([['/api/nothing'], ['/dev/nothing'], ['/api/loginnow']])(
+    'GET %s is an API path: a JSON 404, not the page',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: 'Not found' });
+    },
+  );
+
+  test('a path climbing out of the build gets index.html, never the file outside', async () => {
+    // Sent as written: fetch would tidy the dots away before they reach the server.
+    const body = await new Promise<string>((resolve, reject) => {
+      httpGet(`${h.url}/..%2f${outside}`, (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(text));
+      }).on('error', reject);
+    });
+    expect(body).toBe('<!doctype html><title>Movira EMS</title>');
+  });
+});
+
+describe('settings', () => {
+  test('default to the development setup', () => {
+    expect(settingsFrom({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: '.data/devserver.sqlite',
+      webDir: 'dist',
+      devInbox: false,
+    });
+  });
+
+  test.each([
+    ['1', true],
+    ['true', false],
+    ['0', false],
+  ])('DEV_INBOX=%s opens the inbox: %s', (value, open) => {
+    expect(settingsFrom({ DEV_INBOX: value }).devInbox).toBe(open);
+  });
+
+  test('a PORT that is no port number stops the start', () => {
+    expect(() => settingsFrom({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});

@@ -1,0 +1,158 @@
+import WebSocket from 'ws';
+
+import { decodeObject, type JsonObject } from '../../src/core/json';
+import { OtpVerifyModel } from '../../src/models/OtpVerifyModel';
+import { ConsoleCodeSender } from '../src/codes';
+import { createServer, type DevServer, type ServerOptions } from '../src/server';
+
+/** A moment whose service time (UTC+2) is 2026-03-05 14:30:00. */
+export const START = Date.UTC(2026, 2, 5, 12, 30, 0);
+
+export interface Answer {
+  status: number;
+  contentType: string | null;
+  json: JsonObject;
+}
+
+/** The development server on a free port with an in-memory database, and a client for it. */
+export class Harness {
+  private constructor(
+    readonly server: DevServer,
+    private readonly clock: { time: number },
+  ) {}
+
+  /** The server's clock; tests move it on. */
+  get time(): number {
+    return this.clock.time;
+  }
+
+  set time(ms: number) {
+    this.clock.time = ms;
+  }
+
+  static async start(options: ServerOptions = {}): Promise<Harness> {
+    const clock = { time: START };
+    const server = await createServer({
+      devInbox: true,
+      codeSender: new ConsoleCodeSender(() => {}),
+      now: () => clock.time,
+      ...options,
+    });
+    return new Harness(server, clock);
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  async request(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(this.url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      json: decodeObject(await response.text()),
+    };
+  }
+
+  post(path: string, body: unknown, token?: string): Promise<Answer> {
+    return this.request('POST', path, body, token);
+  }
+
+  get(path: string, token?: string): Promise<Answer> {
+    return this.request('GET', path, undefined, token);
+  }
+
+  /** Asks for a code and reads it from the inbox. */
+  async requestCode(mobile: string): Promise<string> {
+    const asked = await this.post('/api/loginnow', { mobile });
+    if (asked.status !== 200) throw new Error(`no code for ${mobile}: ${JSON.stringify(asked)}`);
+    return this.inbox(mobile);
+  }
+
+  async inbox(mobile: string): Promise<string> {
+    const { json } = await this.get(`/dev/inbox?mobile=${mobile}`);
+    return String(json.otp);
+  }
+
+  /** Signs in with a fresh code; answers the session record as the app reads it. */
+  async signIn(mobile: string): Promise<{ token: string; id: number; session: OtpVerifyModel }> {
+    const otp = await this.requestCode(mobile);
+    const { status, json } = await this.post('/api/loginnow', { mobile, otp });
+    const session = OtpVerifyModel.fromJson(json);
+    if (status !== 200 || !session.success?.token) throw new Error(`sign-in failed: ${status}`);
+    return { token: session.success.token, id: session.success.id!, session };
+  }
+
+  /** Registers a member of the public and signs them in. */
+  async member(name: string, mobile: string) {
+    const { status } = await this.post('/api/userregister', {
+      companyname: '',
+      email: '',
+      mobile,
+      name,
+    });
+    if (status !== 200) throw new Error(`registration failed: ${status}`);
+    return this.signIn(mobile);
+  }
+}
+
+export const RESPONDER_MOBILE = '0700000001';
+
+export interface PushFrame {
+  messageId: string;
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** A browser's end of the push channel. */
+export class PushClient {
+  readonly frames: PushFrame[] = [];
+  private waiting: (() => void)[] = [];
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      this.frames.push(JSON.parse(String(raw)));
+      for (const wake of this.waiting.splice(0)) wake();
+    });
+  }
+
+  static open(url: string, token: string): Promise<PushClient> {
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/dev/push?token=${token}`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new PushClient(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  /** The next frame not yet taken, waiting up to `ms` for it. */
+  async next(ms = 2000): Promise<PushFrame> {
+    const deadline = Date.now() + ms;
+    while (this.frames.length === 0) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('no push message arrived');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiting.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.frames.shift()!;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
