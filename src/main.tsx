@@ -12,6 +12,7 @@ import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
+import { DialogHost } from './ui/DialogHost';
 import { colors, fontFiles } from './ui/theme';
 
 /**
@@ -66,6 +67,7 @@ export function MyApp() {
       <NavigationContainer ref={navigationRef} theme={theme}>
         <RootStack />
       </NavigationContainer>
+      <DialogHost />
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable } from '../core/observable';
 
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';

@@ -1,0 +1,130 @@
+import { put } from '../core/registry';
+import { geocoderFake, locationFake, placemark } from '../platform/__fakes__';
+import { dialogStore, pressAction } from '../ui/dialogs';
+import { LocationController } from './LocationController';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => dialogStore.clear());
+
+describe('LocationController', () => {
+  test('service on and permission granted: no dialog, no prompt, the address once the geocoder answers', async () => {
+    const controller = put(new LocationController());
+    await settle();
+    expect(dialogStore.open).toEqual([]);
+    expect(locationFake.prompts).toBe(0);
+    expect(controller.permissionGranted).toBe(true);
+    expect([controller.latitude, controller.longitude]).toEqual(['-26.2041', '28.0473']);
+    expect(controller.address).toBe(
+      '12 Commissioner Street Marshalltown 2001  Commissioner Street Gauteng',
+    );
+  });
+
+  test('service off: one "Location" dialog; Approve opens the settings and carries on', async () => {
+    locationFake.serviceEnabled = false;
+    const controller = put(new LocationController());
+    await settle();
+    const [dialog] = dialogStore.open;
+    expect(dialog).toMatchObject({
+      title: 'Location',
+      message: 'Please turn on GPS location service to narrow down the nearest eateries.',
+    });
+    pressAction(dialog, dialog.actions![0]);
+    await settle();
+    expect(dialogStore.open).toEqual([]);
+    expect(locationFake.settingsOpened).toBe(1);
+    expect(controller.serviceEnabled).toBe(true);
+    expect(controller.address).not.toBe('');
+  });
+
+  test('still off after the settings: nothing more, no second dialog', async () => {
+    locationFake.serviceEnabled = false;
+    locationFake.enabledAfterSettings = false;
+    const controller = put(new LocationController());
+    await settle();
+    pressAction(dialogStore.open[0], dialogStore.open[0].actions![0]);
+    await settle();
+    expect(dialogStore.open).toEqual([]);
+    expect(controller.address).toBe('');
+    expect(controller.permission).toBeUndefined();
+  });
+
+  test.each([
+    // current answer, prompt answer, prompted, granted
+    ['denied', 'whileInUse', 1, true],
+    ['denied', 'denied', 1, false],
+    ['denied', 'deniedForever', 1, false],
+    ['whileInUse', 'denied', 0, true],
+    ['always', 'denied', 0, true],
+    // refused for good before the check: counted as granted, the position then fails
+    ['deniedForever', 'denied', 0, true],
+  ] as const)('permission %s, prompt answers %s', async (current, answer, prompts, granted) => {
+    locationFake.permission = current;
+    locationFake.promptAnswer = answer;
+    if (current === 'deniedForever') locationFake.position = new Error('permission denied');
+    const controller = put(new LocationController());
+    await settle();
+    expect(locationFake.prompts).toBe(prompts);
+    expect(controller.permissionGranted).toBe(granted);
+    // a position only when granted and not refused for good
+    expect(controller.address !== '').toBe(granted && current !== 'deniedForever');
+  });
+
+  test('street of the last placemark, the rest from the first', async () => {
+    geocoderFake.answer = [
+      placemark({
+        name: 'N1',
+        street: 'First St',
+        subLocality: 'Sandton',
+        postalCode: '2196',
+        administrativeArea: 'Gauteng',
+      }),
+      placemark({
+        name: 'N2',
+        street: 'Second Rd',
+        subLocality: 'Other',
+        postalCode: '0000',
+        administrativeArea: 'Else',
+      }),
+    ];
+    const controller = new LocationController();
+    await controller.getLocation();
+    expect(controller.address).toBe('N1 Sandton 2196  Second Rd Gauteng');
+    expect([controller.street, controller.lastStreet]).toEqual(['First St', 'Second Rd']);
+  });
+
+  test('a placemark with every field empty gives five spaces', async () => {
+    geocoderFake.answer = [placemark({})];
+    const controller = new LocationController();
+    await controller.getLocation();
+    expect(controller.address).toBe('     ');
+  });
+
+  test.each([
+    [{ latitude: -26, longitude: 28, timestamp: 0 }, '-26.0', '28.0'],
+    [{ latitude: -33.9249, longitude: 18.4241, timestamp: 0 }, '-33.9249', '18.4241'],
+  ])('coordinates as decimal texts: %j', async (position, latitude, longitude) => {
+    locationFake.position = position;
+    const controller = new LocationController();
+    await controller.getLocation();
+    expect([controller.latitude, controller.longitude]).toEqual([latitude, longitude]);
+    expect(geocoderFake.asked).toEqual([
+      { latitude: position.latitude, longitude: position.longitude },
+    ]);
+  });
+
+  test('a geocoder failure keeps the new position and the old address', async () => {
+    const controller = new LocationController();
+    await controller.getLocation();
+    const address = controller.address;
+    locationFake.position = { latitude: -29.8587, longitude: 31.0218, timestamp: 1 };
+    geocoderFake.answer = new Error('no network');
+    await expect(controller.getLocation()).rejects.toThrow('no network');
+    expect(controller.latitude).toBe('-29.8587');
+    expect(controller.address).toBe(address);
+
+    geocoderFake.answer = [];
+    await expect(controller.getLocation()).rejects.toThrow();
+    expect(controller.address).toBe(address);
+  });
+});

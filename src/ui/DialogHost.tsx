@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+
+import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
+import { colors, fonts } from './theme';
+
+function Dialog({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => dismiss(dialog)}
+        accessibilityRole="button"
+        accessibilityLabel="Close dialog"
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={styles.card} accessibilityRole="alert">
+          <ScrollView bounces={false} contentContainerStyle={styles.body}>
+            {dialog.title !== undefined && (
+              <Text style={styles.title} accessibilityRole="header">
+                {dialog.title}
+              </Text>
+            )}
+            {dialog.content ? (
+              dialog.content()
+            ) : dialog.message !== undefined ? (
+              <Text style={styles.message}>{dialog.message}</Text>
+            ) : null}
+          </ScrollView>
+          {dialog.actions && dialog.actions.length > 0 && (
+            <View style={styles.actions}>
+              {dialog.actions.map((action) => (
+                <Pressable
+                  key={action.label}
+                  onPress={() => pressAction(dialog, action)}
+                  style={styles.action}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                >
+                  <Text style={styles.actionText}>{action.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Shows the open dialogs, the newest on top; the back action closes the top one. */
+export const DialogHost = observer(function DialogHost() {
+  const top = dialogStore.open[dialogStore.open.length - 1];
+  useEffect(() => {
+    if (!top) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss(top);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [top]);
+
+  return (
+    <>
+      {dialogStore.open.map((dialog) => (
+        <Dialog key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '90%',
+    elevation: 24,
+  },
+  body: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  title: { fontFamily: fonts.medium, fontSize: 20, color: colors.dark, marginBottom: 12 },
+  message: { fontFamily: fonts.regular, fontSize: 16, color: colors.dark },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    padding: 8,
+  },
+  action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
+  actionText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
+});

@@ -1,0 +1,75 @@
+import { makeAutoObservable } from '../core/observable';
+import type { ReactNode } from 'react';
+
+/**
+ * Dialogs over every screen, shown by `DialogHost` in the root (the overlay loader and the
+ * feedback messages sit above them). Code that is not a screen (a controller asking for the
+ * location service, a push message) opens them as easily as a screen does.
+ */
+export interface DialogAction {
+  label: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+}
+
+export interface DialogSpec {
+  title?: string;
+  message?: string;
+  /** Content of the dialog's own, below the title, in place of `message`. */
+  content?: () => ReactNode;
+  actions?: DialogAction[];
+  /** Whether a tap outside the dialog or the back action closes it; true unless set. */
+  dismissible?: boolean;
+  onDismiss?: () => void;
+}
+
+export interface OpenDialog extends DialogSpec {
+  id: number;
+}
+
+class DialogStore {
+  open: OpenDialog[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  show(spec: DialogSpec): number {
+    const id = this.nextId++;
+    this.open.push({ ...spec, id });
+    return id;
+  }
+
+  close(id: number): boolean {
+    const before = this.open.length;
+    this.open = this.open.filter((d) => d.id !== id);
+    return this.open.length < before;
+  }
+
+  clear(): void {
+    this.open = [];
+  }
+}
+
+export const dialogStore = new DialogStore();
+
+export interface DialogHandle {
+  close(): void;
+}
+
+export function showDialog(spec: DialogSpec): DialogHandle {
+  const id = dialogStore.show(spec);
+  return { close: () => void dialogStore.close(id) };
+}
+
+/** Closes the dialog, then runs the pressed action. */
+export function pressAction(dialog: OpenDialog, action: DialogAction): void {
+  if (dialogStore.close(dialog.id)) action.onPress?.();
+}
+
+/** A tap outside or the back action: closes a dismissible dialog. */
+export function dismiss(dialog: OpenDialog): void {
+  if (dialog.dismissible === false) return;
+  if (dialogStore.close(dialog.id)) dialog.onDismiss?.();
+}
