@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+/**
+ * Runs the system on this machine: builds the app for the browser, then starts the development
+ * server, which serves that build and the whole API on one origin (http://127.0.0.1:8080 unless
+ * HOST or PORT say otherwise). SKIP_WEB_BUILD=1 reuses the build in dist/.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+if (!process.env.SKIP_WEB_BUILD || !existsSync(join(root, 'dist', 'index.html'))) {
+  console.log('Building the web app…');
+  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn(npx, ['tsx', 'devserver/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR || join(root, 'dist') },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
