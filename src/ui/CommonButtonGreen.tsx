@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AddSize } from './AddSize';
+import { addWidth } from './gaps';
+import { colors, fonts } from './theme';
+
+export interface CommonButtonProps {
+  text: string;
+  onTap: () => void;
+}
+
+/**
+ * The accent button both common buttons are made of: it fills the width its parent allows, is
+ * at least `size50` × 1.1 high, and grows with its label at large font scales.
+ */
+export function AccentButton({
+  text,
+  onTap,
+  children,
+}: CommonButtonProps & { children: ReactNode }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={({ pressed }) => [
+        styles.button,
+        { minHeight: AddSize.size50 * 1.1 },
+        pressed && styles.pressed,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The label as both common buttons show it. */
+export function ButtonLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+/** The outlined forward arrow, 17 across, drawn in white. */
+function ForwardArrow() {
+  return (
+    <View style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no">
+      <View style={styles.shaft} />
+      <View style={styles.head} />
+    </View>
+  );
+}
+
+/** The wide accent button: its label, a gap of 5 and a forward arrow, centred. */
+export function CommonButtonGreen({ text, onTap }: CommonButtonProps) {
+  return (
+    <AccentButton text={text} onTap={onTap}>
+      <View style={styles.face}>
+        <ButtonLabel text={text} />
+        {addWidth(5)}
+        <ForwardArrow />
+      </View>
+    </AccentButton>
+  );
+}
+
+const ARROW = 17;
+/** The arrow is drawn on a 24-unit grid. */
+const unit = ARROW / 24;
+/** Each stroke of the head runs 8 units across and 8 down. */
+const HEAD = 8 * Math.SQRT2 * unit;
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.85 },
+  face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: {
+    color: colors.white,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  arrow: { width: ARROW, height: ARROW },
+  shaft: {
+    position: 'absolute',
+    left: 4 * unit,
+    top: 11 * unit,
+    width: 14 * unit,
+    height: 2 * unit,
+    backgroundColor: colors.white,
+  },
+  head: {
+    position: 'absolute',
+    // a square turned by 45° about the box's centre: its top and right edges are the two
+    // strokes of the head, meeting at the tip (20, 12)
+    left: ARROW / 2 - HEAD / 2,
+    top: ARROW / 2 - HEAD / 2,
+    width: HEAD,
+    height: HEAD,
+    borderTopWidth: 2 * unit,
+    borderRightWidth: 2 * unit,
+    borderColor: colors.white,
+    transform: [{ rotate: '45deg' }],
+  },
+});

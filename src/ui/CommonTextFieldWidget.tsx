@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardTypeOptions, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AddSize } from './AddSize';
+import { useForm } from './Form';
+import type { TextController } from './TextController';
+import { fonts } from './theme';
+
+/** Answers nothing when the text is acceptable, else the message shown beneath the field. */
+export type Validator = (text: string) => string | undefined;
+
+export interface CommonTextFieldProps {
+  /** The grey hint shown while the field is empty; the field's only caption. */
+  hintText: string;
+  textController: TextController;
+  validator?: Validator;
+  keyboardType: KeyboardTypeOptions;
+  /** The most characters that can be typed; no limit when absent. */
+  maxLength?: number;
+}
+
+const FOCUS = '#4DBA4D';
+const BORDER = '#EEEEEE';
+const HINT = '#697164';
+export const ERROR = '#B3261E';
+
+/**
+ * Refuses characters beyond `maxLength`: a character typed into a full field is not added, and
+ * a longer text (a paste) is cut to the limit.
+ */
+export function limitLength(previous: string, next: string, maxLength?: number): string {
+  if (maxLength === undefined) return next;
+  const chars = Array.from(next);
+  if (chars.length <= maxLength) return next;
+  if (Array.from(previous).length === maxLength) return previous;
+  return chars.slice(0, maxLength).join('');
+}
+
+/** The app's single-line outlined text field, validated with the form around it. */
+export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
+  hintText,
+  textController,
+  validator,
+  keyboardType,
+  maxLength,
+}: CommonTextFieldProps) {
+  const form = useForm();
+  const [error, setError] = useState<string | undefined>();
+  const check = useRef(validator);
+  check.current = validator;
+
+  useEffect(
+    () =>
+      form?.register({
+        validate() {
+          const message = check.current?.(textController.text);
+          setError(message);
+          return message === undefined;
+        },
+      }),
+    [form, textController],
+  );
+
+  const text = textController.text;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        value={text}
+        onChangeText={(next) =>
+          textController.setText(limitLength(textController.text, next, maxLength))
+        }
+        placeholder={hintText}
+        placeholderTextColor={HINT}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        multiline={false}
+        autoCorrect={false}
+        autoCapitalize="none"
+        cursorColor={FOCUS}
+        selectionColor={FOCUS}
+        accessibilityLabel={hintText}
+        style={[
+          styles.input,
+          // the hint has its own size; typed text has the default one
+          { fontSize: text.length === 0 ? AddSize.font16 : 16 },
+          error !== undefined && styles.fallbackBorder,
+        ]}
+      />
+      {error !== undefined && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  input: {
+    backgroundColor: 'rgba(246,246,246,0.1)',
+    borderColor: BORDER,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    fontFamily: fonts.regular,
+    color: 'rgba(0,0,0,0.87)',
+    textAlignVertical: 'center',
+    ...Platform.select({ web: { outlineColor: FOCUS } }),
+  },
+  // the border of a field with a message: 3 wide, the text kept in place
+  fallbackBorder: { borderWidth: 3, paddingHorizontal: 18, paddingVertical: 16 },
+  error: {
+    color: ERROR,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    marginTop: 4,
+    paddingHorizontal: 20,
+  },
+});
