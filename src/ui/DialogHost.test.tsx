@@ -51,7 +51,8 @@ describe('dialogs', () => {
   });
 
   test('the back action closes the top dialog', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type BackHandlerFn = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackHandlerFn[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -63,7 +64,7 @@ describe('dialogs', () => {
     });
     let handled: boolean | null | undefined;
     await act(async () => {
-      handled = handlers[handlers.length - 1]();
+      handled = handlers[handlers.length - 1]({} as Parameters<BackHandlerFn>[0]);
     });
     expect(handled).toBe(true);
     expect(screen.queryByText('Second')).toBeNull();
