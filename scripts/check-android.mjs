@@ -3,7 +3,7 @@
  * Checks the Android packaging without the Android SDK: generates the native project with
  * `expo prebuild` into a temporary copy of the app and checks what it generated: the package,
  * the permissions, the alarm sound as a raw resource, the Firebase config, the launcher icon and
- * the link queries.
+ * the link queries; then bundles the app's JavaScript for Android.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -95,6 +95,19 @@ try {
   for (const scheme of ['tel', 'mailto', 'https']) {
     check(manifest.includes(`<data android:scheme="${scheme}"/>`), `link query ${scheme}:`);
   }
+
+  // the JavaScript bundle of the phone build
+  const bundle = join(work, 'bundle');
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundle], {
+    cwd: work,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const bundles = join(bundle, '_expo', 'static', 'js', 'android');
+  check(
+    existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc')),
+    'Android bundle',
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
