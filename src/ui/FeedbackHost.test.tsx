@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { FeedbackHost } from './FeedbackHost';
+import { feedback, TOAST_MS } from './FeedbackStore';
+import { Helpers } from './Helpers';
+import { ScreenContext, useScreenContext } from './screenContext';
+
+const shown: ScreenContext = { isShown: () => true };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  feedback.reset();
+});
+
+afterEach(() => {
+  feedback.reset();
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+describe('the toast', () => {
+  test('shows one at a time: a new toast replaces the one showing', async () => {
+    await render(<FeedbackHost />);
+    await act(async () => {
+      Helpers.showToast('First');
+      Helpers.showToast('No Internet Access');
+    });
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('No Internet Access')).toHaveStyle({ color: '#FFFFFF', fontSize: 16 });
+    await advance(TOAST_MS - 1);
+    expect(screen.getByText('No Internet Access')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('No Internet Access')).toBeNull();
+  });
+
+  test('the replaced toast does not cut the new one short', async () => {
+    await render(<FeedbackHost />);
+    await act(async () => Helpers.showToast('First'));
+    await advance(TOAST_MS - 100);
+    await act(async () => Helpers.showToast('Second'));
+    await advance(200);
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('the snack bar', () => {
+  test('queues: each bar shows for five seconds, then the next', async () => {
+    await render(<FeedbackHost />);
+    await act(async () => {
+      Helpers.createSnackBar(shown, 'Server Error');
+      Helpers.createSnackBar(shown, 'Try again later');
+    });
+    expect(screen.getByText('Server Error')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+    expect(screen.queryByText('Try again later')).toBeNull();
+    await advance(4999);
+    expect(screen.getByText('Server Error')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Server Error')).toBeNull();
+    expect(screen.getByText('Try again later')).toBeTruthy();
+    await advance(5000);
+    expect(screen.queryByText('Try again later')).toBeNull();
+  });
+
+  test('is dropped for a screen no longer shown, also while it waits in the queue', async () => {
+    let context: ScreenContext | undefined;
+    function Screen() {
+      context = useScreenContext();
+      return <Text>screen</Text>;
+    }
+    function App() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          {open && <Screen />}
+          <Pressable
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
+          <FeedbackHost />
+        </>
+      );
+    }
+    await render(<App />);
+    await act(async () => {
+      Helpers.createSnackBar(shown, 'Showing');
+      Helpers.createSnackBar(context!, 'Queued for the screen');
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(context!.isShown()).toBe(false);
+    await act(async () => Helpers.createSnackBar(context!, 'After the screen went'));
+    await advance(5000);
+    expect(screen.queryByText('Queued for the screen')).toBeNull();
+    expect(screen.queryByText('After the screen went')).toBeNull();
+    expect(feedback.snackBars).toEqual([]);
+  });
+});
+
+describe('the overlay loader', () => {
+  test('stays 250 ms after the first hide; a second hide changes nothing', async () => {
+    await render(<FeedbackHost />);
+    const entry = await act(async () => Helpers.overlayLoader());
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => Helpers.hideLoader(entry));
+    await advance(200);
+    expect(() => Helpers.hideLoader(entry)).not.toThrow();
+    await advance(49);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(() => Helpers.hideLoader(entry)).not.toThrow();
+    await advance(1000);
+    expect(feedback.loaders).toEqual([]);
+  });
+
+  test('overlapping loaders stack, each removed by its own hide', async () => {
+    await render(<FeedbackHost />);
+    const [first, second] = await act(async () => [
+      Helpers.overlayLoader(),
+      Helpers.overlayLoader(),
+    ]);
+    const layers = () => screen.queryAllByTestId('overlay-loader', { includeHiddenElements: true });
+    expect(layers()).toHaveLength(2);
+    // the screen reader is held by the top one
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    await act(async () => Helpers.hideLoader(first));
+    await advance(250);
+    expect(layers()).toHaveLength(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => Helpers.hideLoader(second));
+    await advance(250);
+    expect(layers()).toEqual([]);
+  });
+
+  test('covers the screen above toast and snack bar, and takes every touch', async () => {
+    await render(<FeedbackHost />);
+    await act(async () => {
+      Helpers.showToast('Toast');
+      Helpers.createSnackBar(shown, 'Bar');
+      Helpers.overlayLoader();
+    });
+    const loader = screen.getByRole('progressbar');
+    expect(loader).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    expect(loader.props.onStartShouldSetResponder()).toBe(true);
+    const layers = screen.root.children;
+    const last = layers[layers.length - 1];
+    expect(typeof last !== 'string' && last.props.testID).toBe('overlay-loader');
+  });
+});

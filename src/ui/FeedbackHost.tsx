@@ -1,0 +1,98 @@
+import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { feedback } from './FeedbackStore';
+import { colors, fonts } from './theme';
+
+/**
+ * The toast, the snack bar and the overlay loaders, above every screen and dialog. Mounted once,
+ * last in the app root.
+ */
+export const FeedbackHost = observer(function FeedbackHost() {
+  const insets = useContext(SafeAreaInsetsContext);
+  const { toast, snackBar, loaders } = feedback;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {snackBar && (
+        <View
+          key={snackBar.id}
+          style={[styles.snackBar, { paddingBottom: 14 + (insets?.bottom ?? 0) }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.snackBarText}>{snackBar.text}</Text>
+        </View>
+      )}
+      {toast && (
+        <View style={styles.toastLayer} pointerEvents="none">
+          <View
+            key={toast.id}
+            style={styles.toast}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={styles.toastText}>{toast.text}</Text>
+          </View>
+        </View>
+      )}
+      {loaders.map((entry, i) => {
+        const top = i === loaders.length - 1;
+        return (
+          <View
+            key={entry.id}
+            testID="overlay-loader"
+            style={[StyleSheet.absoluteFill, styles.loader]}
+            onStartShouldSetResponder={() => true}
+            accessible={top}
+            importantForAccessibility={top ? 'yes' : 'no-hide-descendants'}
+            accessibilityViewIsModal={top}
+            accessibilityRole={top ? 'progressbar' : undefined}
+            accessibilityLabel={top ? 'Loading' : undefined}
+          >
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.black,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    elevation: 6,
+  },
+  snackBarText: { color: colors.white, fontSize: 14, fontFamily: fonts.semiBold },
+  toastLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  toast: {
+    backgroundColor: colors.accent,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    maxWidth: '100%',
+  },
+  toastText: { color: colors.white, fontSize: 16, fontFamily: fonts.regular, textAlign: 'center' },
+  /** 0xFF4DBA4D at 2 %: barely visible. */
+  loader: {
+    backgroundColor: 'rgba(77, 186, 77, 0.02)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,118 @@
+import { Platform } from 'react-native';
+
+import { makeAutoObservable } from '../core/observable';
+import type { ScreenContext } from './screenContext';
+
+export const SNACK_BAR_MS = 5000;
+/** The loader stays this long after it was asked to go. */
+export const LOADER_REMOVAL_MS = 250;
+/** Android's long toast; one second where the duration is given in seconds. */
+export const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
+
+export interface Toast {
+  id: number;
+  text: string;
+}
+
+export interface SnackBar {
+  id: number;
+  text: string;
+  context: ScreenContext;
+}
+
+/** One overlay loader, kept by its caller until it hands it back to `hideLoader`. */
+export interface LoaderEntry {
+  readonly id: number;
+}
+
+/**
+ * What the feedback host shows: the one toast, the queue of snack bars (the first is showing)
+ * and the overlay loaders, the newest on top.
+ */
+export class FeedbackStore {
+  toast: Toast | undefined = undefined;
+  snackBars: SnackBar[] = [];
+  loaders: LoaderEntry[] = [];
+
+  private nextId = 1;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
+  private removals = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    makeAutoObservable<FeedbackStore, 'toastTimer' | 'snackBarTimer' | 'removals' | 'nextId'>(
+      this,
+      { toastTimer: false, snackBarTimer: false, removals: false, nextId: false },
+      { autoBind: true },
+    );
+  }
+
+  get snackBar(): SnackBar | undefined {
+    return this.snackBars[0];
+  }
+
+  /** Replaces the toast showing, if any. */
+  showToast(text: string): void {
+    clearTimeout(this.toastTimer);
+    const toast = { id: this.nextId++, text };
+    this.toast = toast;
+    this.toastTimer = setTimeout(() => this.endToast(toast.id), TOAST_MS);
+  }
+
+  /** Queues a snack bar behind the one showing. */
+  addSnackBar(context: ScreenContext, text: string): void {
+    this.snackBars.push({ id: this.nextId++, text, context });
+    if (this.snackBars.length === 1) this.showFirstSnackBar();
+  }
+
+  addLoader(): LoaderEntry {
+    const entry = { id: this.nextId++ };
+    this.loaders.push(entry);
+    return entry;
+  }
+
+  /** Removes the loader after a moment; asking again, or for one already gone, does nothing. */
+  hideLoader(entry: LoaderEntry): void {
+    if (this.removals.has(entry.id) || !this.loaders.some((l) => l.id === entry.id)) return;
+    this.removals.set(
+      entry.id,
+      setTimeout(() => this.removeLoader(entry.id), LOADER_REMOVAL_MS),
+    );
+  }
+
+  /** Tests only: forget everything shown and every timer. */
+  reset(): void {
+    clearTimeout(this.toastTimer);
+    clearTimeout(this.snackBarTimer);
+    for (const timer of this.removals.values()) clearTimeout(timer);
+    this.removals.clear();
+    this.toast = undefined;
+    this.snackBars = [];
+    this.loaders = [];
+  }
+
+  private endToast(id: number): void {
+    if (this.toast?.id === id) this.toast = undefined;
+  }
+
+  /** Skips queued bars whose screen has gone meanwhile, then shows the first for its time. */
+  private showFirstSnackBar(): void {
+    while (this.snackBars.length > 0 && !this.snackBars[0].context.isShown()) {
+      this.snackBars.shift();
+    }
+    if (this.snackBars.length === 0) return;
+    this.snackBarTimer = setTimeout(this.nextSnackBar, SNACK_BAR_MS);
+  }
+
+  private nextSnackBar(): void {
+    this.snackBars.shift();
+    this.showFirstSnackBar();
+  }
+
+  private removeLoader(id: number): void {
+    this.removals.delete(id);
+    this.loaders = this.loaders.filter((l) => l.id !== id);
+  }
+}
+
+export const feedback = new FeedbackStore();

@@ -1,0 +1,31 @@
+import { feedback, LoaderEntry } from './FeedbackStore';
+import type { ScreenContext } from './screenContext';
+
+export type { LoaderEntry } from './FeedbackStore';
+
+/** The app's ways of telling the user that something happened or is under way. */
+export class Helpers {
+  /**
+   * A bar at the bottom for five seconds, after any bar showing; dropped when the calling screen
+   * is no longer shown.
+   */
+  static createSnackBar(context: ScreenContext, text: string): void {
+    if (!context.isShown()) return;
+    feedback.addSnackBar(context, text);
+  }
+
+  /** A short message in the centre of the screen, replacing the one showing. */
+  static showToast(text: string): void {
+    feedback.showToast(text);
+  }
+
+  /** Covers the screen and every dialog, swallowing touches, until `hideLoader`. */
+  static overlayLoader(): LoaderEntry {
+    return feedback.addLoader();
+  }
+
+  /** Removes the loader 250 ms later; a second call for the same loader does nothing. */
+  static hideLoader(entry: LoaderEntry): void {
+    feedback.hideLoader(entry);
+  }
+}
