@@ -1,0 +1,217 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { config } from '../config';
+import { navigationRef, openOnTop, stackNames } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/routes';
+import { prefsFake } from '../platform/__fakes__';
+import { openPrefs } from '../platform/prefs';
+import { feedback } from '../ui/FeedbackStore';
+import {
+  closedAddress,
+  json,
+  Reply,
+  ScriptedServer,
+  startServer,
+  installNodeFetch,
+} from './__testing__/scriptedServer';
+import { RequestTimeoutError } from './http';
+import { NO_INTERNET, Repositories } from './Repositories';
+
+installNodeFetch();
+
+let server: ScriptedServer;
+const original = { ...config };
+
+beforeEach(async () => {
+  feedback.reset();
+  server = await startServer();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  Object.assign(config, original);
+  feedback.reset();
+  await server.close();
+});
+
+async function storeSession(success: Record<string, unknown> | null) {
+  const prefs = await openPrefs();
+  await prefs.setString('user_info', JSON.stringify({ appVersion: 1, success }));
+}
+
+function header(name: string): string | undefined {
+  const raw = server.received[0].rawHeaders;
+  const i = raw.findIndex((h, k) => k % 2 === 0 && h === name);
+  return i < 0 ? undefined : raw[i + 1];
+}
+
+describe('getApi', () => {
+  test.each([
+    ['no session stored', undefined, undefined],
+    ['a session', { token: 'tok-1', id: 3 }, 'Bearer tok-1'],
+    ['a session without a token', { id: 3 }, 'Bearer null'],
+    ['a session without its user', null, 'Bearer null'],
+  ])('sends the JSON headers, and with %s the bearer token', async (_case, success, auth) => {
+    if (success !== undefined) await storeSession(success);
+    await new Repositories().getApi(`${server.baseUrl}/api/support`);
+    expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/support', body: '' });
+    expect(header('content-type')).toBe('application/json');
+    expect(header('accept')).toBe('application/json');
+    expect(header('authorization')).toBe(auth);
+  });
+
+  test.each<[number, string | undefined]>([
+    [200, '{"success":"ok"}'],
+    [400, '{"error":"bad"}'],
+    [401, undefined],
+  ])('status %i answers %p and shows nothing', async (status, answer) => {
+    server.script = () => ({ status, body: status === 401 ? 'Unauthenticated' : answer });
+    await expect(new Repositories().getApi(`${server.baseUrl}/x`)).resolves.toBe(answer);
+    expect(feedback.toast).toBeUndefined();
+    expect(feedback.snackBars).toEqual([]);
+  });
+
+  test('another status fails with the status code and shows nothing', async () => {
+    server.script = () => ({ status: 500, body: 'Server Error' });
+    await expect(new Repositories().getApi(`${server.baseUrl}/x`)).rejects.toThrow('500');
+    expect(feedback.toast).toBeUndefined();
+    expect(feedback.snackBars).toEqual([]);
+  });
+
+  test('the loader covers the call and goes 250 ms after the answer', async () => {
+    jest.useFakeTimers();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.script = () => {
+      answer();
+      return json(200, {});
+    };
+    const call = new Repositories().getApi(`${server.baseUrl}/x`);
+    expect(feedback.loaders).toHaveLength(1);
+    await answered;
+    await call;
+    expect(feedback.loaders).toHaveLength(1);
+    jest.advanceTimersByTime(249);
+    expect(feedback.loaders).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(feedback.loaders).toEqual([]);
+  });
+
+  test('overlapping calls stack a loader each, each removed by its own answer', async () => {
+    jest.useFakeTimers();
+    const answers = new Map<string, (reply: Reply) => void>();
+    let bothArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (bothArrived = resolve));
+    server.script = (request) =>
+      new Promise<Reply>((resolve) => {
+        answers.set(request.path, resolve);
+        if (answers.size === 2) bothArrived();
+      });
+    const first = new Repositories().getApi(`${server.baseUrl}/a`);
+    const second = new Repositories().getApi(`${server.baseUrl}/b`);
+    await arrived;
+    expect(feedback.loaders).toHaveLength(2);
+    answers.get('/b')!(json(200, {}));
+    await second;
+    jest.advanceTimersByTime(250);
+    expect(feedback.loaders).toHaveLength(1);
+    answers.get('/a')!(json(200, {}));
+    await first;
+    jest.advanceTimersByTime(250);
+    expect(feedback.loaders).toEqual([]);
+  });
+
+  test('without a connection: the toast "No Internet Access", a failure, and the loader goes', async () => {
+    jest.useFakeTimers();
+    const call = new Repositories().getApi(`${await closedAddress()}/api/aboutus`);
+    await expect(call).rejects.toThrow(NO_INTERNET);
+    expect(feedback.toast?.text).toBe(NO_INTERNET);
+    jest.advanceTimersByTime(250);
+    expect(feedback.loaders).toEqual([]);
+  });
+
+  test('a server that never answers times out: the loader goes and nothing is shown', async () => {
+    config.requestTimeoutMs = 100;
+    server.script = () => 'never';
+    const call = new Repositories().getApi(`${server.baseUrl}/api/services`);
+    await expect(call).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(feedback.toast).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(feedback.loaders).toEqual([]);
+  });
+
+  test.each<[string, Reply, string]>([
+    [
+      'Latin-1 without a charset',
+      { status: 200, body: Buffer.from([0x43, 0x61, 0x66, 0xe9]), contentType: 'application/json' },
+      'Café',
+    ],
+    ['no content type at all', { status: 200, body: Buffer.from([0xe9]), contentType: null }, 'é'],
+    [
+      'UTF-8 named by the charset',
+      {
+        status: 200,
+        body: Buffer.from('Café ✓', 'utf8'),
+        contentType: 'application/json; charset=UTF-8',
+      },
+      'Café ✓',
+    ],
+    [
+      'an unknown charset, read as Latin-1',
+      { status: 200, body: Buffer.from([0xe9]), contentType: 'text/plain; charset=x-nonsense' },
+      'é',
+    ],
+  ])('decodes %s', async (_case, reply, text) => {
+    server.script = () => reply;
+    await expect(new Repositories().getApi(`${server.baseUrl}/x`)).resolves.toBe(text);
+  });
+});
+
+describe('getLoginDetails', () => {
+  test('answers nothing without a session, else the stored record', async () => {
+    await expect(Repositories.getLoginDetails()).resolves.toBeUndefined();
+    await storeSession({ token: 'tok-1', utype: 1 });
+    const session = await Repositories.getLoginDetails();
+    expect(session?.success).toMatchObject({ token: 'tok-1', utype: 1 });
+  });
+});
+
+describe('logOutUser', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const stub = (name: string) =>
+    function Stub() {
+      return <Text>{name}</Text>;
+    };
+
+  test('clears the whole store and leaves the login screen as the only one', async () => {
+    await storeSession({ token: 'tok-1' });
+    const prefs = await openPrefs();
+    await prefs.setString('data', '{"reqStatus":"1","eType":"medical"}');
+    await prefs.setString('other', 'x');
+    await render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="SplashScreen">
+          <Stack.Screen name="SplashScreen" component={stub('splash')} />
+          <Stack.Screen name="MyNavigationBar" component={stub('shell')} />
+          <Stack.Screen name="MoviraLoginPage" component={stub('login')} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => openOnTop('MyNavigationBar'));
+    expect(stackNames()).toEqual(['SplashScreen', 'MyNavigationBar']);
+
+    await act(() => new Repositories().logOutUser());
+
+    expect(stackNames()).toEqual(['MoviraLoginPage']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(['user_info', 'data', 'other'].map((k) => prefs.getString(k))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(prefsFake.disk.size).toBe(0);
+  });
+});

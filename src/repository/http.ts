@@ -1,0 +1,166 @@
+import { config } from '../config';
+
+/**
+ * The one HTTP function of the app, over `fetch`. Every request has a time-out
+ * (`config.requestTimeoutMs`); transport failures come out as `ConnectionError` (the server
+ * could not be reached), `RequestTimeoutError`, or the platform's own error for anything else.
+ */
+export interface HttpResponse {
+  status: number;
+  /** Decoded by the charset of the content type, Latin-1 when it names none. */
+  body: string;
+}
+
+export type HttpHeaders = Record<string, string>;
+
+/** No network, host unreachable, connection refused or reset. */
+export class ConnectionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** The answer did not arrive in time. */
+export class RequestTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`No answer from ${url} within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+export const JSON_HEADERS: Readonly<HttpHeaders> = {
+  'content-type': 'application/json',
+  accept: 'application/json',
+};
+
+/** The header of an authorised request; a missing token is sent as "null". */
+export function bearer(token: string | null | undefined): HttpHeaders {
+  return { authorization: `Bearer ${token ?? 'null'}` };
+}
+
+/**
+ * Sends one request and waits for its whole answer. A text body is sent as UTF-8 and the
+ * content type says so.
+ */
+export async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: HttpHeaders,
+  body?: string,
+): Promise<HttpResponse> {
+  const ms = config.requestTimeoutMs;
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, ms);
+  try {
+    const response = await fetch(url, {
+      method,
+      headers: body === undefined ? headers : withUtf8Charset(headers),
+      body,
+      signal: abort.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      body: decodeText(bytes, response.headers.get('content-type')),
+    };
+  } catch (e) {
+    if (timedOut) throw new RequestTimeoutError(url, ms);
+    if (isConnectionFailure(e)) throw new ConnectionError(messageOf(e), { cause: e });
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function withUtf8Charset(headers: HttpHeaders): HttpHeaders {
+  const type = headers['content-type'];
+  if (type === undefined || /;\s*charset=/i.test(type)) return headers;
+  return { ...headers, 'content-type': `${type}; charset=utf-8` };
+}
+
+/** Error codes of socket-level failures, as Node reports them. */
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+/**
+ * Whether a failure of `fetch` means the server could not be reached. Browsers and React
+ * Native's fetch fail with a TypeError, expo's with "fetch failed: …", Node's with a TypeError
+ * whose cause names the socket error. Errors may come from another realm, so they are
+ * recognised by name and message, not by class.
+ */
+export function isConnectionFailure(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, message, cause } = e as { name?: unknown; message?: unknown; cause?: unknown };
+  const code = typeof cause === 'object' && cause !== null && (cause as { code?: unknown }).code;
+  if (typeof code === 'string') return SOCKET_CODES.has(code);
+  if (name === 'AbortError') return false;
+  return (
+    name === 'TypeError' || (typeof message === 'string' && message.startsWith('fetch failed'))
+  );
+}
+
+function messageOf(e: unknown): string {
+  const message = (e as { message?: unknown }).message;
+  return typeof message === 'string' ? message : String(e);
+}
+
+/** The charset parameter of a content type, lower case, or undefined. */
+export function charsetOf(contentType: string | null): string | undefined {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1].toLowerCase();
+}
+
+const UTF8 = new Set(['utf-8', 'utf8']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
+
+/**
+ * Decodes a body by the charset of its content type: Latin-1 when none is named or the charset
+ * is unknown here. Latin-1 maps each byte to the code point of the same number (the platform's
+ * TextDecoder may know UTF-8 only).
+ */
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset !== undefined && UTF8.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+  if (charset !== undefined && !LATIN1.has(charset)) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // not known on this platform: read as Latin-1
+    }
+  }
+  return latin1(bytes);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}

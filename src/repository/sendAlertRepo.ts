@@ -1,0 +1,78 @@
+import { config } from '../config';
+import { decodeObject } from '../core/json';
+import { log } from '../core/log';
+import { AlertDetailsModel } from '../models/AlertDetailsModel';
+import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
+import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
+import { SendAlertModel } from '../models/SendAlertModel';
+import { SendEtaModel } from '../models/SendEtaModel';
+import type { ScreenContext } from '../ui/screenContext';
+import { JSON_HEADERS, send } from './http';
+import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
+
+/**
+ * Raises an alert (status "1", alert id "") or cancels the open one (status "2", its id as
+ * text), at the phone's position and address.
+ */
+export function sendAlertRepo(
+  alertID: string,
+  alertstatus: string,
+  context: ScreenContext,
+  emstype: string,
+  address: string,
+  latitude: string,
+  longitude: string,
+): Promise<SendAlertModel> {
+  return postRecord({
+    path: '/api/sendalert',
+    body: { latitude, longitude, emstype, address, alertstatus, alertID },
+    read: SendAlertModel.fromJson,
+    context,
+    authorised: true,
+  });
+}
+
+/** The signed-in person's open alert, if any; nothing when the server answers 401. */
+export function fetchActiveAlert(): Promise<GetActiveAlertModel | undefined> {
+  return getRecord('/api/getactivealerts', GetActiveAlertModel.fromJson);
+}
+
+/**
+ * The responder's alert list. Its own GET: no loader and no message; only a 200 is accepted,
+ * any other status fails with the body as message.
+ */
+export async function getEmergencyAlertRepo(): Promise<EmergencyAlertsModel> {
+  const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
+  const response = await send('GET', `${config.baseUrl}/api/getalerts`, headers);
+  if (response.status !== 200) {
+    throw new StatusError(response.body, response.status, response.body);
+  }
+  log(`EMERGENCY ALERT REPO ...${response.body}`);
+  return EmergencyAlertsModel.fromJson(decodeObject(response.body));
+}
+
+/** One alert in full; nothing when the server answers 401. */
+export function fetchAlertDetails(alertId: string): Promise<AlertDetailsModel | undefined> {
+  return getRecord(`/api/getalertdetail/${alertId}`, AlertDetailsModel.fromJson);
+}
+
+/**
+ * A responder's action on an alert: status "4" (help sent, with or without an ETA) or "5"
+ * (resolved).
+ */
+export function sendEtaTimeRepo(
+  alertID: string,
+  alertstatus: string,
+  context: ScreenContext,
+  emstype: string,
+  eta: string,
+): Promise<SendEtaModel> {
+  return postRecord({
+    path: '/api/sendadmalert',
+    body: { emstype, eta, alertstatus, alertID },
+    read: SendEtaModel.fromJson,
+    context,
+    authorised: true,
+    logPrefix: 'ETA response.body....      ',
+  });
+}
