@@ -1,5 +1,18 @@
 import type { JsonObject } from '../../src/core/json';
+import { AboutUsModel } from '../../src/models/AboutUsModel';
+import { AlertDetailsModel, Success as AlertInFull } from '../../src/models/AlertDetailsModel';
+import {
+  EmergencyAlertsModel,
+  Success as AlertSummary,
+} from '../../src/models/EmergencyAlertsModel';
+import { GetActiveAlertModel, Success as OpenAlert } from '../../src/models/GetActiveAlertModel';
+import { MoviraLoginModel } from '../../src/models/MoviraLoginModel';
 import { OtpVerifyModel, Success as SessionUser } from '../../src/models/OtpVerifyModel';
+import { SendAlertModel } from '../../src/models/SendAlertModel';
+import { SendEtaModel, Success as UpdatedAlert } from '../../src/models/SendEtaModel';
+import { ServicesModel } from '../../src/models/ServicesModel';
+import { SupportModel, Success as Contacts } from '../../src/models/SupportModel';
+import { UpdateToken } from '../../src/models/UpdateToken';
 
 import { serviceTime } from './dates';
 import type { Alert, Support, User } from './store';
@@ -27,11 +40,7 @@ export function refusal(error: string): JsonObject {
 
 /** MoviraLoginModel: login, resend, sign-up and account deletion. */
 export function loginAnswer(answer: { success: string } | { error: string }): JsonObject {
-  return {
-    appVersion: APP_VERSION,
-    success: 'success' in answer ? answer.success : null,
-    error: 'error' in answer ? answer.error : null,
-  };
+  return new MoviraLoginModel({ appVersion: APP_VERSION, ...answer }).toJson();
 }
 
 /** OtpVerifyModel: the session record. */
@@ -56,63 +65,69 @@ export function sessionAnswer(user: User, token: string, service: ServiceInfo): 
 
 /** UpdateToken */
 export function tokenAnswer(success: string): JsonObject {
-  return { success };
+  return new UpdateToken(success).toJson();
 }
 
 /** SendAlertModel */
 export function sendAlertAnswer(success: string, alert: Alert): JsonObject {
-  return { success, alertID: alert.id };
+  return new SendAlertModel(success, alert.id).toJson();
 }
 
 /** GetActiveAlertModel: "success" only while the caller has an open alert. */
 export function activeAlertAnswer(alert: Alert | undefined): JsonObject {
-  if (!alert) return {};
-  return {
-    success: {
+  if (!alert) return new GetActiveAlertModel().toJson();
+  return new GetActiveAlertModel(
+    new OpenAlert({
       id: alert.id,
       emstype: alert.emstype,
       name: alert.owner.name,
       status: alert.status,
       created_at: serviceTime(alert.createdAt),
-    },
-  };
+    }),
+  ).toJson();
 }
 
 /** EmergencyAlertsModel: the alert list, in the order given. */
 export function alertsAnswer(alerts: Alert[]): JsonObject {
+  return new EmergencyAlertsModel(
+    alerts.map(
+      (a) =>
+        new AlertSummary({
+          id: a.id,
+          emstype: a.emstype,
+          responder_id: a.responder?.id ?? 0,
+          name: a.owner.name,
+          status: a.status,
+          created_at: serviceTime(a.createdAt),
+          responder: a.responder?.name,
+        }),
+    ),
+  ).toJson();
+}
+
+/** The members of an alert in full; a person without a company has "companyname" null. */
+function inFull(alert: Alert) {
   return {
-    success: alerts.map((a) => ({
-      id: a.id,
-      emstype: a.emstype,
-      responder_id: a.responder?.id ?? 0,
-      name: a.owner.name,
-      status: a.status,
-      created_at: serviceTime(a.createdAt),
-      responder: a.responder?.name ?? null,
-    })),
+    id: alert.id,
+    latitude: alert.latitude,
+    longitude: alert.longitude,
+    address: alert.address,
+    emstype: alert.emstype,
+    eta: alert.eta,
+    status: alert.status,
+    responder_id: alert.responder?.id ?? 0,
+    created_by: alert.owner.id,
+    created_at: serviceTime(alert.createdAt),
+    name: alert.owner.name,
+    mobile: alert.owner.mobile,
+    email: alert.owner.email,
+    companyname: alert.owner.companyname || null,
   };
 }
 
-/** AlertDetailsModel: one alert in full; a person without a company has "companyname" null. */
+/** AlertDetailsModel */
 export function alertDetailsAnswer(alert: Alert): JsonObject {
-  return {
-    success: {
-      id: alert.id,
-      latitude: alert.latitude,
-      longitude: alert.longitude,
-      address: alert.address,
-      emstype: alert.emstype,
-      eta: alert.eta,
-      status: alert.status,
-      responder_id: alert.responder?.id ?? 0,
-      created_by: alert.owner.id,
-      created_at: serviceTime(alert.createdAt),
-      name: alert.owner.name,
-      mobile: alert.owner.mobile,
-      email: alert.owner.email,
-      companyname: alert.owner.companyname || null,
-    },
-  };
+  return new AlertDetailsModel(new AlertInFull(inFull(alert))).toJson();
 }
 
 /**
@@ -120,38 +135,20 @@ export function alertDetailsAnswer(alert: Alert): JsonObject {
  * owner's messages on the push channel, so it is never handed out.
  */
 export function etaAnswer(alert: Alert): JsonObject {
-  return {
-    success: {
-      id: alert.id,
-      latitude: alert.latitude,
-      longitude: alert.longitude,
-      address: alert.address,
-      emstype: alert.emstype,
-      eta: alert.eta,
-      status: alert.status,
-      responder_id: alert.responder?.id ?? 0,
-      created_by: alert.owner.id,
-      created_at: serviceTime(alert.createdAt),
-      name: alert.owner.name,
-      mobile: alert.owner.mobile,
-      email: alert.owner.email,
-      fcm: null,
-      companyname: alert.owner.companyname || null,
-    },
-  };
+  return new SendEtaModel(new UpdatedAlert({ ...inFull(alert), fcm: null })).toJson();
 }
 
 /** AboutUsModel */
 export function aboutUsAnswer(html: string | undefined): JsonObject {
-  return { success: html ?? null };
+  return new AboutUsModel(html).toJson();
 }
 
 /** SupportModel */
 export function supportAnswer(support: Support | undefined): JsonObject {
-  return { success: support ? { ...support } : {} };
+  return new SupportModel(support && new Contacts(support)).toJson();
 }
 
 /** ServicesModel */
 export function servicesAnswer(services: string[]): JsonObject {
-  return { success: services };
+  return new ServicesModel(services).toJson();
 }

@@ -36,16 +36,28 @@ export interface Alert {
   responder: { id: number; name: string } | null;
 }
 
+/** The service's contact channels; a channel it does not publish is left out. */
 export interface Support {
-  tagtext: string | null;
-  phone: string | null;
-  email: string | null;
-  web: string | null;
-  address: string | null;
-  whatsapp: string | null;
-  facebook: string | null;
-  tiktok: string | null;
+  tagtext?: string;
+  phone?: string;
+  email?: string;
+  web?: string;
+  address?: string;
+  whatsapp?: string;
+  facebook?: string;
+  tiktok?: string;
 }
+
+const SUPPORT_KEYS = [
+  'tagtext',
+  'phone',
+  'email',
+  'web',
+  'address',
+  'whatsapp',
+  'facebook',
+  'tiktok',
+] as const;
 
 type Row = Record<string, unknown>;
 
@@ -280,16 +292,11 @@ export class Store {
   support(): Support | undefined {
     const row = this.db.prepare('SELECT * FROM support WHERE id = 1').get() as Row | undefined;
     if (!row) return undefined;
-    return {
-      tagtext: nullableText(row.tagtext),
-      phone: nullableText(row.phone),
-      email: nullableText(row.email),
-      web: nullableText(row.web),
-      address: nullableText(row.address),
-      whatsapp: nullableText(row.whatsapp),
-      facebook: nullableText(row.facebook),
-      tiktok: nullableText(row.tiktok),
-    };
+    const channels: Support = {};
+    for (const key of SUPPORT_KEYS) {
+      if (row[key] !== null && row[key] !== undefined) channels[key] = String(row[key]);
+    }
+    return channels;
   }
 
   services(): string[] {

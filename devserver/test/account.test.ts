@@ -5,9 +5,10 @@ import { join } from 'node:path';
 
 import Database from 'libsql';
 
+import { MoviraLoginModel } from '../../src/models/MoviraLoginModel';
 import { OtpVerifyModel } from '../../src/models/OtpVerifyModel';
 import { ConsoleCodeSender } from '../src/codes';
-import { Harness, RESPONDER_MOBILE } from './harness';
+import { asRecord, Harness, RESPONDER_MOBILE } from './harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -26,22 +27,7 @@ describe('signing in', () => {
     });
     expect(status).toBe(200);
     expect(contentType).toBe('application/json; charset=utf-8');
-    expect(Object.keys(json)).toEqual(['appVersion', 'success']);
-    expect(Object.keys(json.success as object)).toEqual([
-      'token',
-      'id',
-      'name',
-      'lname',
-      'mobile',
-      'companyname',
-      'email',
-      'utype',
-      'APP_NAME',
-      'showsec',
-      'secadmin',
-      'secadminlogo',
-    ]);
-    const user = OtpVerifyModel.fromJson(json).success!;
+    const user = asRecord(OtpVerifyModel, json).success!;
     expect(user).toMatchObject({
       mobile: RESPONDER_MOBILE,
       utype: '0',
@@ -63,6 +49,7 @@ describe('signing in', () => {
     const again = await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp });
     expect(again.status).toBe(400);
     expect(OtpVerifyModel.fromJson(again.json).success).toBeUndefined();
+    expect(asRecord(MoviraLoginModel, again.json).error).toEqual(expect.any(String));
   });
 
   test('a wrong code is refused with an error and no session, and the right one still works', async () => {
@@ -71,8 +58,10 @@ describe('signing in', () => {
 
     const refused = await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp: wrong });
     expect(refused.status).toBe(400);
-    expect(refused.json.success ?? undefined).toBeUndefined();
-    expect(refused.json.error).toEqual(expect.any(String));
+    expect(OtpVerifyModel.fromJson(refused.json).success).toBeUndefined();
+    expect(asRecord(MoviraLoginModel, refused.json).error).toBe(
+      'The OTP you entered is not correct',
+    );
 
     const accepted = await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp });
     expect(accepted.status).toBe(200);
@@ -119,11 +108,9 @@ describe('signing in', () => {
   ])('an unknown number is refused when %s', async (_, body) => {
     const { status, json } = await h.post('/api/loginnow', body);
     expect(status).toBe(400);
-    expect(json).toEqual({
-      appVersion: 1,
-      success: null,
-      error: 'This mobile number is not registered. Please register first.',
-    });
+    const refused = asRecord(MoviraLoginModel, json);
+    expect(refused.success).toBeUndefined();
+    expect(refused.error).toBe('This mobile number is not registered. Please register first.');
   });
 
   test('the session token is stored only as its SHA-256 hash', async () => {
@@ -156,11 +143,7 @@ describe('registering', () => {
   test('creates a member of the public and sends a code to sign in with', async () => {
     const { status, json } = await h.post('/api/userregister', newcomer);
     expect(status).toBe(200);
-    expect(json).toEqual({
-      appVersion: 1,
-      success: 'OTP sent please enter OTP to login',
-      error: null,
-    });
+    expect(asRecord(MoviraLoginModel, json).success).toBe('OTP sent please enter OTP to login');
 
     const { session } = await h.signIn(newcomer.mobile);
     expect(session.success).toMatchObject({
@@ -176,8 +159,9 @@ describe('registering', () => {
     await h.post('/api/userregister', newcomer);
     const { status, json } = await h.post('/api/userregister', { ...newcomer, name: 'Someone' });
     expect(status).toBe(400);
-    expect(json.success).toBeNull();
-    expect(json.error).toEqual(expect.any(String));
+    const refused = asRecord(MoviraLoginModel, json);
+    expect(refused.success).toBeUndefined();
+    expect(refused.error).toEqual(expect.any(String));
   });
 
   test.each([
@@ -197,11 +181,7 @@ describe('registering', () => {
 test('deleting the account ends its sessions and frees the number', async () => {
   const { token } = await h.member('Lerato Khumalo', '0731112222');
   const deleted = await h.post('/api/deleteuser', { deluser: '1' }, token);
-  expect(deleted.json).toEqual({
-    appVersion: 1,
-    success: 'Your account has been deleted',
-    error: null,
-  });
+  expect(asRecord(MoviraLoginModel, deleted.json).success).toBe('Your account has been deleted');
 
   expect((await h.get('/api/getactivealerts', token)).status).toBe(401);
   expect((await h.post('/api/loginnow', { mobile: '0731112222' })).status).toBe(400);

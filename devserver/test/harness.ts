@@ -1,9 +1,60 @@
 import WebSocket from 'ws';
 
 import { decodeObject, type JsonObject } from '../../src/core/json';
+import { AboutUsModel } from '../../src/models/AboutUsModel';
+import { AlertDetailsModel } from '../../src/models/AlertDetailsModel';
+import { EmergencyAlertsModel } from '../../src/models/EmergencyAlertsModel';
+import { GetActiveAlertModel } from '../../src/models/GetActiveAlertModel';
+import { MoviraLoginModel } from '../../src/models/MoviraLoginModel';
 import { OtpVerifyModel } from '../../src/models/OtpVerifyModel';
+import { SendAlertModel } from '../../src/models/SendAlertModel';
+import { SendEtaModel } from '../../src/models/SendEtaModel';
+import { ServicesModel } from '../../src/models/ServicesModel';
+import { SupportModel } from '../../src/models/SupportModel';
+import { UpdateToken } from '../../src/models/UpdateToken';
 import { ConsoleCodeSender } from '../src/codes';
 import { createServer, type DevServer, type ServerOptions } from '../src/server';
+
+/** A record of the app: read from a decoded answer, written back as the app writes it. */
+interface RecordClass<T extends { toJson(): JsonObject }> {
+  fromJson(json: JsonObject): T;
+}
+
+/**
+ * The contract check: reads an answer with the app's own record (which throws on a value of the
+ * wrong type) and requires that the record writes back exactly the answer, key order included.
+ */
+export function asRecord<T extends { toJson(): JsonObject }>(
+  record: RecordClass<T>,
+  json: JsonObject,
+): T {
+  const read = record.fromJson(json);
+  expect(JSON.stringify(read.toJson())).toBe(JSON.stringify(json));
+  return read;
+}
+
+type AnyRecord = RecordClass<{ toJson(): JsonObject }>;
+
+/** The app's record for the answers of each path. */
+function recordOf(path: string, body: unknown): AnyRecord | undefined {
+  if (path === '/api/loginnow') {
+    return (body as { otp?: string }).otp === undefined ? MoviraLoginModel : OtpVerifyModel;
+  }
+  if (path.startsWith('/api/getalertdetail/')) return AlertDetailsModel;
+  const records: Record<string, AnyRecord> = {
+    '/api/userregister': MoviraLoginModel,
+    '/api/deleteuser': MoviraLoginModel,
+    '/api/updatetoken': UpdateToken,
+    '/api/sendalert': SendAlertModel,
+    '/api/getactivealerts': GetActiveAlertModel,
+    '/api/getalerts': EmergencyAlertsModel,
+    '/api/sendadmalert': SendEtaModel,
+    '/api/aboutus': AboutUsModel,
+    '/api/support': SupportModel,
+    '/api/services': ServicesModel,
+  };
+  return records[path];
+}
 
 /** A moment whose service time (UTC+2) is 2026-03-05 14:30:00. */
 export const START = Date.UTC(2026, 2, 5, 12, 30, 0);
@@ -14,7 +65,10 @@ export interface Answer {
   json: JsonObject;
 }
 
-/** The development server on a free port with an in-memory database, and a client for it. */
+/**
+ * The development server on a free port with an in-memory database, and a client for it that
+ * holds every answer to the app's records.
+ */
 export class Harness {
   private constructor(
     readonly server: DevServer,
@@ -58,11 +112,12 @@ export class Harness {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      json: decodeObject(await response.text()),
-    };
+    const json = decodeObject(await response.text());
+    // The app reads the answers of status 200 and 400 with its records: every one must read.
+    const record = recordOf(path, body);
+    if (record && response.status === 200) asRecord(record, json);
+    if (record && response.status === 400) record.fromJson(json);
+    return { status: response.status, contentType: response.headers.get('content-type'), json };
   }
 
   post(path: string, body: unknown, token?: string): Promise<Answer> {
