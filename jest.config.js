@@ -17,4 +17,5 @@ const devserver = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
-module.exports = { projects: [app, devserver] };
+// watchman is not on every machine, and a missing one can hang the run
+module.exports = { projects: [app, devserver], watchman: false };

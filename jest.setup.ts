@@ -4,6 +4,7 @@
  */
 import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
+import { feedback } from './src/ui/FeedbackStore';
 
 jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
 jest.mock('./src/platform/push', () => require('./src/platform/__fakes__/push'));
@@ -30,9 +31,14 @@ jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   },
 }));
 
+// requests go over Node's own fetch to real servers on this machine (the preset's fetch stands on
+// a stubbed native module)
+globalThis.fetch = require('vm').runInThisContext('fetch');
+
 beforeEach(() => {
   resetRegistry();
   resetFakes();
+  feedback.reset();
 });
 
 // debug lines stay out of the test output; tests that check one read console.log's calls

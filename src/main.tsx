@@ -13,6 +13,7 @@ import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
 import { DialogHost } from './ui/DialogHost';
+import { FeedbackHost } from './ui/FeedbackHost';
 import { colors, fontFiles } from './ui/theme';
 
 /**
@@ -68,6 +69,7 @@ export function MyApp() {
         <RootStack />
       </NavigationContainer>
       <DialogHost />
+      <FeedbackHost />
     </SafeAreaProvider>
   );
 }

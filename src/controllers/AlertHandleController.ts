@@ -2,14 +2,14 @@ import { makeAutoObservable } from '../core/observable';
 
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
-import { Controller } from '../core/registry';
+import type { Controller } from '../core/registry';
+import { LOCAL_ALERT_KEY, SESSION_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
 import { LocalDataModel } from '../models/LocalDataModel';
 import { OtpVerifyModel, Success } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
 
-export const SESSION_KEY = 'user_info';
-export const LOCAL_ALERT_KEY = 'data';
+export { LOCAL_ALERT_KEY, SESSION_KEY };
 
 /**
  * Mirrors the stored session and this device's open request as observable texts. Each field

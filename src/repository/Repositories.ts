@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { SESSION_KEY } from '../controllers/AlertHandleController';
+import { SESSION_KEY } from '../core/storeKeys';
 import { decodeObject, JsonObject } from '../core/json';
 import { log } from '../core/log';
 import { textForm } from '../core/text';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { SESSION_KEY } from '../controllers/AlertHandleController';
+import { SESSION_KEY } from '../core/storeKeys';
 import { clearAndOpen } from '../navigation/navigation';
 import { openPrefs } from '../platform/prefs';
 
