@@ -39,6 +39,13 @@ export default defineConfig({
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'ignore',
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', DEV_INBOX: '1' },
+    // each port its own build folder, so that several runs can go side by side
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      DEV_INBOX: '1',
+      WEB_DIR: `.data/web-${port}`,
+    },
   },
 });

@@ -2,7 +2,8 @@
 /**
  * Runs the system on this machine: builds the app for the browser, then starts the development
  * server, which serves that build and the whole API on one origin (http://127.0.0.1:8080 unless
- * HOST or PORT say otherwise). SKIP_WEB_BUILD=1 reuses the build in dist/.
+ * HOST or PORT say otherwise). WEB_DIR names the build's folder (dist/ unless set);
+ * SKIP_WEB_BUILD=1 reuses the build already there.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -10,10 +11,11 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const webDir = resolve(root, process.env.WEB_DIR || 'dist');
 
-if (!process.env.SKIP_WEB_BUILD || !existsSync(join(root, 'dist', 'index.html'))) {
+if (!process.env.SKIP_WEB_BUILD || !existsSync(join(webDir, 'index.html'))) {
   console.log('Building the web app…');
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
@@ -24,7 +26,7 @@ if (!process.env.SKIP_WEB_BUILD || !existsSync(join(root, 'dist', 'index.html'))
 const server = spawn(npx, ['tsx', 'devserver/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR || join(root, 'dist') },
+  env: { ...process.env, WEB_DIR: webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
