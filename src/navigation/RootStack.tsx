@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
+import { MoviraOtpPage } from '../screens/login/MoviraOtpPage';
 import { MyNavigationBar } from '../screens/MyNavigationBar';
 import { SplashScreen } from '../screens/SplashScreen';
 import type { RootStackParamList } from './routes';
@@ -16,6 +17,7 @@ export function RootStack() {
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="MoviraLoginPage" component={MoviraLoginPage} />
+      <Stack.Screen name="MoviraOtpPage" component={MoviraOtpPage} />
       <Stack.Screen name="MyNavigationBar" component={MyNavigationBar} />
     </Stack.Navigator>
   );

@@ -2,5 +2,7 @@
 export type RootStackParamList = {
   SplashScreen: undefined;
   MoviraLoginPage: undefined;
+  /** `mobile`: the number the code was sent to, exactly as it was typed. */
+  MoviraOtpPage: { mobile: string };
   MyNavigationBar: undefined;
 };

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardTypeOptions, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AddSize } from './AddSize';
@@ -47,19 +47,17 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
 }: CommonTextFieldProps) {
   const form = useForm();
   const [error, setError] = useState<string | undefined>();
-  const check = useRef(validator);
-  check.current = validator;
 
   useEffect(
     () =>
       form?.register({
         validate() {
-          const message = check.current?.(textController.text);
+          const message = validator?.(textController.text);
           setError(message);
           return message === undefined;
         },
       }),
-    [form, textController],
+    [form, textController, validator],
   );
 
   const text = textController.text;

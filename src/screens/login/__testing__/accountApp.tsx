@@ -1,0 +1,87 @@
+/**
+ * Tests only: the app's navigation stack opened at an account screen, with the request layer
+ * pointed at a test server, and helpers to wait for real network answers while the clock may be
+ * faked.
+ */
+import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { createServer, DevServer } from '../../../../devserver/src/server';
+import { config } from '../../../config';
+import { navigationRef } from '../../../navigation/navigation';
+import { RootStack } from '../../../navigation/RootStack';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
+import { feedback } from '../../../ui/FeedbackStore';
+
+type Route = {
+  [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
+}[keyof RootStackParamList];
+
+/** Shows the stack with `routes` on it, the last one on top. */
+export async function openStack(...routes: Route[]): Promise<void> {
+  const state = {
+    index: routes.length - 1,
+    routes,
+  } as PartialState<NavigationState>;
+  await render(
+    <NavigationContainer ref={navigationRef} initialState={state}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+}
+
+/**
+ * The development server on a free port for each test of the calling file, with the code inbox
+ * open; `requests` lists the paths it was asked for.
+ */
+export function devServerPerTest(): { server: DevServer; requests: string[] } {
+  installNodeFetch();
+  const current = { server: undefined as unknown as DevServer, requests: [] as string[] };
+  const original = config.baseUrl;
+  beforeEach(async () => {
+    current.requests = [];
+    current.server = await createServer({
+      devInbox: true,
+      // one line per request: "POST /api/loginnow 200 …"
+      log: (line) => {
+        const path = /^(GET|POST) (\S+) \d{3} /.exec(line)?.[2];
+        if (path) current.requests.push(path);
+      },
+      codeSender: { send: async () => undefined },
+    });
+    config.baseUrl = current.server.url;
+  });
+  afterEach(async () => {
+    config.baseUrl = original;
+    feedback.reset();
+    await current.server.close();
+  });
+  return current;
+}
+
+/** The last code the development server sent to `mobile`. */
+export async function inboxCode(server: DevServer, mobile: string): Promise<string> {
+  const answer = await fetch(`${server.url}/dev/inbox?mobile=${mobile}`);
+  return ((await answer.json()) as { otp: string }).otp;
+}
+
+/**
+ * Lets real I/O run until `done` holds, and a few turns more for what follows it, all in one
+ * act scope and without moving a faked clock: each turn yields to the event loop through
+ * setImmediate, which the tests leave real. `done` must not wait for a render: renders happen
+ * when the scope ends.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  await act(async () => {
+    for (let i = 0; i < 20000 && !done(); i++) await turn();
+    if (!done()) throw new Error('the awaited answer never came');
+    for (let i = 0; i < 10; i++) await turn();
+  });
+}
+
+/** Whether the debug log has a line that starts with `prefix`. */
+export function logged(prefix: string): boolean {
+  return jest.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith(prefix));
+}
