@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
 import { MoviraOtpPage } from '../screens/login/MoviraOtpPage';
+import { MoviraSignUpPage } from '../screens/login/MoviraSignUpPage';
 import { MyNavigationBar } from '../screens/MyNavigationBar';
 import { SplashScreen } from '../screens/SplashScreen';
 import type { RootStackParamList } from './routes';
@@ -18,6 +19,7 @@ export function RootStack() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="MoviraLoginPage" component={MoviraLoginPage} />
       <Stack.Screen name="MoviraOtpPage" component={MoviraOtpPage} />
+      <Stack.Screen name="MoviraSignUpPage" component={MoviraSignUpPage} />
       <Stack.Screen name="MyNavigationBar" component={MyNavigationBar} />
     </Stack.Navigator>
   );

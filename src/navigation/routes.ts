@@ -4,5 +4,6 @@ export type RootStackParamList = {
   MoviraLoginPage: undefined;
   /** `mobile`: the number the code was sent to, exactly as it was typed. */
   MoviraOtpPage: { mobile: string };
+  MoviraSignUpPage: undefined;
   MyNavigationBar: undefined;
 };

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textForm } from '../../core/text';
+import { clearAndOpen, openOnTop } from '../../navigation/navigation';
+import { moviraSignUp } from '../../repository/loginApi';
+import { AddSize } from '../../ui/AddSize';
+import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
+import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
+import { Form, useFormKey } from '../../ui/Form';
+import { addHeight, addWidth } from '../../ui/gaps';
+import { useScreenContext } from '../../ui/screenContext';
+import { useTextController } from '../../ui/TextController';
+import { colors, fonts } from '../../ui/theme';
+import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { ErrorLine, errorGap } from './ErrorLine';
+import { checkEmail, checkMobile, checkName } from './signUpChecks';
+
+/** The server's words for an accepted registration; anything else is a refusal. */
+export const SIGN_UP_ACCEPTED = 'OTP sent please enter OTP to login';
+
+/** Registers a new member of the public, who then confirms the code sent to their number. */
+export function MoviraSignUpPage() {
+  const context = useScreenContext();
+  const name = useTextController();
+  const mobile = useTextController();
+  const email = useTextController();
+  const company = useTextController();
+  const formKey = useFormKey();
+  const [errorMessage, setErrorMessage] = useState('');
+  const height = AddSize.screenHeight;
+
+  async function signUp(): Promise<void> {
+    if (!formKey.validate()) return;
+    // sent as typed, not trimmed
+    const answer = await moviraSignUp(context, company.text, email.text, mobile.text, name.text);
+    if (answer.success === SIGN_UP_ACCEPTED) {
+      clearAndOpen('MoviraOtpPage', { mobile: mobile.text });
+    } else {
+      setErrorMessage(textForm(answer.error));
+    }
+  }
+
+  return (
+    <AccountScreenFrame
+      header={<LogoHeader above={height * 0.07} />}
+      corners="top"
+      padding={{ horizontal: 15, vertical: 8 }}
+      panel={
+        <Form formKey={formKey}>
+          {addHeight(height * 0.05)}
+          <Text style={styles.welcome}>
+            {
+              'Welcome to Movira EMS,Please note this\n Emergency App is for Kelvary & surrounding Areas only.'
+            }
+          </Text>
+          {addHeight(5)}
+          <ErrorLine message={errorMessage} />
+          {addHeight(errorGap(errorMessage))}
+          <CommonTextFieldWidget
+            hintText="Name"
+            textController={name}
+            keyboardType="email-address"
+            validator={checkName}
+          />
+          {addHeight(8)}
+          <CommonTextFieldWidget
+            hintText="Mobile Number"
+            textController={mobile}
+            keyboardType="number-pad"
+            maxLength={10}
+            validator={checkMobile}
+          />
+          {addHeight(8)}
+          <CommonTextFieldWidget
+            hintText="Email"
+            textController={email}
+            keyboardType="email-address"
+            validator={checkEmail}
+          />
+          {addHeight(8)}
+          <CommonTextFieldWidget
+            hintText="Company Name"
+            textController={company}
+            keyboardType="email-address"
+          />
+          {addHeight(20)}
+          {/* a failed request leaves the screen as it was */}
+          <CommonButtonGreen text="SIGN UP" onTap={() => void signUp().catch(() => undefined)} />
+          {addHeight(10)}
+          <View style={styles.row}>
+            <Text style={styles.question}>Already have an account?</Text>
+            {addWidth(4)}
+            <Pressable
+              onPress={() => openOnTop('MoviraLoginPage')}
+              accessibilityRole="link"
+              accessibilityLabel="Login"
+              hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+            >
+              <Text style={styles.link}>Login</Text>
+            </Pressable>
+          </View>
+          {addHeight(height * 0.02)}
+        </Form>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  welcome: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    color: colors.black,
+  },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  question: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },
+  link: { fontFamily: fonts.regular, fontSize: 15, color: colors.accent },
+});
