@@ -1,19 +1,101 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../../core/log';
+import { textForm } from '../../core/text';
+import { openOnTop } from '../../navigation/navigation';
+import { createLogin } from '../../repository/loginApi';
+import { AddSize } from '../../ui/AddSize';
+import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
+import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
+import { Form, useFormKey } from '../../ui/Form';
+import { addHeight, addWidth } from '../../ui/gaps';
+import { useScreenContext } from '../../ui/screenContext';
+import { useTextController } from '../../ui/TextController';
 import { colors, fonts } from '../../ui/theme';
+import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { ErrorLine, errorGap } from './ErrorLine';
 
-/** The sign-in screen. */
+export const requireMobile = (text: string) =>
+  text.length === 0 ? 'Mobile Number is Required' : undefined;
+
+/** Where a person who is not signed in enters their mobile number and asks for a code. */
 export function MoviraLoginPage() {
+  const context = useScreenContext();
+  const mobile = useTextController();
+  const formKey = useFormKey();
+  const [errorMessage, setErrorMessage] = useState('');
+  const height = AddSize.screenHeight;
+
+  async function signIn(): Promise<void> {
+    log('hello');
+    if (!formKey.validate()) return;
+    log('hello');
+    const answer = await createLogin(context, mobile.text);
+    if (answer.success === undefined) {
+      setErrorMessage(textForm(answer.error));
+    } else {
+      openOnTop('MoviraOtpPage', { mobile: mobile.text });
+    }
+  }
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        SIGN IN
-      </Text>
-    </View>
+    <AccountScreenFrame
+      header={<LogoHeader above={height * 0.3} />}
+      corners="top"
+      padding={{ horizontal: 12, vertical: 12 }}
+      panel={
+        <Form formKey={formKey}>
+          {addHeight(height * 0.05)}
+          <Text style={styles.welcome}>{'    Welcome Back! Please login to continue'}</Text>
+          {addHeight(5)}
+          <ErrorLine message={errorMessage} />
+          {addHeight(errorGap(errorMessage))}
+          <CommonTextFieldWidget
+            hintText="Mobile Number"
+            textController={mobile}
+            keyboardType="number-pad"
+            maxLength={10}
+            validator={requireMobile}
+          />
+          {addHeight(10)}
+          {/* a failed request leaves the screen as it was */}
+          <CommonButtonGreen text="SIGN IN" onTap={() => void signIn().catch(() => undefined)} />
+          {addHeight(8)}
+          <View style={styles.row}>
+            <Text style={styles.question}>{"Don't have an account"}</Text>
+            {addWidth(4)}
+            <Pressable
+              onPress={() => openOnTop('MoviraSignUpPage')}
+              accessibilityRole="link"
+              accessibilityLabel="Register"
+              hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+            >
+              <Text style={styles.link}>Register</Text>
+            </Pressable>
+          </View>
+          {addHeight(height * 0.02)}
+        </Form>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.semiBold, fontSize: 22, color: colors.dark },
+  welcome: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.dark,
+  },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  question: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },
+  link: { fontFamily: fonts.regular, fontSize: 15, color: colors.accent },
 });

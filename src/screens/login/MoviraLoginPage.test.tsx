@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { config } from '../../config';
+import { goBack, stackNames } from '../../navigation/navigation';
+import { json, startServer } from '../../repository/__testing__/scriptedServer';
+import { logged, openStack, until, devServerPerTest } from './__testing__/accountApp';
+
+const RESPONDER = '0700000001';
+const NOT_REGISTERED = 'This mobile number is not registered. Please register first.';
+const dev = devServerPerTest();
+
+const loginRequests = () => dev.requests.filter((p) => p === '/api/loginnow').length;
+
+async function signIn(typed: string) {
+  await fireEvent.changeText(screen.getByLabelText('Mobile Number'), typed);
+  await fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+}
+
+describe('the login screen', () => {
+  beforeEach(() => openStack({ name: 'MoviraLoginPage' }));
+
+  test.each([
+    // typed, what the screen shows, whether a code was asked for
+    ['', 'Mobile Number is Required', 0],
+    ['   ', NOT_REGISTERED, 1],
+    [RESPONDER, `Otp has been sent to ${RESPONDER}`, 1],
+  ])('%j shows %j', async (typed, shown, requests) => {
+    await signIn(typed);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(loginRequests()).toBe(requests);
+  });
+
+  test('an eleventh digit is refused; the code screen opens on top for the ten typed', async () => {
+    await signIn(`${RESPONDER}9`);
+    expect(await screen.findByText(`Otp has been sent to ${RESPONDER}`)).toBeTruthy();
+    expect(stackNames()).toEqual(['MoviraLoginPage', 'MoviraOtpPage']);
+  });
+
+  test('a refusal stays after a number is accepted and the person comes back', async () => {
+    await signIn('0799999999');
+    expect(await screen.findByText(NOT_REGISTERED)).toBeTruthy();
+
+    await signIn(RESPONDER);
+    expect(await screen.findByText(`Otp has been sent to ${RESPONDER}`)).toBeTruthy();
+    await act(() => goBack());
+    expect(stackNames()).toEqual(['MoviraLoginPage']);
+    expect(screen.getByText(NOT_REGISTERED)).toBeTruthy();
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(RESPONDER);
+  });
+
+  test('"Register" opens the sign-up screen on top, with no number entered', async () => {
+    await fireEvent.press(screen.getByRole('link', { name: 'Register' }));
+    expect(stackNames()).toEqual(['MoviraLoginPage', 'MoviraSignUpPage']);
+    expect(loginRequests()).toBe(0);
+  });
+});
+
+test('a refusal that gives no reason shows no text', async () => {
+  const scripted = await startServer(() => json(400, { appVersion: 1 }));
+  config.baseUrl = scripted.baseUrl;
+  try {
+    await openStack({ name: 'MoviraLoginPage' });
+    await signIn(RESPONDER);
+    await until(() => logged('response.body'));
+    expect(screen.queryByText('null')).toBeNull();
+    expect(stackNames()).toEqual(['MoviraLoginPage']);
+  } finally {
+    await scripted.close();
+  }
+});
