@@ -83,8 +83,13 @@ function CodeCell({ symbol, focused }: { symbol: string; focused: boolean }) {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [symbol, opacity]);
+  // the field itself is what a screen reader reads: the boxes only draw it
   return (
-    <View style={styles.cell}>
+    <View
+      style={styles.cell}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {symbol ? (
         <Animated.Text style={[styles.digit, { opacity }]}>{symbol}</Animated.Text>
       ) : (
