@@ -29,6 +29,25 @@ async function lastCode(page: Page, mobile: string): Promise<string> {
   return ((await answer.json()) as { otp: string }).otp;
 }
 
+/**
+ * Types the code and confirms it. Should a step fail, the boxes are emptied and the failed
+ * check's page snapshot dropped, so that the failure's screenshot and page snapshot (taken again
+ * when the page closes) never hold a code.
+ */
+async function confirmCode(page: Page, code: string, then: () => Promise<void>) {
+  const field = page.getByRole('textbox', { name: 'Verification code', exact: true });
+  try {
+    await field.fill(code);
+    await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
+    await then();
+  } catch (e) {
+    if (await field.isVisible()) await field.fill('');
+    const result = (e as { matcherResult?: { ariaSnapshot?: string } }).matcherResult;
+    if (result) result.ariaSnapshot = undefined;
+    throw e;
+  }
+}
+
 /** A number no one has registered: 07 and eight random digits. */
 function newMobile(): string {
   return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -74,13 +93,10 @@ for (const size of sizes) {
       await expect(page.getByText(`Otp has been sent to ${mobile}`)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Resend OTP in 00:10' })).toBeVisible();
       await shot(page, 'otp');
-      await page
-        .getByRole('textbox', { name: 'Verification code', exact: true })
-        .fill(await lastCode(page, mobile));
-      await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
-
-      await expect(page.getByText('ALERTS').first()).toBeVisible();
-      await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
+      await confirmCode(page, await lastCode(page, mobile), async () => {
+        await expect(page.getByText('ALERTS').first()).toBeVisible();
+        await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
+      });
       await shot(page, 'shell');
 
       // the session was stored: the next start skips the login
@@ -103,15 +119,15 @@ for (const size of sizes) {
       await expect(page.getByText('OTP code Required')).toBeVisible();
       await shot(page, 'otp-required');
 
-      await codeField.fill(code === '0000' ? '1111' : '0000');
-      await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
-      await expect(page.getByText('Please Enter the Valid OTP')).toBeVisible();
-      await expect(page.getByText('Enter Verification Code')).toBeVisible();
+      await confirmCode(page, code === '0000' ? '1111' : '0000', async () => {
+        await expect(page.getByText('Please Enter the Valid OTP')).toBeVisible();
+        await expect(page.getByText('Enter Verification Code')).toBeVisible();
+      });
 
-      await codeField.fill(code);
-      await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
-      await expect(page.getByText('ALERTS').first()).toBeVisible();
-      await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
+      await confirmCode(page, code, async () => {
+        await expect(page.getByText('ALERTS').first()).toBeVisible();
+        await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
+      });
     });
 
     test('an unknown number is refused with the server words', async ({ page }) => {
