@@ -15,6 +15,11 @@ const sizes = [
   { width: 412, height: 915 },
 ];
 
+/** The signed-in app: its ALERTS tab (or title), whatever else it shows. */
+function inShell(page: Page) {
+  return page.getByText('ALERTS', { exact: true }).filter({ visible: true }).first();
+}
+
 /** A fresh browser at the login screen, once the splash has gone. */
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -94,14 +99,14 @@ for (const size of sizes) {
       await expect(page.getByRole('button', { name: 'Resend OTP in 00:10' })).toBeVisible();
       await shot(page, 'otp');
       await confirmCode(page, await lastCode(page, mobile), async () => {
-        await expect(page.getByText('ALERTS').first()).toBeVisible();
+        await expect(inShell(page)).toBeVisible();
         await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
       });
       await shot(page, 'shell');
 
       // the session was stored: the next start skips the login
       await page.reload();
-      await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+      await expect(inShell(page)).toBeVisible({ timeout: 10_000 });
       await expect(page.getByRole('button', { name: 'SIGN IN' })).toHaveCount(0);
     });
 
@@ -125,7 +130,7 @@ for (const size of sizes) {
       });
 
       await confirmCode(page, code, async () => {
-        await expect(page.getByText('ALERTS').first()).toBeVisible();
+        await expect(inShell(page)).toBeVisible();
         await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
       });
     });
