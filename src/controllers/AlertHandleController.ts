@@ -9,7 +9,6 @@ import { LocalDataModel } from '../models/LocalDataModel';
 import { OtpVerifyModel, Success } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
 
-export { LOCAL_ALERT_KEY, SESSION_KEY };
 
 /**
  * Mirrors the stored session and this device's open request as observable texts. Each field

@@ -100,5 +100,3 @@ export function headerNames(request: Received): string[] {
   return request.rawHeaders.filter((_, i) => i % 2 === 0);
 }
 
-/** The same, under the name the test helpers of the account screens call it by. */
-export const useNodeFetch = installNodeFetch;

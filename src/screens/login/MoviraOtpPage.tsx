@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { SESSION_KEY } from '../../controllers/AlertHandleController';
+import { SESSION_KEY } from '../../core/storeKeys';
 import { log } from '../../core/log';
 import { textForm } from '../../core/text';
 import { clearAndOpen } from '../../navigation/navigation';
