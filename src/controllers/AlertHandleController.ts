@@ -9,7 +9,6 @@ import { LocalDataModel } from '../models/LocalDataModel';
 import { OtpVerifyModel, Success } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
 
-
 /**
  * Mirrors the stored session and this device's open request as observable texts. Each field
  * holds the text form of its source value; an absent value reads "null". The fields follow the

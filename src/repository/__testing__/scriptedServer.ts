@@ -99,4 +99,3 @@ export function installNodeFetch(): void {
 export function headerNames(request: Received): string[] {
   return request.rawHeaders.filter((_, i) => i % 2 === 0);
 }
-
