@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackArrow } from './icons';
+import { colors } from './theme';
+
+/**
+ * The title bar of the screens opened on top of the shell: white, slightly raised, holding only
+ * a black rounded back arrow that goes back one step.
+ */
+export function BackTitleBar({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <BackArrow size={24} color={colors.black} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  back: {
+    minHeight: 56,
+    minWidth: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
+  pressed: { opacity: 0.6 },
+});
