@@ -6,4 +6,14 @@ export type RootStackParamList = {
   MoviraOtpPage: { mobile: string };
   MoviraSignUpPage: undefined;
   MyNavigationBar: undefined;
+  /** The alert's id as decimal text, its kind code and the list row's date text. */
+  AlertDetailsPage: { alertId: string; emsType: string; alertDate: string };
+  /** The kind by position (its code or ""), and the code of the chosen kind. */
+  MedicalEmergencyPage: {
+    medicalType: string;
+    motorType: string;
+    injuryType: string;
+    secType: string;
+    emergencyType: string;
+  };
 };

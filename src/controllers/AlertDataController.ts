@@ -1,0 +1,111 @@
+import { observableRef } from 'mobx';
+
+import { makeAutoObservable } from '../core/observable';
+
+import type { JsonValue } from '../core/json';
+import { log } from '../core/log';
+import type { Controller } from '../core/registry';
+import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
+import { getEmergencyAlertRepo } from '../repository/sendAlertRepo';
+
+/**
+ * The one alert list of the app, shared by the list screen, the shell's refresh and push
+ * handling, the alert details and the request screen: whoever calls `getEmergencyData` refreshes
+ * what the list shows.
+ */
+export class AlertDataController implements Controller {
+  /** True once any list answer has arrived; never set back to false. */
+  isLoaded = false;
+  /** The answer applied last; its list is absent until one with a list arrives. */
+  alertList: EmergencyAlertsModel = new EmergencyAlertsModel();
+
+  /** The number of the latest request started. */
+  private requested = 0;
+  /** The number of the newest request whose answer is shown. */
+  private shown = 0;
+  /** Once released with its screen, an answer still under way changes nothing. */
+  private released = false;
+
+  constructor() {
+    makeAutoObservable<AlertDataController, 'requested' | 'shown' | 'released'>(
+      this,
+      { alertList: observableRef, requested: false, shown: false, released: false },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * Starts a list request and returns at once. Requests overlap (the shell's timer, push
+   * messages, the screens) and may answer in any order: an answer is applied only when no newer
+   * request has answered before it, so a late old list never hides a newer one. A failure
+   * changes nothing.
+   */
+  getEmergencyData(): void {
+    const number = ++this.requested;
+    getEmergencyAlertRepo().then(
+      (answer) => this.receive(number, answer),
+      (e: unknown) => log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }
+
+  onClose(): void {
+    this.released = true;
+  }
+
+  private receive(number: number, answer: EmergencyAlertsModel): void {
+    if (this.released) return;
+    if (number < this.shown) {
+      log(`Alert list answer ${number} dropped: answer ${this.shown} is newer`);
+      return;
+    }
+    this.shown = number;
+    this.isLoaded = true;
+    this.alertList = keepUnchanged(this.alertList, answer);
+  }
+}
+
+function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether two alert summaries show the same. */
+export function sameAlert(a: Success, b: Success): boolean {
+  return (
+    a.id === b.id &&
+    a.emstype === b.emstype &&
+    sameValue(a.responder_id, b.responder_id) &&
+    a.name === b.name &&
+    a.status === b.status &&
+    a.created_at === b.created_at &&
+    a.responder === b.responder
+  );
+}
+
+/**
+ * The answer, with every alert that did not change replaced by the object shown so far, and the
+ * shown model itself when nothing changed: rows repaint only for their own changes, and an
+ * unchanged refresh repaints nothing.
+ */
+function keepUnchanged(
+  shown: EmergencyAlertsModel,
+  answer: EmergencyAlertsModel,
+): EmergencyAlertsModel {
+  const before = shown.success;
+  const after = answer.success;
+  if (!before || !after) return before === after ? shown : answer;
+  const byId = new Map<number, Success>();
+  for (const alert of before) if (alert.id !== undefined) byId.set(alert.id, alert);
+  let changed = before.length !== after.length;
+  const merged = after.map((alert, i) => {
+    const candidate = before[i]?.id === alert.id ? before[i] : byId.get(alert.id ?? NaN);
+    if (candidate && sameAlert(candidate, alert)) {
+      if (candidate !== before[i]) changed = true;
+      return candidate;
+    }
+    changed = true;
+    return alert;
+  });
+  return changed ? new EmergencyAlertsModel(merged) : shown;
+}

@@ -1,0 +1,242 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AlertDataController } from '../controllers/AlertDataController';
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { log } from '../core/log';
+import { put, useControllers } from '../core/registry';
+import { textForm } from '../core/text';
+import type { Success } from '../models/EmergencyAlertsModel';
+import { openOnTop } from '../navigation/navigation';
+import { AddSize } from '../ui/AddSize';
+import { addHeight, addWidth } from '../ui/gaps';
+import { ForwardChevron } from '../ui/icons';
+import { colors, fonts } from '../ui/theme';
+import {
+  alertDate,
+  isOpen,
+  listKindTitle,
+  listStatus,
+  MEMBER,
+  RESPONDER,
+  takenByAnother,
+} from './alertTexts';
+
+const warning = require('../../assets/images/warning.png');
+
+/**
+ * A tap on a row: a member of the public's own open alert opens the request screen, cancelled
+ * and completed alerts open nothing, every other alert opens its details.
+ */
+function tapAlert(alert: Success, date: string, userType: string): void {
+  const kind = textForm(alert.emstype);
+  log(kind);
+  if (isOpen(alert.status) && userType === MEMBER) {
+    openOnTop('MedicalEmergencyPage', {
+      medicalType: kind,
+      motorType: kind,
+      injuryType: kind,
+      secType: kind,
+      emergencyType: kind,
+    });
+    return;
+  }
+  if (alert.status === 2 || alert.status === 5) return;
+  openOnTop('AlertDetailsPage', { alertId: textForm(alert.id), emsType: kind, alertDate: date });
+}
+
+interface RowProps {
+  alert: Success;
+  userType: string;
+  userId: string;
+  onTap: (alert: Success, date: string) => void;
+}
+
+/** One alert. Repaints only when its own alert or the viewer changes. */
+const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowProps) {
+  const title = listKindTitle(alert.emstype);
+  const name = (alert.name ?? '').toUpperCase();
+  const status = listStatus(alert.status);
+  const taken = takenByAnother(alert.responder_id, userType, userId);
+  const arrow = isOpen(alert.status) && (userType === RESPONDER || userType === MEMBER);
+  const date = alertDate(alert.created_at);
+  const respondedBy = taken ? `Responded by: ${textForm(alert.responder)}` : undefined;
+  const spoken = [title, name, status.label.trim(), date, respondedBy].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      onPress={() => onTap(alert, date)}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <View style={styles.thickDivider} />
+      {addHeight(7)}
+      <Text style={styles.kind}>{title}</Text>
+      <View style={styles.line}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={[styles.status, { color: taken ? colors.grey : status.color }]}>
+          {status.label}
+        </Text>
+        {arrow && (
+          <View style={styles.arrow} testID="row-arrow">
+            <ForwardChevron size={15} color="#666666" />
+          </View>
+        )}
+      </View>
+      {date !== '' && <Text style={styles.date}>{date}</Text>}
+      {respondedBy && <Text style={styles.respondedBy}>{respondedBy}</Text>}
+      {addHeight(7)}
+      <View style={styles.thinDivider} />
+    </Pressable>
+  );
+});
+
+function keyOf(alert: Success, index: number): string {
+  return alert.id === undefined ? `at-${index}` : String(alert.id);
+}
+
+/**
+ * The ALERTS tab: the shared alert list, newest answer shown, with pull-to-refresh. Kept alive
+ * by the shell while another tab shows.
+ */
+export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
+  const { handle, data } = useControllers(() => ({
+    handle: put(new AlertHandleController()),
+    data: put(new AlertDataController()),
+  }));
+
+  useEffect(() => {
+    void handle.getUserType().catch(() => undefined);
+    data.getEmergencyData();
+  }, [handle, data]);
+
+  const { userType, userId } = handle;
+  const onTap = useCallback(
+    (alert: Success, date: string) => tapAlert(alert, date, handle.userType),
+    [handle],
+  );
+  const renderItem = useCallback<ListRenderItem<Success>>(
+    ({ item }) => <AlertRow alert={item} userType={userType} userId={userId} onTap={onTap} />,
+    [userType, userId, onTap],
+  );
+
+  if (!data.isLoaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          color={colors.accent}
+          size="large"
+          accessibilityLabel="Loading emergency alerts"
+        />
+      </View>
+    );
+  }
+
+  const alerts = data.alertList.success;
+  if (!alerts || alerts.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Image
+          source={warning}
+          style={[styles.emptyIcon, { tintColor: colors.accent }]}
+          accessibilityIgnoresInvertColors
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        {addHeight(5)}
+        <Text style={styles.emptyText} accessibilityRole="header">
+          No Emergency Alerts
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {addHeight(AddSize.screenHeight * 0.05)}
+      <View style={styles.heading}>
+        <Image
+          source={warning}
+          style={[styles.headingIcon, { tintColor: colors.accent }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        {addWidth(16)}
+        <Text style={styles.headingText} accessibilityRole="header">
+          Emergency Alerts
+        </Text>
+      </View>
+      {addHeight(10)}
+      <FlatList
+        style={styles.list}
+        data={alerts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => data.getEmergencyData()}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+        accessibilityLabel="Emergency alerts"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  emptyIcon: { width: 35, height: 35 },
+  emptyText: {
+    color: colors.accent,
+    fontSize: 18,
+    fontFamily: fonts.semiBold,
+    textAlign: 'center',
+  },
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+  },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  headingIcon: { width: 30, height: 30 },
+  headingText: { flexShrink: 1, color: colors.accent, fontSize: 17, fontFamily: fonts.semiBold },
+  list: { flex: 1 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  thickDivider: { height: 1.5, backgroundColor: '#E0E0E0' },
+  thinDivider: { height: 1, backgroundColor: '#E0E0E0' },
+  kind: { color: 'rgba(0,0,0,0.87)', fontSize: 14, fontFamily: fonts.semiBold },
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    color: 'rgba(0,0,0,0.54)',
+    fontSize: 14,
+    fontFamily: fonts.medium,
+    marginRight: 8,
+  },
+  status: { fontSize: 16, fontFamily: fonts.medium },
+  arrow: { marginLeft: 6 },
+  date: { color: colors.grey, fontSize: 15, fontFamily: fonts.medium },
+  respondedBy: { color: '#666666', fontSize: 11, fontFamily: fonts.medium },
+});

@@ -1,0 +1,188 @@
+/**
+ * Tests only: the alert screens against a small scripted server that holds alerts, and the app's
+ * stack and dialogs on screen.
+ */
+import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AlertHandleController } from '../../controllers/AlertHandleController';
+import { config } from '../../config';
+import { put } from '../../core/registry';
+import { navigationRef } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { prefsFake } from '../../platform/__fakes__';
+import {
+  installNodeFetch,
+  json,
+  Received,
+  Reply,
+  ScriptedServer,
+  startServer,
+} from '../../repository/__testing__/scriptedServer';
+import { DialogHost } from '../../ui/DialogHost';
+import { dialogStore } from '../../ui/dialogs';
+
+/** One alert of the list answer, as the server writes it. */
+export interface ListAlert {
+  id: number;
+  emstype: string | null;
+  responder_id: number | string | null;
+  name: string | null;
+  status: number | null;
+  created_at: string | null;
+  responder: string | null;
+}
+
+export function listAlert(fields: Partial<ListAlert> & { id: number }): ListAlert {
+  return {
+    emstype: 'medical',
+    responder_id: 0,
+    name: 'Thandi Mokoena',
+    status: 1,
+    created_at: '2026-03-05 14:30:00',
+    responder: null,
+    ...fields,
+  };
+}
+
+export interface AlertServer {
+  scripted: ScriptedServer;
+  /** What "/api/getalerts" answers; a function answers each request on its own. */
+  list: Reply | ((request: Received) => Reply | Promise<Reply>);
+  /** What "/api/getalertdetail/<id>" answers. */
+  details: Reply;
+  /** What "/api/sendadmalert" answers. */
+  action: Reply;
+  /** The requests to a path, in order. */
+  requests(path: string): Received[];
+}
+
+/** The scripted server for each test of the calling file, with the app pointed at it. */
+export function alertServerPerTest(): AlertServer {
+  installNodeFetch();
+  const original = config.baseUrl;
+  const server: AlertServer = {
+    scripted: undefined as unknown as ScriptedServer,
+    list: json(200, { success: [] }),
+    details: json(200, {}),
+    action: json(200, {}),
+    requests: (path) => server.scripted.received.filter((r) => r.path.startsWith(path)),
+  };
+  beforeEach(async () => {
+    server.list = json(200, { success: [] });
+    server.details = json(200, {});
+    server.action = json(200, {});
+    server.scripted = await startServer((request) => {
+      if (request.path === '/api/getalerts') {
+        return typeof server.list === 'function' ? server.list(request) : server.list;
+      }
+      if (request.path.startsWith('/api/getalertdetail/')) return server.details;
+      if (request.path === '/api/sendadmalert') return server.action;
+      return json(404, { error: 'Not found' });
+    });
+    config.baseUrl = server.scripted.baseUrl;
+    dialogStore.clear();
+    // the log lines of this test only
+    jest.mocked(console.log).mockClear();
+  });
+  afterEach(async () => {
+    config.baseUrl = original;
+    dialogStore.clear();
+    await server.scripted.close();
+  });
+  return server;
+}
+
+/** A stored session of a user of this type, already loaded as start-up loads it. */
+export async function signedIn(userType: string, id = 7): Promise<AlertHandleController> {
+  prefsFake.disk.set(
+    'user_info',
+    JSON.stringify({
+      appVersion: 1,
+      success: { id, name: 'Movira Control Room', utype: userType, token: 'test-bearer' },
+    }),
+  );
+  const handle = put(new AlertHandleController());
+  await handle.getUserType();
+  return handle;
+}
+
+type Route = {
+  [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
+}[keyof RootStackParamList];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A screen these tests do not look into: its name and arguments. */
+function Stand({ route }: NativeStackScreenProps<RootStackParamList>) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/**
+ * A stack of the app's screens with `routes` on it (the last on top) and the dialogs above it.
+ * The screens named in `screens` are shown; every other one is a stand-in that shows its name
+ * and arguments.
+ */
+export async function openStack(
+  routes: Route[],
+  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>> = {},
+) {
+  const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  const names: (keyof RootStackParamList)[] = [
+    'SplashScreen',
+    'MyNavigationBar',
+    'AlertDetailsPage',
+    'MedicalEmergencyPage',
+  ];
+  return render(
+    <>
+      <NavigationContainer ref={navigationRef} initialState={state}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {names.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+}
+
+/** The screen on top and its arguments. */
+export function topScreen(): { name?: string; params?: object } {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}
+
+/**
+ * Lets real I/O run, and the screens repaint, until `done` holds; then a few turns more. The
+ * faked clock does not move (setImmediate stays real).
+ */
+export async function until(done: () => boolean): Promise<void> {
+  const turns = (n: number) =>
+    act(async () => {
+      for (let i = 0; i < n; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  for (let i = 0; i < 2000 && !done(); i++) await turns(5);
+  if (!done()) throw new Error('what the test waited for never happened');
+  await turns(10);
+}
+
+/** A few turns of real I/O, for checking that something did not happen. */
+export async function settle(turns = 200): Promise<void> {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  await act(async () => {
+    for (let i = 0; i < turns; i++) await turn();
+  });
+}
+
+/** Whether the debug log has exactly this line. */
+export function logged(line: string): boolean {
+  return jest.mocked(console.log).mock.calls.some(([written]) => written === line);
+}

@@ -1,0 +1,104 @@
+import type { JsonValue } from '../core/json';
+import { textForm } from '../core/text';
+
+/** How the alert list and the alert details name, colour and date an alert. */
+
+export const RESPONDER = '0';
+export const MEMBER = '1';
+
+/** The list's upper-case titles; every code but these three is an injury on duty. */
+export function listKindTitle(emstype: string | undefined): string {
+  switch (emstype) {
+    case 'medical':
+      return 'MEDICAL EMERGENCY';
+    case 'motor':
+      return 'MOTOR ACCIDENT';
+    case 'sec':
+      return 'SECURITY EMERGENCY';
+    default:
+      return 'INJURY ON DUTY';
+  }
+}
+
+/** The details screen's titles. */
+export function detailsKindTitle(emsType: string): string {
+  switch (emsType) {
+    case 'medical':
+      return 'Medical Emergency';
+    case 'motor':
+      return 'Motor Accident';
+    case 'sec':
+      return 'Security Emergency';
+    default:
+      return 'Injury on Duty';
+  }
+}
+
+export interface StatusLook {
+  label: string;
+  color: string;
+}
+
+const STATUS_LOOKS: Record<number, StatusLook> = {
+  1: { label: 'PENDING', color: '#FF0000' },
+  2: { label: 'CANCELLED', color: '#C0C0C0' },
+  3: { label: '         OUT OF EMERGENCY', color: '#FFA905' },
+  4: { label: 'HELP DISPATCHED', color: '#3B9414' },
+  5: { label: 'COMPLETED', color: '#CCCCCC' },
+};
+
+/** The list's status label and colour. */
+export function listStatus(status: number | undefined): StatusLook {
+  return (status !== undefined && STATUS_LOOKS[status]) || { label: 'COMPLETED', color: '#0B1338' };
+}
+
+/** Pending (1) and help dispatched (4) alerts are open. */
+export function isOpen(status: number | undefined): boolean {
+  return status === 1 || status === 4;
+}
+
+/** A JSON value compared as a number: its text form read as one (NaN when it is none). */
+export function asNumber(value: JsonValue | string | undefined): number {
+  const text = textForm(value).trim();
+  return text === '' ? NaN : Number(text);
+}
+
+/**
+ * Whether a responder looks at an alert that another responder took: "responder_id" above 0
+ * and not the viewer's own id.
+ */
+export function takenByAnother(
+  responderId: JsonValue | undefined,
+  userType: string,
+  userId: string,
+): boolean {
+  if (userType !== RESPONDER) return false;
+  const taker = asNumber(responderId);
+  return taker > 0 && taker !== asNumber(userId);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A date-time text written "MMM dd yy hh:mm a" in English, from the clock time it states: no
+ * time zone is applied ("2024-03-05 14:30:00" → "Mar 05 24 02:30 PM"). A text that is no date
+ * is shown as it came; no text gives "".
+ */
+export function alertDate(createdAt: string | undefined): string {
+  if (createdAt === undefined) return '';
+  const match = DATE_TIME.exec(createdAt.trim());
+  const month = match ? Number(match[2]) : 0;
+  const day = match ? Number(match[3]) : 0;
+  const hour = match ? Number(match[4] ?? 0) : 0;
+  const minute = match ? Number(match[5] ?? 0) : 0;
+  if (!match || month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) {
+    return createdAt;
+  }
+  const year = match[1].slice(-2);
+  const half = hour < 12 ? 'AM' : 'PM';
+  return `${MONTHS[month - 1]} ${two(day)} ${year} ${two(hour % 12 || 12)}:${two(minute)} ${half}`;
+}
