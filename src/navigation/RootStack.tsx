@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AlertDetailsPage } from '../screens/AlertDetailsPage';
 import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
 import { MoviraOtpPage } from '../screens/login/MoviraOtpPage';
 import { MoviraSignUpPage } from '../screens/login/MoviraSignUpPage';
@@ -21,6 +22,7 @@ export function RootStack() {
       <Stack.Screen name="MoviraOtpPage" component={MoviraOtpPage} />
       <Stack.Screen name="MoviraSignUpPage" component={MoviraSignUpPage} />
       <Stack.Screen name="MyNavigationBar" component={MyNavigationBar} />
+      <Stack.Screen name="AlertDetailsPage" component={AlertDetailsPage} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,238 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { launcherFake, prefsFake } from '../platform/__fakes__';
+import { json, Reply } from '../repository/__testing__/scriptedServer';
+import { feedback } from '../ui/FeedbackStore';
+import {
+  alertServerPerTest,
+  logged,
+  openStack,
+  settle,
+  signedIn,
+  topScreen,
+  until,
+} from './__testing__/alertsApp';
+import { AlertDetailsPage } from './AlertDetailsPage';
+
+const server = alertServerPerTest();
+const detailRequests = () => server.requests('/api/getalertdetail/12').length;
+const listRequests = () => server.requests('/api/getalerts').length;
+const actions = () => server.requests('/api/sendadmalert').map((r) => JSON.parse(r.body));
+
+function detailsOf(fields: Record<string, unknown> = {}): Reply {
+  return json(200, {
+    success: {
+      id: 12,
+      latitude: '-26.2041',
+      longitude: '28.0473',
+      address: '12 Commissioner Street',
+      emstype: 'medical',
+      eta: null,
+      status: 1,
+      responder_id: 0,
+      created_by: 3,
+      created_at: '2026-03-05 14:30:00',
+      name: 'Thandi Mokoena',
+      mobile: '0712345678',
+      email: 'thandi@example.com',
+      companyname: null,
+      ...fields,
+    },
+  });
+}
+const accepted = json(200, { success: { id: 12, status: 4 } });
+
+/** The details of alert 12 on top of another screen, once loaded. */
+async function showDetails(fields: Record<string, unknown> = {}) {
+  await signedIn('0');
+  server.details = detailsOf(fields);
+  await openStack(
+    [
+      { name: 'SplashScreen' },
+      {
+        name: 'AlertDetailsPage',
+        params: { alertId: '12', emsType: 'medical', alertDate: 'Mar 05 26 02:30 PM' },
+      },
+    ],
+    { AlertDetailsPage },
+  );
+  await until(() => screen.queryByText('Thandi Mokoena') !== null);
+}
+
+const actionButtons = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((label) => label !== 'Back');
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('the alert', () => {
+  test.each([
+    // status as sent, label, colour, buttons
+    [1, 'Pending', '#D1242A', ['SHOW DIRECTIONS', 'CALL', 'SEND HELP']],
+    ['1', 'Pending', '#D1242A', ['SHOW DIRECTIONS', 'CALL', 'SEND HELP']],
+    [
+      3,
+      'Help Dispatched',
+      '#3B9414',
+      ['SHOW DIRECTIONS', 'CALL', 'SEND ETA', 'EMERGENCY RESOLVED'],
+    ],
+    [
+      4,
+      'Help Dispatched',
+      '#3B9414',
+      ['SHOW DIRECTIONS', 'CALL', 'SEND ETA', 'EMERGENCY RESOLVED'],
+    ],
+    [0, 'Help Dispatched', '#3B9414', ['SHOW DIRECTIONS', 'CALL', 'EMERGENCY RESOLVED']],
+  ])('status %p: "%s" in %s with %j', async (status, label, colour, buttons) => {
+    await showDetails({ status });
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(colour);
+    expect(actionButtons()).toEqual(buttons);
+    expect(screen.getByText('Medical Emergency')).toBeTruthy();
+    expect(screen.getByText('Mar 05 26 02:30 PM')).toBeTruthy();
+    // the list refreshes behind the screen
+    expect(listRequests()).toBe(1);
+  });
+
+  test.each([
+    ['null hides the company row', null, 0],
+    ['an empty text shows an empty row', '', 1],
+    ['a name shows it', 'Acme Mining', 1],
+  ])('a "companyname" of %s', async (_case, companyname, rows) => {
+    await showDetails({ companyname });
+    // the e-mail row and the company row share the mail icon's picture
+    const mailRows = screen.getAllByText(/thandi@example\.com|Acme Mining|^$/);
+    expect(mailRows).toHaveLength(1 + rows);
+  });
+});
+
+describe('the links', () => {
+  test.each([
+    [
+      'texts',
+      '-26.2041',
+      '28.0473',
+      'https://www.google.com/maps/search/?api=1&query=-26.2041,28.0473',
+    ],
+    [
+      'numbers',
+      -26.2041,
+      28.0473,
+      'https://www.google.com/maps/search/?api=1&query=-26.2041,28.0473',
+    ],
+    ['whole numbers', -26, 28, 'https://www.google.com/maps/search/?api=1&query=-26.0,28.0'],
+    ['an absent position', null, null, undefined],
+    ['a position that is no number', 'unknown', '28.0473', undefined],
+  ])('SHOW DIRECTIONS for a position given as %s', async (_case, latitude, longitude, link) => {
+    await showDetails({ latitude, longitude });
+    await press('SHOW DIRECTIONS');
+    await settle(20);
+    expect(launcherFake.opened).toEqual(link ? [link] : []);
+  });
+
+  test('CALL dials "tel:+27" and the mobile text unchanged; a phone that cannot does nothing', async () => {
+    await showDetails();
+    await press('CALL');
+    await until(() => launcherFake.opened.length === 1);
+    expect(launcherFake.opened).toEqual(['tel:+270712345678']);
+
+    launcherFake.canOpen = () => false;
+    await press('CALL');
+    await settle(20);
+    expect(launcherFake.opened).toHaveLength(1);
+    expect(logged('Error: Could not launch tel:+270712345678')).toBe(true);
+  });
+});
+
+describe('SEND HELP', () => {
+  test('accepted: the alert is loaded again and now offers the ETA and the resolve', async () => {
+    await showDetails({ status: 1 });
+    server.action = accepted;
+    server.details = detailsOf({ status: 4 });
+    await press('SEND HELP');
+    await until(() => screen.queryByText('Help Dispatched') !== null);
+    expect(actions()).toEqual([{ emstype: 'medical', eta: '', alertstatus: '4', alertID: '12' }]);
+    expect(detailRequests()).toBe(2);
+    expect(listRequests()).toBe(2);
+    expect(actionButtons()).toEqual(['SHOW DIRECTIONS', 'CALL', 'SEND ETA', 'EMERGENCY RESOLVED']);
+  });
+
+  test.each([
+    ['refused', json(400, { error: 'This alert is no longer open' }), undefined],
+    ['failed', { status: 500, body: 'Server busy', contentType: 'text/plain' }, 'Server busy'],
+  ])('%s: nothing changes but the log or the snack bar', async (_case, answer, snackBar) => {
+    await showDetails({ status: 1 });
+    server.action = answer;
+    await press('SEND HELP');
+    await until(() => actions().length === 1);
+    await settle();
+    expect(logged('Hellooo')).toBe(snackBar === undefined);
+    expect(feedback.snackBar?.text).toBe(snackBar);
+    expect(detailRequests()).toBe(1);
+    expect(screen.getByText('Pending')).toBeTruthy();
+  });
+});
+
+describe('the ETA dialog', () => {
+  const eta = () => screen.getByRole('combobox');
+  async function choose(entry: string) {
+    await fireEvent.press(eta());
+    await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  }
+
+  test('opens on "60"; a choice is kept after a refused OK and a dialog closed outside', async () => {
+    await showDetails({ status: 4 });
+    await press('SEND ETA');
+    expect(eta().props.accessibilityLabel).toBe('Estimated time of arrival: 60');
+    await until(() => listRequests() === 2);
+
+    await choose('10');
+    server.action = json(400, {});
+    await press('OK');
+    await until(() => logged('Hellooo'));
+    expect(screen.getByText('Estimated Time of Arrival')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }));
+    expect(screen.queryByText('Estimated Time of Arrival')).toBeNull();
+    await press('SEND ETA');
+    expect(eta().props.accessibilityLabel).toBe('Estimated time of arrival: 10');
+    expect(actions().map((a) => a.eta)).toEqual(['10']);
+  });
+
+  test('"Movira EMS has now arrived" is sent as it reads; accepted, the dialog closes', async () => {
+    await showDetails({ status: 4 });
+    await press('SEND ETA');
+    await choose('Movira EMS has now arrived');
+    server.action = accepted;
+    await press('OK');
+    await until(() => screen.queryByText('Estimated Time of Arrival') === null);
+    expect(actions()).toEqual([
+      { emstype: 'medical', eta: 'Movira EMS has now arrived', alertstatus: '4', alertID: '12' },
+    ]);
+    await until(() => listRequests() === 3);
+    expect(detailRequests()).toBe(1);
+  });
+});
+
+describe('EMERGENCY RESOLVED', () => {
+  test('accepted: the local alert record is cleared, the list reloads and the screen closes', async () => {
+    prefsFake.disk.set('data', '{"reqStatus":"1","eType":"medical"}');
+    await showDetails({ status: 4 });
+    server.action = accepted;
+    await press('EMERGENCY RESOLVED');
+    await until(() => topScreen().name === 'SplashScreen');
+    expect(actions()).toEqual([{ emstype: 'medical', eta: '', alertstatus: '5', alertID: '12' }]);
+    await until(() => !prefsFake.disk.has('data') && listRequests() === 2);
+  });
+
+  test('refused: the screen stays and the record too', async () => {
+    prefsFake.disk.set('data', '{"reqStatus":"1","eType":"medical"}');
+    await showDetails({ status: 4 });
+    server.action = json(400, { error: 'This alert is no longer open' });
+    await press('EMERGENCY RESOLVED');
+    await until(() => logged('Hellooo'));
+    expect(topScreen().name).toBe('AlertDetailsPage');
+    expect(prefsFake.disk.has('data')).toBe(true);
+  });
+});

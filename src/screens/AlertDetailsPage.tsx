@@ -1,0 +1,386 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AlertDataController } from '../controllers/AlertDataController';
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import type { JsonValue } from '../core/json';
+import { log } from '../core/log';
+import { makeAutoObservable } from '../core/observable';
+import { put, useControllers } from '../core/registry';
+import { textForm } from '../core/text';
+import type { AlertDetailsModel } from '../models/AlertDetailsModel';
+import type { SendEtaModel } from '../models/SendEtaModel';
+import type { RootStackParamList } from '../navigation/routes';
+import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
+import { AddSize } from '../ui/AddSize';
+import { BackTitleBar } from '../ui/BackTitleBar';
+import { type DialogHandle, showDialog } from '../ui/dialogs';
+import { DropDown } from '../ui/DropDown';
+import { addHeight, addWidth } from '../ui/gaps';
+import { ClockIcon, MailIcon } from '../ui/icons';
+import { makingPhoneCall, openMap } from '../ui/launchLinks';
+import { useScreenContext } from '../ui/screenContext';
+import { colors, fonts } from '../ui/theme';
+import { asNumber, detailsKindTitle } from './alertTexts';
+
+const logo = require('../../assets/images/movira.png');
+const ring = require('../../assets/images/ring.png');
+const navigationIcon = require('../../assets/images/navigation.png');
+const phoneIcon = require('../../assets/images/phone-call.png');
+
+/** The ETA dialog's choices, in their order. */
+export const ETA_CHOICES = ['60', '30', '20', '10', '5', 'Movira EMS has now arrived'] as const;
+
+const PENDING = { label: 'Pending', color: '#D1242A' };
+const DISPATCHED = { label: 'Help Dispatched', color: '#3B9414' };
+
+/** The ETA chosen in the dialog: "60" at first, kept while the screen lives. */
+class EtaChoice {
+  selectedEta: string = ETA_CHOICES[0];
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  choose(eta: string): void {
+    this.selectedEta = eta;
+  }
+}
+
+/** A member of the record as the screen shows it: absent ones as nothing. */
+function shown(value: JsonValue | undefined): string {
+  return value === undefined ? '' : textForm(value);
+}
+
+/** A text that is a decimal number, read as one; anything else is none. */
+function decimal(value: JsonValue | undefined): number | undefined {
+  const n = asNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function ActionButton({
+  label,
+  background,
+  icon,
+  onPress,
+}: {
+  label: string;
+  background: string;
+  icon?: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: background, minHeight: AddSize.size50 * 1.1 },
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon}
+      {icon && addWidth(8)}
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const EtaDialogContent = observer(function EtaDialogContent({
+  choice,
+  onOk,
+}: {
+  choice: EtaChoice;
+  onOk: () => void;
+}) {
+  return (
+    <View style={styles.dialog}>
+      {addHeight(10)}
+      <Image
+        source={logo}
+        style={styles.dialogLogo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Movira EMS"
+      />
+      {addHeight(10)}
+      <Text style={styles.dialogHeading} accessibilityRole="header">
+        Estimated Time of Arrival
+      </Text>
+      {addHeight(10)}
+      <View style={styles.etaRow}>
+        <View style={styles.grow}>
+          <DropDown
+            label="Estimated time of arrival"
+            entries={ETA_CHOICES}
+            selected={choice.selectedEta}
+            onSelect={choice.choose}
+          />
+        </View>
+        {addWidth(8)}
+        <Text style={styles.dialogHeading}>Minutes</Text>
+      </View>
+      {addHeight(30)}
+      <ActionButton label="OK" background={colors.accent} onPress={onOk} />
+      {addHeight(5)}
+    </View>
+  );
+});
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AlertDetailsPage'>;
+
+/**
+ * One alert in full, and the responder's actions on it: directions, a call to the person who
+ * raised it, help sent, an estimated time of arrival, resolved.
+ */
+export function AlertDetailsPage({ route, navigation }: Props) {
+  const { alertId, emsType, alertDate } = route.params;
+  const context = useScreenContext();
+  const { data, handle } = useControllers(() => ({
+    data: put(new AlertDataController()),
+    handle: put(new AlertHandleController()),
+  }));
+  const [choice] = useState(() => new EtaChoice());
+  const [alertDetails, setAlertDetails] = useState<AlertDetailsModel>();
+  const etaDialog = useRef<DialogHandle | undefined>(undefined);
+
+  const alertDetailsRepo = useCallback(() => {
+    fetchAlertDetails(alertId).then(
+      (answer) => answer && setAlertDetails(answer),
+      (e: unknown) => log(`Alert details failed: ${String(e)}`),
+    );
+  }, [alertId]);
+
+  useEffect(() => {
+    alertDetailsRepo();
+    data.getEmergencyData();
+  }, [alertDetailsRepo, data]);
+
+  // the dialog belongs to this screen: it goes with it
+  useEffect(() => () => etaDialog.current?.close(), []);
+
+  /** Sends the alert's new status; `accepted` runs when the server took it. */
+  function send(status: '4' | '5', eta: string, accepted: () => void): void {
+    sendEtaTimeRepo(alertId, status, context, emsType, eta).then(
+      (answer: SendEtaModel) => {
+        if (answer.success) accepted();
+        else log('Hellooo');
+      },
+      (e: unknown) => log(`Alert action failed: ${String(e)}`),
+    );
+  }
+
+  function sendHelp(): void {
+    send('4', '', () => {
+      alertDetailsRepo();
+      data.getEmergencyData();
+    });
+  }
+
+  function resolve(): void {
+    send('5', '', () => {
+      void handle.clearDataLocally().catch(() => undefined);
+      data.getEmergencyData();
+      if (context.isShown()) navigation.goBack();
+    });
+  }
+
+  function buildShowDialog(): void {
+    const dialog = showDialog({
+      content: () => (
+        <EtaDialogContent
+          choice={choice}
+          onOk={() =>
+            send('4', choice.selectedEta, () => {
+              data.getEmergencyData();
+              dialog.close();
+            })
+          }
+        />
+      ),
+    });
+    etaDialog.current = dialog;
+  }
+
+  function sendEta(): void {
+    data.getEmergencyData();
+    buildShowDialog();
+  }
+
+  const alert = alertDetails?.success;
+
+  function showDirections(): void {
+    const latitude = decimal(alert?.latitude);
+    const longitude = decimal(alert?.longitude);
+    if (latitude === undefined || longitude === undefined) return;
+    openMap(latitude, longitude).catch((e: unknown) => log(String(e)));
+  }
+
+  function call(): void {
+    makingPhoneCall(`tel:+27${textForm(alert?.mobile)}`).catch((e: unknown) => log(String(e)));
+  }
+
+  let body: ReactNode;
+  if (!alertDetails) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          color={colors.accent}
+          size="large"
+          accessibilityLabel="Loading the alert"
+        />
+      </View>
+    );
+  } else if (!alert) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.missing}>This alert could not be found.</Text>
+      </View>
+    );
+  } else {
+    const status = asNumber(alert.status);
+    const look = status === 1 ? PENDING : Number.isNaN(status) ? undefined : DISPATCHED;
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Movira EMS"
+        />
+        {addHeight(10)}
+        <Text style={styles.name}>{shown(alert.name)}</Text>
+        {addHeight(5)}
+        <View style={styles.detailRow}>
+          <Image source={ring} style={styles.ring} accessibilityLabel="Mobile" />
+          {addWidth(8)}
+          <Text style={styles.detail}>{shown(alert.mobile)}</Text>
+        </View>
+        {addHeight(5)}
+        <View style={styles.detailRow} accessibilityLabel={`E-mail ${shown(alert.email)}`}>
+          <MailIcon size={16} color={colors.dark} />
+          {addWidth(6)}
+          <Text style={styles.detail}>{shown(alert.email)}</Text>
+        </View>
+        {addHeight(5)}
+        {alert.companyname !== undefined && (
+          <View style={styles.detailRow}>
+            <MailIcon size={16} color={colors.dark} />
+            {addWidth(6)}
+            <Text style={styles.detail}>{shown(alert.companyname)}</Text>
+          </View>
+        )}
+        {addHeight(20)}
+        <View style={styles.divider} />
+        {addHeight(15)}
+        <Text style={styles.kind}>{detailsKindTitle(emsType)}</Text>
+        {addHeight(5)}
+        <Text style={styles.date}>{alertDate}</Text>
+        {addHeight(5)}
+        {look && <Text style={[styles.status, { color: look.color }]}>{look.label}</Text>}
+        {addHeight(20)}
+        <ActionButton
+          label="SHOW DIRECTIONS"
+          background="#0074D9"
+          icon={<Image source={navigationIcon} style={[styles.navigation, styles.white]} />}
+          onPress={showDirections}
+        />
+        {addHeight(13)}
+        <ActionButton
+          label="CALL"
+          background="#4CAF50"
+          icon={<Image source={phoneIcon} style={[styles.phone, styles.white]} />}
+          onPress={call}
+        />
+        {status > 1 && (
+          <>
+            {addHeight(13)}
+            <ActionButton
+              label="SEND ETA"
+              background="#FF9800"
+              icon={<ClockIcon size={22} color={colors.white} />}
+              onPress={sendEta}
+            />
+          </>
+        )}
+        {!Number.isNaN(status) && (
+          <>
+            {addHeight(13)}
+            {status === 1 ? (
+              <ActionButton label="SEND HELP" background={colors.accent} onPress={sendHelp} />
+            ) : (
+              <ActionButton
+                label="EMERGENCY RESOLVED"
+                background={colors.accent}
+                onPress={resolve}
+              />
+            )}
+          </>
+        )}
+        {addHeight(20)}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <BackTitleBar onBack={() => navigation.goBack()} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  missing: { color: colors.dark, fontSize: 15, fontFamily: fonts.medium, textAlign: 'center' },
+  content: { padding: 30, alignItems: 'center' },
+  // the picture is 750 × 600; both sides are given, as the web build does not size by ratio
+  logo: { width: 125, height: 100 },
+  name: { color: colors.accent, fontSize: 16, fontFamily: fonts.semiBold, textAlign: 'center' },
+  detailRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  ring: { width: 15, height: 15 },
+  detail: { flexShrink: 1, color: colors.dark, fontSize: 14, fontFamily: fonts.medium },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
+  kind: { color: colors.accent, fontSize: 16, fontFamily: fonts.semiBold, textAlign: 'center' },
+  date: { color: colors.black, fontSize: 12, fontFamily: fonts.medium },
+  status: { fontSize: 13, fontFamily: fonts.medium },
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: {
+    flexShrink: 1,
+    color: colors.white,
+    fontSize: 15,
+    fontFamily: fonts.medium,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
+  navigation: { width: 30, height: 30 },
+  phone: { width: 25, height: 25 },
+  white: { tintColor: colors.white },
+  dialog: { alignItems: 'stretch' },
+  dialogLogo: { width: 87.5, height: 70, alignSelf: 'center', margin: 8 },
+  dialogHeading: { color: colors.black, fontSize: 13, fontFamily: fonts.semiBold },
+  etaRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});
