@@ -1,0 +1,289 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, AppStateStatus } from 'react-native';
+
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { MainHomeController } from '../controllers/MainHomeController';
+import { find, put } from '../core/registry';
+import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
+import * as push from '../platform/push';
+import type { PushMessage } from '../platform/types';
+import { json } from '../repository/__testing__/scriptedServer';
+import {
+  alertServerPerTest,
+  listAlert,
+  logged,
+  openStack,
+  settle,
+  signedIn,
+  until,
+} from './__testing__/alertsApp';
+import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
+
+const server = alertServerPerTest();
+const listRequests = () => server.requests('/api/getalerts').length;
+
+async function showShell(signedInUser = true) {
+  const shown = await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar });
+  // the ALERTS page asks for the list once when it is first shown
+  if (signedInUser) await until(() => listRequests() === 1);
+  else await settle();
+  return shown;
+}
+
+const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+const tapIcon = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const tapLabel = (name: string) =>
+  fireEvent.press(screen.getByRole('button', { name: `Show ${name}` }));
+
+describe('the tabs', () => {
+  test.each([
+    ['1', ['HOME', 'ALERTS', 'PROFILE'], 'HOME'],
+    ['0', ['ALERTS', 'PROFILE'], 'ALERTS'],
+    ['2', ['ALERTS', 'PROFILE'], 'ALERTS'],
+    ['null', ['ALERTS', 'PROFILE'], 'ALERTS'],
+    ['', ['ALERTS', 'PROFILE'], 'ALERTS'],
+  ])('user type "%s": %j with %s selected', async (userType, tabs, selected) => {
+    if (userType === 'null') prefsFake.disk.set('user_info', '{"success":{"id":3}}');
+    else if (userType !== '') await signedIn(userType);
+    await showShell(userType !== '');
+    expect(find(AlertHandleController).userType).toBe(userType);
+    expect(tabNames()).toEqual(tabs);
+    expect(selectedTab()).toBe(selected);
+    // only the selected page shows
+    const shownPages = tabs.filter((name) => screen.queryByTestId(`page-${name}`) !== null);
+    expect(shownPages).toEqual([selected]);
+  });
+
+  test('the stored user type switches the layout once it is read; the indices stay', async () => {
+    prefsFake.disk.set('user_info', JSON.stringify({ success: { id: 3, utype: '1' } }));
+    await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar });
+    await until(() => tabNames().length === 3);
+    expect(selectedTab()).toBe('HOME');
+  });
+
+  test('pages stay alive while another tab shows', async () => {
+    await signedIn('0');
+    server.list = json(200, { success: [listAlert({ id: 1, name: 'Lerato' })] });
+    await showShell();
+    await until(() => screen.queryByText('LERATO') !== null);
+    await tapLabel('PROFILE');
+    expect(screen.queryByText('LERATO')).toBeNull();
+    expect(selectedTab()).toBe('PROFILE');
+    await tapIcon('ALERTS');
+    expect(screen.getByText('LERATO')).toBeTruthy();
+    expect(listRequests()).toBe(1);
+  });
+});
+
+describe("the responder's refresh", () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.mocked(AppState.addEventListener).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  /** After `periods` more periods, the number of list requests made. */
+  async function requestsAfter(periods: number): Promise<number> {
+    for (let i = 0; i < periods; i++) {
+      await wait(REFRESH_MS);
+      await settle();
+    }
+    return listRequests();
+  }
+  const lifecycle = (state: AppStateStatus) => {
+    const [, listener] = jest.mocked(AppState.addEventListener).mock.calls.at(-1)!;
+    act(() => (listener as (s: AppStateStatus) => void)(state));
+  };
+
+  test('reloads every 10 seconds from the 10th second on, with one timer however often ALERTS is tapped', async () => {
+    await signedIn('0');
+    await showShell();
+    await wait(REFRESH_MS - 100);
+    await settle();
+    expect(listRequests()).toBe(1);
+    await wait(100);
+    await until(() => listRequests() === 2);
+
+    await tapIcon('ALERTS');
+    await tapIcon('ALERTS');
+    await tapIcon('ALERTS');
+    expect(await requestsAfter(3)).toBe(5);
+  });
+
+  test.each([
+    ['the PROFILE icon', () => tapIcon('PROFILE'), 'Timer closed now'],
+    ['the app going inactive', () => lifecycle('inactive'), 'App is inactive'],
+    ['the app going to the background', () => lifecycle('background'), 'App is in the background'],
+  ])('stops with %s, and coming back does not restart it', async (_why, stop, line) => {
+    await signedIn('0');
+    await showShell();
+    await stop();
+    expect(logged(line)).toBe(true);
+    expect(await requestsAfter(3)).toBe(1);
+    lifecycle('active');
+    expect(logged('App is in the foreground')).toBe(true);
+    expect(await requestsAfter(2)).toBe(1);
+    // the ALERTS icon starts it again
+    await tapIcon('ALERTS');
+    expect(await requestsAfter(2)).toBe(3);
+  });
+
+  test('PROFILE selected by its label keeps the refresh running', async () => {
+    await signedIn('0');
+    await showShell();
+    await tapLabel('PROFILE');
+    expect(selectedTab()).toBe('PROFILE');
+    expect(await requestsAfter(2)).toBe(3);
+  });
+
+  test('ends with the shell, lifecycle included', async () => {
+    await signedIn('0');
+    const shown = await showShell();
+    const subscription = jest.mocked(AppState.addEventListener).mock.results.at(-1)!.value;
+    shown.unmount();
+    expect(subscription.remove).toHaveBeenCalled();
+    expect(await requestsAfter(3)).toBe(1);
+  });
+
+  test.each([
+    ['a member of the public', '1'],
+    ['user type "2"', '2'],
+  ])('%s never gets it', async (_who, userType) => {
+    await signedIn(userType);
+    await showShell();
+    if (userType !== '1') await tapIcon('ALERTS');
+    expect(await requestsAfter(3)).toBe(1);
+  });
+
+  test('right after sign-in the user type is not read yet: no refresh until the ALERTS icon', async () => {
+    prefsFake.disk.set('user_info', JSON.stringify({ success: { id: 3, utype: '0' } }));
+    await showShell();
+    await until(() => find(AlertHandleController).userType === '0');
+    expect(await requestsAfter(2)).toBe(1);
+    await tapIcon('ALERTS');
+    expect(await requestsAfter(2)).toBe(3);
+  });
+});
+
+describe('push messages in the shell', () => {
+  const alertMessage: PushMessage = {
+    messageId: 'm1',
+    notification: { title: 'HELP DISPATCHED', body: 'YOUR help IS ON THE WAY' },
+    data: { screen_name: 'alerts', alertID: '12' },
+  };
+  const receive = (message: PushMessage) => act(() => pushFake.receive(message));
+  /** The message that started the app, given once the push service answers. */
+  function startedBy(): (message: PushMessage) => void {
+    let answer: (message: PushMessage) => void = () => undefined;
+    jest
+      .spyOn(push, 'getInitialMessage')
+      .mockReturnValue(new Promise<PushMessage>((resolve) => (answer = resolve)));
+    return (answer_) => answer(answer_);
+  }
+
+  test('a foreground message with data reloads the list and shows the dialog; OK reloads again', async () => {
+    await signedIn('0');
+    await showShell();
+    await receive(alertMessage);
+    await until(() => listRequests() === 2);
+    expect(notifyFake.shown).toHaveLength(1);
+    expect(screen.getByText('Help dispatched')).toBeTruthy();
+    expect(screen.getByText('Your help is on the way')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await until(() => listRequests() === 3);
+    expect(screen.queryByText('Help dispatched')).toBeNull();
+  });
+
+  test.each([
+    ['empty data: the local notification only', { ...alertMessage, data: {} }, 1],
+    [
+      'no notification part: the reload, no dialog',
+      { ...alertMessage, notification: undefined },
+      2,
+    ],
+  ])('%s', async (_case, message, requests) => {
+    await signedIn('0');
+    await showShell();
+    await receive(message);
+    await until(() => notifyFake.shown.length === 1);
+    await settle();
+    expect(listRequests()).toBe(requests);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  test.each([
+    // user type, the tab selected before, "screen_name", the tab selected after
+    ['0', 'PROFILE', 'alerts', 'ALERTS'],
+    ['1', 'PROFILE', 'alerts', 'HOME'],
+    ['1', 'ALERTS', 'alerts', 'HOME'],
+    ['0', 'PROFILE', 'profile', 'PROFILE'],
+    ['2', 'PROFILE', 'alerts', 'PROFILE'],
+  ])(
+    'opened from a notification, user type %s on %s, "screen_name" %s: %s',
+    async (userType, before, screenName, after) => {
+      await signedIn(userType);
+      await showShell();
+      await tapLabel(before);
+      await act(() => pushFake.open({ ...alertMessage, data: { screen_name: screenName } }));
+      expect(selectedTab()).toBe(after);
+    },
+  );
+
+  test('opened from a notification without data: nothing changes', async () => {
+    await signedIn('0');
+    await showShell();
+    await tapLabel('PROFILE');
+    await act(() => pushFake.open({ ...alertMessage, data: {} }));
+    expect(logged('Data is empty')).toBe(true);
+    expect(selectedTab()).toBe('PROFILE');
+  });
+
+  test.each([
+    ['0', { screen_name: 'alerts' }, 'ALERTS'],
+    ['1', { screen_name: 'alerts' }, 'HOME'],
+    ['1', {}, 'PROFILE'],
+  ])('started from a notification, user type %s, data %j: %s', async (userType, data, after) => {
+    await signedIn(userType);
+    // the tab the shell would show without the message
+    const main = put(new MainHomeController());
+    main.onItemTap(2);
+    main.onItemTap1(1);
+    const answer = startedBy();
+    await showShell();
+    await act(async () => answer({ ...alertMessage, data }));
+    expect(selectedTab()).toBe(after);
+    expect(logged('BODY IS EMPTY')).toBe(Object.keys(data).length === 0);
+  });
+
+  test('a shell removed before the starting message is known does not act on it', async () => {
+    await signedIn('0');
+    const answer = startedBy();
+    const shown = await showShell();
+    await tapLabel('PROFILE');
+    const main = find(MainHomeController);
+    shown.unmount();
+    await act(async () => answer(alertMessage));
+    expect(main.selectedIndex1).toBe(1);
+  });
+
+  test('a removed shell hears no more messages, and its dialog goes with it', async () => {
+    await signedIn('1');
+    const shown = await showShell();
+    await tapLabel('PROFILE');
+    await receive(alertMessage);
+    await until(() => listRequests() === 2);
+    shown.unmount();
+    await openStack([{ name: 'SplashScreen' }]);
+    expect(screen.queryByText('Help dispatched')).toBeNull();
+
+    await receive(alertMessage);
+    await act(() => pushFake.open(alertMessage));
+    await settle();
+    expect(listRequests()).toBe(2);
+    expect(screen.queryByText('Help dispatched')).toBeNull();
+    expect(pushFake.foreground.size + pushFake.opened.size).toBe(0);
+  });
+});
