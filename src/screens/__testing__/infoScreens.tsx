@@ -1,0 +1,126 @@
+/**
+ * Tests only: the profile and information screens in a navigation stack of their own (the
+ * profile standing where the shell stands, a stand-in login screen), the dialogs above it, a
+ * scripted server for the requests, and waiting for real network answers.
+ */
+import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { config } from '../../config';
+import type { JsonValue } from '../../core/json';
+import { navigationRef } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { openPrefs } from '../../platform/prefs';
+import {
+  installNodeFetch,
+  json,
+  Received,
+  Reply,
+  ScriptedServer,
+  startServer,
+} from '../../repository/__testing__/scriptedServer';
+import { DialogHost } from '../../ui/DialogHost';
+import { dialogStore } from '../../ui/dialogs';
+import { feedback } from '../../ui/FeedbackStore';
+import { AboutUsPage } from '../AboutUsPage';
+import { MoviraProfilePage } from '../MoviraProfilePage';
+import { ServicePage } from '../ServicePage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function LoginStandIn() {
+  return <Text>Login screen</Text>;
+}
+
+type Name = 'MyNavigationBar' | 'ServicePage' | 'AboutUsPage';
+
+/** Shows the profile where the shell stands and, above it, the given screens. */
+export async function openScreens(...above: Exclude<Name, 'MyNavigationBar'>[]): Promise<void> {
+  const names: Name[] = ['MyNavigationBar', ...above];
+  const initialState = {
+    index: names.length - 1,
+    routes: names.map((name) => ({ name })),
+  } as PartialState<NavigationState>;
+  const rendering = render(
+    <>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MyNavigationBar" component={MoviraProfilePage} />
+          <Stack.Screen name="MoviraLoginPage" component={LoginStandIn} />
+          <Stack.Screen name="ServicePage" component={ServicePage} />
+          <Stack.Screen name="AboutUsPage" component={AboutUsPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+  // the screens read the store as they start: their first repaints happen in this scope
+  await act(() => turns(20));
+  await rendering;
+}
+
+/** The session the code confirmation stores, with this token and user. */
+export async function storeSession(token: string, user: Record<string, JsonValue> = {}) {
+  const prefs = await openPrefs();
+  await prefs.setString(
+    'user_info',
+    JSON.stringify({ appVersion: 1, success: { id: 7, utype: '1', token, ...user } }),
+  );
+}
+
+export interface Scripted {
+  server: ScriptedServer;
+  /** What the server answers, by path (now, or once a promise settles); anything else is a 404. */
+  replies: Record<string, Reply | Promise<Reply>>;
+  /** The requests it received, by path. */
+  requests(path: string): Received[];
+}
+
+/** A scripted server for each test of the calling file, the app's requests pointed at it. */
+export function scriptedPerTest(): Scripted {
+  installNodeFetch();
+  const original = config.baseUrl;
+  const current: Scripted = {
+    server: undefined as unknown as ScriptedServer,
+    replies: {},
+    requests: (path) => current.server.received.filter((r) => r.path === path),
+  };
+  beforeEach(async () => {
+    current.replies = {};
+    current.server = await startServer((r) => current.replies[r.path] ?? json(404, {}));
+    config.baseUrl = current.server.baseUrl;
+  });
+  afterEach(async () => {
+    config.baseUrl = original;
+    dialogStore.clear();
+    feedback.reset();
+    await current.server.close();
+  });
+  return current;
+}
+
+/**
+ * Lets real I/O run until `done` holds, and a few turns more for what follows it. Each step is
+ * an act scope of its own, so that what it changed is on screen when `done` is asked again.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  const end = Date.now() + 4000;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('what was awaited never happened');
+    await act(() => turns(10));
+  }
+  await act(() => turns(20));
+}
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await turn();
+}
+
+/** Lets real I/O run for a while, for checks that something did not happen. */
+export async function settle(ms = 150): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
