@@ -8,6 +8,7 @@ export type RootStackParamList = {
   MyNavigationBar: undefined;
   ServicePage: undefined;
   AboutUsPage: undefined;
+  MoviraContactUsPage: undefined;
   /** The alert's id as decimal text, its kind code and the list row's date text. */
   AlertDetailsPage: { alertId: string; emsType: string; alertDate: string };
   /** The kind by position (its code or ""), and the code of the chosen kind. */

@@ -25,6 +25,7 @@ import { DialogHost } from '../../ui/DialogHost';
 import { dialogStore } from '../../ui/dialogs';
 import { feedback } from '../../ui/FeedbackStore';
 import { AboutUsPage } from '../AboutUsPage';
+import { MoviraContactUsPage } from '../MoviraContactUsPage';
 import { MoviraProfilePage } from '../MoviraProfilePage';
 import { ServicePage } from '../ServicePage';
 
@@ -34,7 +35,7 @@ function LoginStandIn() {
   return <Text>Login screen</Text>;
 }
 
-type Name = 'MyNavigationBar' | 'ServicePage' | 'AboutUsPage';
+type Name = 'MyNavigationBar' | 'ServicePage' | 'AboutUsPage' | 'MoviraContactUsPage';
 
 /** Shows the profile where the shell stands and, above it, the given screens. */
 export async function openScreens(...above: Exclude<Name, 'MyNavigationBar'>[]): Promise<void> {
@@ -51,6 +52,7 @@ export async function openScreens(...above: Exclude<Name, 'MyNavigationBar'>[]):
           <Stack.Screen name="MoviraLoginPage" component={LoginStandIn} />
           <Stack.Screen name="ServicePage" component={ServicePage} />
           <Stack.Screen name="AboutUsPage" component={AboutUsPage} />
+          <Stack.Screen name="MoviraContactUsPage" component={MoviraContactUsPage} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

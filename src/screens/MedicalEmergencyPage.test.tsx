@@ -1,0 +1,461 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { config } from '../config';
+import { AlertDataController } from '../controllers/AlertDataController';
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { LocationController } from '../controllers/LocationController';
+import type { JsonValue } from '../core/json';
+import { find, put } from '../core/registry';
+import { stackNames } from '../navigation/navigation';
+import { launcherFake, locationFake, prefsFake } from '../platform/__fakes__';
+import {
+  closedAddress,
+  json,
+  Reply,
+  ScriptedServer,
+  startServer,
+} from '../repository/__testing__/scriptedServer';
+import { feedback } from '../ui/FeedbackStore';
+import { logged, loggedCount, showStack, storeSession, until } from './__testing__/requestScreens';
+import type { EmergencyRequestArgs } from './emergencyRequest';
+import { MedicalEmergencyPage } from './MedicalEmergencyPage';
+
+const SEND = 'SEND EMERGENCY ALERT';
+const CANCEL = 'CANCEL EMERGENCY';
+const ADDRESS = '12 Commissioner Street Marshalltown 2001  Commissioner Street Gauteng';
+const KEEP = 'Keep your phone close at all times, we will call you on 0700000002';
+
+const card = (position: keyof EmergencyRequestArgs, code: string): EmergencyRequestArgs => ({
+  medicalType: '',
+  motorType: '',
+  injuryType: '',
+  secType: '',
+  [position]: code,
+  emergencyType: code,
+});
+const MEDICAL = card('medicalType', 'medical');
+const MOTOR = card('motorType', 'motor');
+const SECURITY = card('secType', 'sec');
+const fromList = (code: string): EmergencyRequestArgs => ({
+  medicalType: code,
+  motorType: code,
+  injuryType: code,
+  secType: code,
+  emergencyType: code,
+});
+
+const alert = (status: number, emstype = 'medical') => ({
+  success: { id: 12, emstype, name: 'Thandi Mokoena', status, created_at: '2026-03-05 14:30:00' },
+});
+const local = (eType: string, reqStatus = '1') => JSON.stringify({ reqStatus, eType });
+
+/** What the scripted server answers; each test changes what it needs. */
+interface Answers {
+  active: () => Reply | Promise<Reply> | 'never';
+  support: () => Reply;
+  send: (body: Record<string, string>) => Reply | Promise<Reply> | 'never';
+}
+let answers: Answers;
+let server: ScriptedServer;
+const original = { ...config };
+
+beforeEach(async () => {
+  jest.mocked(console.log).mockClear();
+  answers = {
+    active: () => json(200, {}),
+    support: () => json(200, { success: { phone: '0112345678', email: 'help@movira.example' } }),
+    send: () => json(200, { success: 'Alert sent', alertID: 12 }),
+  };
+  server = await startServer((request) => {
+    if (request.path === '/api/getactivealerts') return answers.active();
+    if (request.path === '/api/support') return answers.support();
+    if (request.path === '/api/getalerts') return json(200, { success: [] });
+    if (request.path === '/api/sendalert') return answers.send(JSON.parse(request.body));
+    return json(404, { error: 'Not found' });
+  });
+  config.baseUrl = server.baseUrl;
+});
+
+afterEach(async () => {
+  Object.assign(config, original);
+  await server.close();
+});
+
+const asked = (path: string) => server.received.filter((r) => r.path === path).length;
+const sent = () => server.received.filter((r) => r.path === '/api/sendalert').map((r) => r.body);
+
+/**
+ * The request screen opened over the shell, with the shell's controllers registered, after the
+ * active alert and the support record have answered.
+ */
+async function open(args: EmergencyRequestArgs, localRecord?: string) {
+  storeSession();
+  if (localRecord !== undefined) prefsFake.disk.set('data', localRecord);
+  put(new AlertHandleController());
+  put(new LocationController());
+  put(new AlertDataController());
+  await showStack({ requestScreen: MedicalEmergencyPage, request: args });
+  // both answers read: getApi logs each body
+  await until(() => loggedCount('API Response') === 2);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const mainButton = () =>
+  screen.queryByRole('button', { name: SEND })
+    ? SEND
+    : screen.queryByRole('button', { name: CANCEL })
+      ? CANCEL
+      : undefined;
+
+describe('the screen states', () => {
+  test.each([
+    // case, active-alert answer, local record, arguments, status text, recipient, main button
+    ['no alert', {}, undefined, MEDICAL, 'Send alert to Movira EMS', 'Movira EMS', SEND],
+    [
+      '"success": null',
+      { success: null },
+      undefined,
+      MOTOR,
+      'Send alert to Movira EMS',
+      'Movira EMS',
+      SEND,
+    ],
+    [
+      'a cancelled alert',
+      alert(2),
+      undefined,
+      MEDICAL,
+      'Send alert to Movira EMS',
+      'Movira EMS',
+      SEND,
+    ],
+    [
+      'a closed security alert',
+      alert(5, 'sec'),
+      undefined,
+      SECURITY,
+      'Send alert to Movira EMS',
+      'Sentinel Security',
+      SEND,
+    ],
+    [
+      'open, no local record, any card',
+      alert(1),
+      undefined,
+      MOTOR,
+      `Hold tight, Alert sent to Movira EMS${KEEP}`,
+      'Movira EMS',
+      CANCEL,
+    ],
+    [
+      'help dispatched, own kind',
+      alert(4),
+      local('medical'),
+      MEDICAL,
+      `Hold tight, Alert sent to Movira EMS${KEEP}`,
+      'Movira EMS',
+      CANCEL,
+    ],
+    [
+      'open, another kind',
+      alert(1),
+      local('medical'),
+      MOTOR,
+      `Hold tight, Alert sent to Movira EMS${KEEP}`,
+      'Movira EMS',
+      SEND,
+    ],
+    [
+      'open security, own',
+      alert(1, 'sec'),
+      local('sec'),
+      SECURITY,
+      `Hold tight, Alert sent to Sentinel Security${KEEP}`,
+      'Sentinel Security',
+      CANCEL,
+    ],
+    [
+      'open security, status not "1"',
+      alert(1, 'sec'),
+      local('sec', '2'),
+      SECURITY,
+      `Hold tight, Alert sent to Sentinel Security${KEEP}`,
+      'Sentinel Security',
+      SEND,
+    ],
+    [
+      'from the list, no local record',
+      alert(1, 'injury'),
+      undefined,
+      fromList('injury'),
+      `Hold tight, Alert sent to Movira EMS${KEEP}`,
+      'Movira EMS',
+      SEND,
+    ],
+    [
+      'from the list, own',
+      alert(4, 'injury'),
+      local('injury'),
+      fromList('injury'),
+      `Hold tight, Alert sent to Movira EMS${KEEP}`,
+      'Movira EMS',
+      CANCEL,
+    ],
+  ])('%s', async (_case, active, localRecord, args, status, recipient, button) => {
+    answers.active = () => json(200, active);
+    await open(args, localRecord);
+    expect(screen.getByText(status)).toBeTruthy();
+    expect(screen.getByTestId('recipient').props.children).toBe(recipient);
+    expect(mainButton()).toBe(button);
+  });
+
+  test.each([
+    ['not answered yet', () => 'never' as const],
+    ['refused with 500', () => json(500, { error: 'down' })],
+    ['answered 401', () => json(401, { error: 'Unauthenticated' })],
+  ])('the active alert %s: only the spinner', async (_case, active) => {
+    answers.active = active;
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(mainButton()).toBeUndefined();
+  });
+
+  test('the back arrow closes the screen and sends nothing', async () => {
+    await open(MEDICAL);
+    await press('Back');
+    expect(stackNames()).toEqual(['MyNavigationBar']);
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('SEND EMERGENCY ALERT', () => {
+  test.each([
+    ['the Medical card', 'Medical Emergency', MEDICAL, 'medical'],
+    ['the Security card', 'Security Emergency', SECURITY, 'sec'],
+    ['an unknown code from the list', 'Security Emergency', fromList('null'), 'sec'],
+  ])(
+    'from %s: a %s alert at the position, the local record, and both reloads',
+    async (_case, title, args, code) => {
+      answers.send = () => {
+        answers.active = () => json(200, alert(1, code));
+        return json(200, { success: 'Alert sent', alertID: 12 });
+      };
+      await open(args);
+      expect(screen.getByText(title)).toBeTruthy();
+
+      await press(SEND);
+      await until(() => asked('/api/getactivealerts') === 2 && asked('/api/getalerts') === 2);
+      expect(sent()).toEqual([
+        JSON.stringify({
+          latitude: '-26.2041',
+          longitude: '28.0473',
+          emstype: code,
+          address: ADDRESS,
+          alertstatus: '1',
+          alertID: '',
+        }),
+      ]);
+      expect(prefsFake.disk.get('data')).toBe(`{"reqStatus":"1","eType":"${code}"}`);
+      // read back only when the screen is next opened
+      expect(find(AlertHandleController).localType).toBe('');
+      expect(await screen.findByText(/^Hold tight, Alert sent to /)).toBeTruthy();
+    },
+  );
+
+  test('before the first position the alert still goes, with empty texts; the map opens nothing', async () => {
+    locationFake.position = new Error('no fix');
+    await open(MEDICAL);
+    await press('SHOW MY LOCATION');
+    expect(launcherFake.opened).toEqual([]);
+
+    await press(SEND);
+    await until(() => asked('/api/getactivealerts') === 2);
+    expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '', address: '' });
+  });
+
+  test.each([
+    [
+      'an open alert of another kind',
+      alert(1),
+      local('medical'),
+      MOTOR,
+      'You have already requested for the medical Emergency',
+    ],
+    [
+      'a closed alert',
+      alert(2),
+      undefined,
+      MEDICAL,
+      'You have already requested for the  Emergency',
+    ],
+  ])(
+    'with %s: the already-requested toast, nothing sent',
+    async (_case, active, localRecord, args, toast) => {
+      answers.active = () => json(200, active);
+      await open(args, localRecord);
+      await press(SEND);
+      expect(feedback.toast?.text).toBe(toast);
+      expect(sent()).toEqual([]);
+    },
+  );
+
+  test('a refusal: "something Went wrong", nothing stored, nothing reloaded', async () => {
+    answers.send = () => json(200, { success: null, alertID: 7 });
+    await open(MEDICAL);
+    await press(SEND);
+    await until(() => feedback.toast !== undefined);
+    expect(feedback.toast?.text).toBe('something Went wrong');
+    expect(prefsFake.disk.has('data')).toBe(false);
+    expect(asked('/api/getactivealerts')).toBe(1);
+    expect(mainButton()).toBe(SEND);
+  });
+});
+
+describe('CANCEL EMERGENCY', () => {
+  test('sends the alert id as text with status "2", removes the record and empties its fields', async () => {
+    answers.active = () => json(200, alert(1));
+    answers.send = () => {
+      answers.active = () => json(200, {});
+      return json(200, { success: 'Alert cancelled', alertID: 12 });
+    };
+    await open(MEDICAL, local('medical'));
+    await press(CANCEL);
+    await until(() => asked('/api/getactivealerts') === 2 && asked('/api/getalerts') === 2);
+
+    expect(JSON.parse(sent()[0])).toEqual({
+      latitude: '-26.2041',
+      longitude: '28.0473',
+      emstype: 'medical',
+      address: ADDRESS,
+      alertstatus: '2',
+      alertID: '12',
+    });
+    expect(prefsFake.disk.has('data')).toBe(false);
+    const user = find(AlertHandleController);
+    expect([user.localType, user.localStatus]).toEqual(['', '']);
+    expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
+    expect(mainButton()).toBe(SEND);
+  });
+
+  test('a refusal only writes its log line: the record stays and nothing is reloaded', async () => {
+    answers.active = () => json(200, alert(1));
+    answers.send = () => json(400, { error: 'This alert is no longer open' });
+    await open(MEDICAL, local('medical'));
+    await press(CANCEL);
+    await until(() => logged('something went wrong'));
+    expect(prefsFake.disk.get('data')).toBe(local('medical'));
+    expect(find(AlertHandleController).localType).toBe('medical');
+    expect(feedback.toast).toBeUndefined();
+    expect(asked('/api/getactivealerts')).toBe(1);
+    expect(mainButton()).toBe(CANCEL);
+  });
+});
+
+describe('one press, one request', () => {
+  function held() {
+    let release!: (reply: Reply) => void;
+    const reply = new Promise<Reply>((resolve) => (release = resolve));
+    return { reply, release };
+  }
+
+  test.each([
+    [SEND, {}, alert(1)],
+    [CANCEL, alert(1), {}],
+  ])(
+    '%s pressed again while its request and the reload run sends nothing more',
+    async (button, before, after) => {
+      answers.active = () => json(200, before);
+      const send = held();
+      const reload = held();
+      answers.send = () => send.reply;
+      await open(MEDICAL);
+
+      await press(button);
+      await until(() => sent().length === 1);
+      await press(button);
+      await press(button);
+
+      answers.active = () => reload.reply;
+      send.release(json(200, { success: 'ok', alertID: 12 }));
+      await until(() => asked('/api/getactivealerts') === 2);
+      await press(button);
+      reload.release(json(200, after));
+      await until(() => loggedCount('API Response') === 3);
+      expect(mainButton()).not.toBe(button);
+
+      expect(sent()).toHaveLength(1);
+      expect(feedback.toast).toBeUndefined();
+    },
+  );
+});
+
+describe('a request that does not reach the server', () => {
+  const refused = async () => {
+    config.baseUrl = await closedAddress();
+  };
+  const timedOut = async () => {
+    config.requestTimeoutMs = 300;
+    answers.send = () => 'never';
+  };
+
+  test.each([
+    [SEND, 'refused', {}, refused],
+    [SEND, 'timed out', {}, timedOut],
+    [CANCEL, 'refused', alert(1), refused],
+    [CANCEL, 'timed out', alert(1), timedOut],
+  ])(
+    '%s, connection %s: "No Internet Access", nothing else changes',
+    async (button, _how, active, fail) => {
+      answers.active = () => json(200, active);
+      await open(MEDICAL, button === CANCEL ? local('medical') : undefined);
+      await fail();
+      await press(button);
+      await until(() => feedback.toast !== undefined);
+      expect(feedback.toast?.text).toBe('No Internet Access');
+      expect(feedback.snackBars).toEqual([]);
+      expect(prefsFake.disk.get('data')).toBe(button === CANCEL ? local('medical') : undefined);
+      expect(mainButton()).toBe(button);
+    },
+  );
+
+  test('a status other than 200 and 400 shows the server text in a snack bar, no toast', async () => {
+    answers.send = () => ({ status: 500, body: 'Server Error', contentType: 'text/plain' });
+    await open(MEDICAL);
+    await press(SEND);
+    await until(() => feedback.snackBars.length > 0);
+    expect(feedback.snackBars[0].text).toBe('Server Error');
+    expect(feedback.toast).toBeUndefined();
+  });
+});
+
+describe('the links', () => {
+  test('SHOW MY LOCATION opens the map search for the position', async () => {
+    await open(MEDICAL);
+    await press('SHOW MY LOCATION');
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=-26.2041,28.0473',
+    ]);
+  });
+
+  test.each([
+    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+270112345678']],
+    ['no phone in the record', { success: {} }, true, []],
+    ['an empty phone', { success: { phone: '' } }, true, []],
+    ['an answer without "success"', { error: 'down' }, true, []],
+    ['a phone nothing can dial', { success: { phone: '0112345678' } }, false, []],
+  ] as [string, JsonValue, boolean, string[]][])(
+    'CALL MOVIRA EMS with %s',
+    async (_case, support, dialler, opened) => {
+      answers.support = () => json(200, support);
+      launcherFake.canOpen = () => dialler;
+      await open(MEDICAL);
+      await press('CALL MOVIRA EMS');
+      await until(() => true);
+      expect(launcherFake.opened).toEqual(opened);
+      expect(logged('Could not launch tel:+270112345678')).toBe(!dialler);
+    },
+  );
+});

@@ -1,0 +1,136 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { appInfoFake, launcherFake } from '../platform/__fakes__';
+import { json } from '../repository/__testing__/scriptedServer';
+import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+
+const server = scriptedPerTest();
+
+const SUPPORT = {
+  tagtext: 'Help is one call away',
+  phone: '0112345678',
+  email: 'help@movira.example',
+  web: 'https://www.movira.example',
+  address: '14 Jan Smuts Avenue, Braamfontein',
+  whatsapp: '0823456789',
+};
+
+async function openWith(success: object | null) {
+  server.replies['/api/support'] = json(200, { success });
+  await openScreens('MoviraContactUsPage');
+  await until(() => server.requests('/api/support').length === 1);
+  await settle();
+}
+
+const tap = async (role: 'link' | 'button', name: string | RegExp) => {
+  await fireEvent.press(screen.getByRole(role, { name }));
+  await settle(20);
+};
+const logged = (line: string) =>
+  jest.mocked(console.log).mock.calls.some(([written]) => written === line);
+
+test('shows the contact values, the version and the maker', async () => {
+  appInfoFake.version = '2.4.1';
+  await openWith(SUPPORT);
+  for (const text of [SUPPORT.phone, SUPPORT.email, SUPPORT.address, 'App Version: 2.4.1']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  // in the web row and again under the maker's logo
+  expect(screen.getAllByText(SUPPORT.web)).toHaveLength(2);
+  expect(screen.getByLabelText('Tarvexon')).toBeTruthy();
+});
+
+test('absent values read "null"; a version that cannot be read keeps its spinner', async () => {
+  appInfoFake.version = '';
+  await openWith({ phone: '0112345678' });
+  expect(screen.getAllByText('null')).toHaveLength(4);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText(/App Version/)).toBeNull();
+});
+
+test.each([
+  ['a null record', { success: null }],
+  ['no record', {}],
+])('an answer with %s keeps the spinner', async (_case, answer) => {
+  server.replies['/api/support'] = json(200, answer);
+  await openScreens('MoviraContactUsPage');
+  await until(() => server.requests('/api/support').length === 1);
+  await settle();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('null')).toBeNull();
+});
+
+test.each([
+  // phone, the call, the WhatsApp app link
+  ['0000000001', 'tel:+270000000001', 'whatsapp://send?phone=+910000000001'],
+  ['+27 00 000 0001', 'tel:+27+27 00 000 0001', 'whatsapp://send?phone=+27000000001'],
+  ['(011) 234-5678', 'tel:+27(011) 234-5678', 'whatsapp://send?phone=+910112345678'],
+])('phone %j calls %j and chats at %j', async (phone, call, chat) => {
+  await openWith({ ...SUPPORT, phone });
+  await tap('link', `Call ${phone}`);
+  await tap('button', 'WhatsApp');
+  expect(launcherFake.opened).toEqual([call, chat]);
+});
+
+test.each([
+  [
+    'without the WhatsApp app',
+    (url: string) => !url.startsWith('whatsapp:'),
+    ['https://wa.me/+910000000001'],
+    undefined,
+  ],
+  ['with nothing to open it', () => false, [], 'Could not launch WhatsApp.'],
+])('the WhatsApp picture %s', async (_case, canOpen, opened, error) => {
+  launcherFake.canOpen = canOpen;
+  await openWith({ ...SUPPORT, phone: '0000000001' });
+  await tap('button', 'WhatsApp');
+  expect(launcherFake.opened).toEqual(opened);
+  if (error) expect(logged(error)).toBe(true);
+});
+
+test('a call nothing can place fails quietly', async () => {
+  launcherFake.canOpen = () => false;
+  await openWith(SUPPORT);
+  await tap('link', /^Call/);
+  expect(launcherFake.opened).toEqual([]);
+  expect(logged('Could not launch tel:+270112345678')).toBe(true);
+});
+
+test.each([
+  ['help@movira.example', 'mailto:help@movira.example?subject=Hello%20Movira%20EMS'],
+  // the address cannot add fields of its own to the mail
+  [
+    'a@b.example?bcc=x@y.example',
+    'mailto:a@b.example%3Fbcc%3Dx@y.example?subject=Hello%20Movira%20EMS',
+  ],
+])('e-mail %j opens %j', async (email, link) => {
+  // a new mail is opened without asking first whether it can be
+  launcherFake.canOpen = () => false;
+  await openWith({ ...SUPPORT, email });
+  await tap('link', `E-mail ${email}`);
+  expect(launcherFake.opened).toEqual([link]);
+});
+
+test.each([
+  ['https://www.movira.example', true],
+  ['HTTP://movira.example/help?x=1', true],
+  ['javascript:alert(1)', false],
+  ['data:text/html,<script>alert(1)</script>', false],
+  ['file:///etc/passwd', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['www.movira.example', false],
+  [null, false],
+])('the web address %p opens only when it is a web page', async (web, opens) => {
+  await openWith({ ...SUPPORT, web });
+  await tap('link', /^Web site/);
+  expect(launcherFake.opened).toEqual(opens ? [web] : []);
+});
+
+test('the address, Facebook and TikTok do not react to taps', async () => {
+  await openWith(SUPPORT);
+  expect(screen.queryByRole('link', { name: new RegExp(SUPPORT.address) })).toBeNull();
+  for (const name of ['Facebook', 'TikTok']) {
+    expect(screen.getByLabelText(name)).toBeTruthy();
+    expect(screen.queryByRole('button', { name })).toBeNull();
+  }
+});

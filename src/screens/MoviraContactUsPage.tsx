@@ -1,0 +1,212 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { log } from '../core/log';
+import { textForm } from '../core/text';
+import type { Success } from '../models/SupportModel';
+import { goBack } from '../navigation/navigation';
+import { versionName } from '../platform/appInfo';
+import { fetchSupport } from '../repository/contentApi';
+import { BackTitleBar } from '../ui/BackTitleBar';
+import { addHeight, addWidth } from '../ui/gaps';
+import { MailIcon } from '../ui/icons';
+import { makingPhoneCall } from '../ui/launchLinks';
+import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
+import { colors, fonts } from '../ui/theme';
+import { openWebAddress, sendEmail, shareOnWhatsApp, telLink } from './contactLinks';
+import { CentredSpinner, useLoadedRecord } from './infoPage';
+
+const logo = require('../../assets/images/movira.png');
+const maker = require('../../assets/images/tarvexon.png');
+const callPicture = require('../../assets/images/phone-call.png');
+const whatsapp = require('../../assets/images/whatsapp.png');
+const facebook = require('../../assets/images/fb.png');
+const tiktok = require('../../assets/images/logo-tiktok.png');
+
+const GREY_500 = '#9E9E9E';
+const GREY_700 = '#616161';
+
+/** The contact record; a support answer without one keeps the spinner. */
+const loadContacts = async (): Promise<Success | undefined> => (await fetchSupport())?.success;
+
+/** A failed link ends the tap: a log line, nothing shown. */
+function tap(open: () => Promise<void>): () => void {
+  return () => void open().catch((e: unknown) => log(e instanceof Error ? e.message : String(e)));
+}
+
+function InfoRow({
+  icon,
+  text,
+  label,
+  onPress,
+}: {
+  icon: ReactNode;
+  text: string;
+  /** What a screen reader says for a row that reacts to taps. */
+  label?: string;
+  onPress?: () => void;
+}) {
+  const content = (
+    <>
+      {icon}
+      {addWidth(8)}
+      <Text style={styles.infoText}>{text}</Text>
+    </>
+  );
+  if (!onPress) return <View style={styles.infoRow}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return (
+    <>
+      {addHeight(5)}
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+function Picture({
+  source,
+  size,
+  label,
+}: {
+  source: ImageSourcePropType;
+  size: number;
+  label: string;
+}) {
+  return (
+    <Image
+      source={source}
+      style={{ width: size, height: size }}
+      tintColor={colors.accent}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    />
+  );
+}
+
+/** "App Version: " and the installed version, or a spinner while it cannot be read. */
+function VersionLine() {
+  const version = versionName();
+  if (version === '')
+    return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />;
+  return <Text style={styles.version}>{`App Version: ${version}`}</Text>;
+}
+
+/** How to reach the service: telephone, e-mail, address, web and WhatsApp. */
+export function MoviraContactUsPage() {
+  const contacts = useLoadedRecord(loadContacts);
+  return (
+    <View style={styles.root}>
+      <BackTitleBar onBack={goBack} />
+      {contacts === undefined ? <CentredSpinner /> : <Contacts contacts={contacts} />}
+    </View>
+  );
+}
+
+function Contacts({ contacts }: { contacts: Success }) {
+  const phone = textForm(contacts.phone);
+  const email = textForm(contacts.email);
+  const address = textForm(contacts.address);
+  const web = textForm(contacts.web);
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.body}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Movira EMS"
+      />
+      {addHeight(30)}
+      <InfoRow
+        icon={<Image source={callPicture} style={styles.icon} tintColor={colors.accent} />}
+        text={phone}
+        label={`Call ${phone}`}
+        onPress={tap(() => makingPhoneCall(telLink(phone)))}
+      />
+      <Divider />
+      <InfoRow
+        icon={<MailIcon size={20} color={colors.accent} />}
+        text={email}
+        label={`E-mail ${email}`}
+        onPress={tap(() => sendEmail(email))}
+      />
+      <Divider />
+      <InfoRow icon={<LocationPinIcon size={20} />} text={address} />
+      <Divider />
+      <InfoRow
+        icon={<WebsiteIcon size={20} />}
+        text={web}
+        label={`Web site ${web}`}
+        onPress={tap(() => openWebAddress(web))}
+      />
+      <Divider />
+      {addHeight(15)}
+      <View style={styles.social}>
+        <Pressable
+          onPress={tap(() => shareOnWhatsApp(phone))}
+          accessibilityRole="button"
+          accessibilityLabel="WhatsApp"
+          hitSlop={12}
+        >
+          <Picture source={whatsapp} size={22} label="WhatsApp" />
+        </Pressable>
+        {addWidth(5)}
+        <Picture source={facebook} size={20} label="Facebook" />
+        {addWidth(5)}
+        <Picture source={tiktok} size={20} label="TikTok" />
+      </View>
+      {addHeight(50)}
+      <VersionLine />
+      {addHeight(20)}
+      <Image
+        source={maker}
+        style={styles.maker}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Tarvexon"
+      />
+      <Text style={styles.makerWeb}>{web}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { padding: 20, alignItems: 'center' },
+  logo: { width: 150, height: 150 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginVertical: 12,
+  },
+  icon: { width: 20, height: 20 },
+  infoText: { flex: 1, color: colors.black, fontFamily: fonts.medium, fontSize: 15 },
+  divider: { alignSelf: 'stretch', height: 1.5, backgroundColor: 'rgba(0,0,0,0.12)' },
+  social: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  version: { color: GREY_500, fontFamily: fonts.medium, fontSize: 14, textAlign: 'center' },
+  maker: { width: 140, height: 55 },
+  makerWeb: { color: GREY_700, fontFamily: fonts.medium, fontSize: 12, textAlign: 'center' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,55 @@
+import * as launcher from '../platform/launcher';
+import { makingPhoneCall } from '../ui/launchLinks';
+
+/** The contact screen's links to the service: call, mail, web and WhatsApp. */
+
+/** The telephone row: "+27" goes in front of the number exactly as the server gives it. */
+export function telLink(phone: string): string {
+  return `tel:+27${phone}`;
+}
+
+/** The same short greeting starts every mail. */
+export const MAIL_SUBJECT = 'Hello Movira EMS';
+
+/**
+ * A new mail to the address. The address is percent-encoded as a path (its "@" kept), so that a
+ * "?" or "&" in it cannot add fields of its own to the mail.
+ */
+export function mailLink(email: string): string {
+  const to = encodeURIComponent(email).replace(/%40/g, '@');
+  return `mailto:${to}?subject=${encodeURIComponent(MAIL_SUBJECT)}`;
+}
+
+export async function sendEmail(email: string): Promise<void> {
+  await launcher.open(mailLink(email));
+}
+
+/** Only a web page is opened from the server's "web" value: any other scheme does nothing. */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(address);
+}
+
+export async function openWebAddress(address: string): Promise<void> {
+  if (!isWebAddress(address)) throw new Error(`Not a web address: ${address}`);
+  await makingPhoneCall(address);
+}
+
+/** The WhatsApp number: digits and "+" only, "+91" in front when it has no "+" of its own. */
+export function whatsAppNumber(phone: string): string {
+  const number = phone.replace(/[^\d+]/g, '');
+  return number.startsWith('+') ? number : `+91${number}`;
+}
+
+/** A chat with the number: in the WhatsApp app when it is there, else on WhatsApp's web site. */
+export async function shareOnWhatsApp(phone: string): Promise<void> {
+  const number = whatsAppNumber(phone);
+  const app = `whatsapp://send?phone=${number}`;
+  const web = `https://wa.me/${number}`;
+  if (await launcher.canOpen(app)) {
+    await launcher.open(app);
+  } else if (await launcher.canOpen(web)) {
+    await launcher.open(web);
+  } else {
+    throw new Error('Could not launch WhatsApp.');
+  }
+}
