@@ -1,11 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AboutUsPage } from '../screens/AboutUsPage';
 import { AlertDetailsPage } from '../screens/AlertDetailsPage';
 import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
 import { MoviraOtpPage } from '../screens/login/MoviraOtpPage';
 import { MoviraSignUpPage } from '../screens/login/MoviraSignUpPage';
 import { MedicalEmergencyPage } from '../screens/MedicalEmergencyPage';
+import { MoviraContactUsPage } from '../screens/MoviraContactUsPage';
 import { MyNavigationBar } from '../screens/MyNavigationBar';
+import { ServicePage } from '../screens/ServicePage';
 import { SplashScreen } from '../screens/SplashScreen';
 import type { RootStackParamList } from './routes';
 
@@ -23,6 +26,9 @@ export function RootStack() {
       <Stack.Screen name="MoviraOtpPage" component={MoviraOtpPage} />
       <Stack.Screen name="MoviraSignUpPage" component={MoviraSignUpPage} />
       <Stack.Screen name="MyNavigationBar" component={MyNavigationBar} />
+      <Stack.Screen name="ServicePage" component={ServicePage} />
+      <Stack.Screen name="AboutUsPage" component={AboutUsPage} />
+      <Stack.Screen name="MoviraContactUsPage" component={MoviraContactUsPage} />
       <Stack.Screen name="AlertDetailsPage" component={AlertDetailsPage} />
       <Stack.Screen name="MedicalEmergencyPage" component={MedicalEmergencyPage} />
     </Stack.Navigator>
