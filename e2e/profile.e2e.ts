@@ -1,0 +1,181 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { tmpdir } from 'node:os';
+
+/**
+ * The profile tab and the information screens in the browser against the development server, at
+ * the size of a small phone: each screen opened from the profile, long content scrolled, the
+ * about-us page kept inert, logout and account removal. Screens beneath the top one stay in the
+ * page, hidden, which is how the tests see what is left on the stack. Screenshots go to SHOTS_DIR (the system's
+ * temporary folder by default).
+ */
+const MEMBER = '0700000002';
+const shots = process.env.SHOTS_DIR ?? tmpdir();
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** A screenshot once every spinner and loader has gone. */
+async function shot(page: Page, name: string) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/profile-${name}-360x640.png` });
+}
+
+/** A number no one has registered: 07 and eight random digits. */
+function newMobile(): string {
+  return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Signs in through the API, as the code screen would, and answers the session record's text. */
+async function sessionFor(request: APIRequestContext, mobile: string): Promise<string> {
+  expect((await request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
+  const inbox = await request.get(`/dev/inbox?mobile=${mobile}`);
+  const { otp } = (await inbox.json()) as { otp: string };
+  const confirmed = await request.post('/api/loginnow', { data: { mobile, otp } });
+  expect(confirmed.ok()).toBe(true);
+  return confirmed.text();
+}
+
+/** The keys of the app's preference store (the browser keeps its push token beside them). */
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('enc:')));
+
+/** Starts the app with the session stored, and opens the PROFILE tab. */
+async function openProfile(page: Page, mobile = MEMBER) {
+  const session = await sessionFor(page.request, mobile);
+  await page.goto('/');
+  // a plain-text session, as an earlier installation left it: the app seals it at start
+  await page.evaluate((value) => {
+    localStorage.clear();
+    localStorage.setItem('user_info', value);
+  }, session);
+  await page.reload();
+  await page.getByRole('tab', { name: 'PROFILE' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  expect(await storedKeys(page)).toContain('enc:user_info');
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+
+test('each information screen opens from the profile, shows its content and goes back', async ({
+  page,
+}) => {
+  await openProfile(page);
+  await expect(page.getByText('Thandi Mokoena', { exact: true })).toBeVisible();
+  await expect(page.getByText(MEMBER)).toBeVisible();
+  await shot(page, 'profile');
+  await page.getByRole('button', { name: 'LOGOUT' }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
+  await shot(page, 'profile-end');
+
+  await page.getByRole('button', { name: 'HELP & SUPPORT' }).click();
+  await expect(
+    page.getByText('14 Jan Smuts Avenue, Braamfontein, Johannesburg, 2001'),
+  ).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Call 0112345678' })).toBeVisible();
+  await expect(page.getByText(/^App Version: \d/)).toBeAttached();
+  await shot(page, 'contact');
+  await page.getByLabel('Tarvexon').scrollIntoViewIfNeeded();
+  await expect(page.getByLabel('Tarvexon')).toBeInViewport();
+  await shot(page, 'contact-end');
+  await back(page);
+
+  await page.getByRole('button', { name: 'SERVICES' }).click();
+  await expect(page.getByText('24-hour emergency medical response')).toBeVisible();
+  await shot(page, 'services');
+  const last = page.getByText('First-aid training for companies and schools');
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await back(page);
+
+  await page.getByRole('button', { name: 'ABOUT' }).click();
+  await expect(page.getByText('About Movira EMS', { exact: true })).toBeVisible();
+  await shot(page, 'about');
+  const end = page.getByText('Thank you for trusting us with your safety.');
+  await end.scrollIntoViewIfNeeded();
+  await expect(end).toBeInViewport();
+  await back(page);
+
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+});
+
+test('the about-us page runs no script and follows no link', async ({ page }) => {
+  await page.route('**/api/aboutus', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        success:
+          '<script>window.pageRan = "script"</script>' +
+          '<p onclick="window.pageRan = \'click\'">Tap here</p>' +
+          '<img src="x" onerror="window.pageRan = \'image\'">' +
+          '<a href="javascript:window.pageRan=\'link\'">Script link</a> ' +
+          '<a href="https://example.com/">Web link</a>',
+      }),
+    }),
+  );
+  await openProfile(page);
+  await page.getByRole('button', { name: 'ABOUT' }).click();
+  await expect(page.getByText('Tap here')).toBeVisible();
+  const url = page.url();
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await page.getByText('Tap here').click();
+  await page.getByText('Script link').click();
+  await page.getByText('Web link').click();
+  await page.waitForTimeout(300);
+
+  expect(await page.evaluate(() => (window as { pageRan?: unknown }).pageRan)).toBeUndefined();
+  expect(
+    await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent)),
+  ).not.toContainEqual(expect.stringContaining('pageRan'));
+  expect(await page.locator('[onclick], [onerror]').count()).toBe(0);
+  expect(page.url()).toBe(url);
+  expect(popups).toBe(0);
+});
+
+test('logout drops the push token, then leaves the login screen as the only screen', async ({
+  page,
+}) => {
+  await openProfile(page);
+  const tokenUpdate = page.waitForResponse('**/api/updatetoken');
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  const answer = await tokenUpdate;
+  // it went out with the session's bearer token, read before the store was cleared
+  expect(answer.status()).toBe(200);
+  expect(answer.request().postDataJSON()).toMatchObject({ fcm: '' });
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+
+  // the stack was cleared: nothing of the shell is left beneath to go back to
+  await expect(page.getByText('LOGOUT', { exact: true })).toHaveCount(0);
+  expect(await storedKeys(page)).toEqual([]);
+});
+
+test('a new member removes their account after saying NO once', async ({ page }) => {
+  const mobile = newMobile();
+  const email = 'a.very.long.address.for.testing.wrapping@rand-water-services.example';
+  const registered = await page.request.post('/api/userregister', {
+    data: { companyname: 'Rand Water Services', email, mobile, name: 'Lerato Dlamini' },
+  });
+  expect(registered.ok()).toBe(true);
+  await openProfile(page, mobile);
+  await expect(page.getByText(email)).toBeVisible();
+  await shot(page, 'profile-long-email');
+
+  await page.getByRole('button', { name: 'REMOVE ACCOUNT' }).click();
+  const question = page.getByText('Do you want to delete your account?');
+  await expect(question).toBeVisible();
+  await shot(page, 'delete-dialog');
+  await page.getByRole('button', { name: 'NO', exact: true }).click();
+  await expect(question).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'REMOVE ACCOUNT' }).click();
+  await page.getByRole('button', { name: 'YES', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+  await expect(question).toHaveCount(0);
+  // the login screen was opened on top: the shell stays beneath it
+  await expect(page.getByText('LOGOUT', { exact: true })).toHaveCount(1);
+  expect(await storedKeys(page)).toEqual([]);
+
+  // the account is gone: the number is unknown to the server now
+  const again = await page.request.post('/api/loginnow', { data: { mobile } });
+  expect(again.status()).toBe(400);
+  expect(await again.json()).toMatchObject({ error: expect.stringContaining('not registered') });
+});
