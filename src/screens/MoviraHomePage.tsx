@@ -1,19 +1,184 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import { AlertDataController } from '../controllers/AlertDataController';
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { log } from '../core/log';
+import { put, useControllers } from '../core/registry';
+import { openOnTop } from '../navigation/navigation';
+import * as push from '../platform/push';
+import { addHeight } from '../ui/gaps';
+import { ForwardChevron } from '../ui/icons';
 import { colors, fonts } from '../ui/theme';
+import type { EmergencyRequestArgs } from './emergencyRequest';
 
-/** The HOME tab's page. */
-export function MoviraHomePage() {
+const logo = require('../../assets/images/movira.png');
+
+interface HomeCard {
+  title: string;
+  background: ImageSourcePropType;
+  icon: ImageSourcePropType;
+  iconHeight: number;
+  args: EmergencyRequestArgs;
+}
+
+/** Each card opens the request screen with its kind's code in its own place and in the fifth. */
+export const HOME_CARDS: readonly HomeCard[] = [
+  {
+    title: 'Medical Emergency',
+    background: require('../../assets/images/medicalbg.png'),
+    icon: require('../../assets/images/medical_icon.png'),
+    iconHeight: 72,
+    args: {
+      medicalType: 'medical',
+      motorType: '',
+      injuryType: '',
+      secType: '',
+      emergencyType: 'medical',
+    },
+  },
+  {
+    title: 'Motor Accident/Tow-in\n Service',
+    background: require('../../assets/images/motorbg.png'),
+    icon: require('../../assets/images/motor_icon.png'),
+    iconHeight: 70,
+    args: {
+      medicalType: '',
+      motorType: 'motor',
+      injuryType: '',
+      secType: '',
+      emergencyType: 'motor',
+    },
+  },
+  {
+    title: 'Injured on Duty',
+    background: require('../../assets/images/injurybg.png'),
+    icon: require('../../assets/images/injury_icon.png'),
+    iconHeight: 70,
+    args: {
+      medicalType: '',
+      motorType: '',
+      injuryType: 'injury',
+      secType: '',
+      emergencyType: 'injury',
+    },
+  },
+  {
+    title: 'Security Emergency',
+    background: require('../../assets/images/secbg.png'),
+    icon: require('../../assets/images/sec_icon.png'),
+    iconHeight: 70,
+    args: { medicalType: '', motorType: '', injuryType: '', secType: 'sec', emergencyType: 'sec' },
+  },
+];
+
+/** Logs this device's push token; it is sent to the server at sign-in, not from here. */
+async function getFcmToken(): Promise<void> {
+  const token = await push.getPushToken();
+  log(`FCM TOKEN IS ${token}`);
+}
+
+function EmergencyCard({ card }: { card: HomeCard }) {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        HOME
-      </Text>
-    </View>
+    <Pressable
+      onPress={() => openOnTop('MedicalEmergencyPage', card.args)}
+      accessibilityRole="button"
+      // read as one line: "Motor Accident/Tow-in Service"
+      accessibilityLabel={card.title.replace('\n', '')}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <ImageBackground
+        source={card.background}
+        resizeMode="cover"
+        style={styles.card}
+        imageStyle={styles.cardImage}
+      >
+        <View style={styles.cardRow}>
+          <Image
+            source={card.icon}
+            style={{ width: 60, height: card.iconHeight }}
+            resizeMode="contain"
+          />
+          <Text style={styles.cardTitle}>{card.title}</Text>
+          <ForwardChevron size={24} color={colors.white} />
+        </View>
+      </ImageBackground>
+    </Pressable>
   );
 }
 
+/**
+ * The HOME tab of a member of the public: the greeting and a card for each kind of emergency.
+ * The security card is left out when the session's "showsec" is "0".
+ */
+export const MoviraHomePage = observer(function MoviraHomePage() {
+  const user = useControllers(() => {
+    put(new AlertDataController());
+    return put(new AlertHandleController());
+  });
+
+  useEffect(() => {
+    void user.getUserType().catch(() => undefined);
+    void getFcmToken().catch(() => undefined);
+  }, [user]);
+
+  const cards = user.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      {addHeight(50)}
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Movira EMS"
+      />
+      {addHeight(15)}
+      <Text style={styles.greeting} accessibilityRole="header">
+        {`Hey ${user.userName}`}
+      </Text>
+      {addHeight(3)}
+      <Text style={styles.tagline}>We&apos;re here for you</Text>
+      {cards.map((card) => (
+        <View key={card.args.emergencyType}>
+          {addHeight(10)}
+          <EmergencyCard card={card} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.semiBold, fontSize: 22, color: colors.dark },
+  root: { flex: 1 },
+  content: { padding: 15 },
+  logo: { margin: 8, height: 110, alignSelf: 'center', aspectRatio: 750 / 600 },
+  greeting: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.dark },
+  tagline: { fontFamily: fonts.regular, fontSize: 15, color: colors.black },
+  card: { padding: 3, borderRadius: 10, overflow: 'hidden' },
+  cardImage: { borderRadius: 10 },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginVertical: 5,
+  },
+  cardTitle: {
+    flex: 1,
+    marginLeft: 10,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.white,
+  },
+  pressed: { opacity: 0.85 },
 });
