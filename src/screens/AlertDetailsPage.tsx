@@ -129,7 +129,9 @@ const EtaDialogContent = observer(function EtaDialogContent({
           />
         </View>
         {addWidth(8)}
-        <Text style={styles.dialogHeading}>Minutes</Text>
+        <View style={styles.unit}>
+          <Text style={styles.dialogHeading}>Minutes</Text>
+        </View>
       </View>
       {addHeight(30)}
       <ActionButton label="OK" background={colors.accent} onPress={onOk} />
@@ -381,6 +383,8 @@ const styles = StyleSheet.create({
   dialog: { alignItems: 'stretch' },
   dialogLogo: { width: 87.5, height: 70, alignSelf: 'center', margin: 8 },
   dialogHeading: { color: colors.black, fontSize: 13, fontFamily: fonts.semiBold },
-  etaRow: { flexDirection: 'row', alignItems: 'center' },
+  etaRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  // beside the closed list, also while it is unfolded
+  unit: { minHeight: 44, justifyContent: 'center' },
   grow: { flex: 1 },
 });

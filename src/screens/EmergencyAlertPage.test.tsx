@@ -176,12 +176,12 @@ describe('repainting', () => {
     await signedIn('0');
     answerWith(many);
     const commits = jest.fn();
-    const measured = () => (
+    const MeasuredPage = () => (
       <Profiler id="alerts" onRender={commits}>
         <EmergencyAlertPage />
       </Profiler>
     );
-    await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: measured });
+    await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MeasuredPage });
     await until(() => screen.queryByText('P0') !== null);
     await settle();
     const labels = jest.spyOn(texts, 'listStatus');
