@@ -266,12 +266,12 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         <Text style={styles.name}>{shown(alert.name)}</Text>
         {addHeight(5)}
         <View style={styles.detailRow}>
-          <Image source={ring} style={styles.ring} accessibilityLabel="Mobile" />
+          <Image source={ring} style={styles.ring} />
           {addWidth(8)}
           <Text style={styles.detail}>{shown(alert.mobile)}</Text>
         </View>
         {addHeight(5)}
-        <View style={styles.detailRow} accessibilityLabel={`E-mail ${shown(alert.email)}`}>
+        <View style={styles.detailRow}>
           <MailIcon size={16} color={colors.dark} />
           {addWidth(6)}
           <Text style={styles.detail}>{shown(alert.email)}</Text>
