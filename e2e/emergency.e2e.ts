@@ -1,0 +1,182 @@
+import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
+import { tmpdir } from 'node:os';
+
+/**
+ * The road of one emergency with two browsers against the development server: a member of the
+ * public raises an alert from the home screen, the responder sees it, sends help and resolves
+ * it; and a member who cancels. Screenshots go to SHOTS_DIR (the system's temporary folder by
+ * default); none is taken while a code is on screen.
+ */
+const RESPONDER = '0700000001';
+const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
+const PHONE = { width: 360, height: 640 };
+const shots = process.env.SHOTS_DIR ?? tmpdir();
+const KEEP = 'Keep your phone close at all times, we will call you on ';
+
+/** A screenshot once the overlay loader of the screen's requests has gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/emergency-${name}-360x640.png` });
+}
+
+/** A member of the public registered through the API: a number no one has. */
+async function newMember(request: APIRequestContext, name: string): Promise<string> {
+  const mobile = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const answer = await request.post('/api/userregister', {
+    data: { companyname: '', email: '', mobile, name },
+  });
+  expect(answer.ok()).toBe(true);
+  return mobile;
+}
+
+/** A browser of its own: a phone-sized window, at the given position if any. */
+async function phone(browser: Browser, position?: typeof JOHANNESBURG): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    ...(position && { geolocation: position, permissions: ['geolocation'] }),
+  });
+  return context.newPage();
+}
+
+/**
+ * Signs in through the login and code screens, so that the code screen also registers this
+ * browser's push channel. Should a step fail, the code boxes are emptied and the failed check's
+ * page snapshot dropped before anything is kept.
+ */
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill(mobile);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText(`Otp has been sent to ${mobile}`)).toBeVisible({ timeout: 10_000 });
+  const inbox = await page.request.get(`/dev/inbox?mobile=${mobile}`);
+  const field = page.getByRole('textbox', { name: 'Verification code', exact: true });
+  try {
+    await field.fill(((await inbox.json()) as { otp: string }).otp);
+    await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
+    await expect(field).toHaveCount(0, { timeout: 10_000 });
+  } catch (e) {
+    if (await field.isVisible()) await field.fill('');
+    const result = (e as { matcherResult?: { ariaSnapshot?: string } }).matcherResult;
+    if (result) result.ariaSnapshot = undefined;
+    throw e;
+  }
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The in-app dialog of a push message, closed with its OK. */
+async function closeMessage(page: Page, title: string): Promise<void> {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Opens a card of the home screen and waits for the request screen's answer. */
+async function openCard(page: Page, card: string): Promise<void> {
+  // the screen asks for a fresh position and address as it opens
+  const address = page.waitForResponse((r) => r.url().includes('/dev/reverse'));
+  await page.getByRole('button', { name: card }).click();
+  await expect(page.getByRole('button', { name: 'SHOW MY LOCATION' })).toBeVisible();
+  await address;
+}
+
+test('a member raises a medical alert; the responder sends help and resolves it', async ({
+  browser,
+  request,
+}) => {
+  const responder = await phone(browser);
+  await signIn(responder, RESPONDER);
+  await expect(tab(responder, 'ALERTS')).toBeVisible();
+
+  const mobile = await newMember(request, 'Ayanda Mthembu');
+  const member = await phone(browser, JOHANNESBURG);
+  await signIn(member, mobile);
+  await expect(member.getByText('Hey Ayanda Mthembu')).toBeVisible();
+  await expect(member.getByRole('button', { name: 'Security Emergency' })).toBeVisible();
+  await shot(member, 'home');
+
+  await openCard(member, 'Medical Emergency');
+  await expect(member.getByText('Send alert to Movira EMS', { exact: true })).toBeVisible();
+  await shot(member, 'request-ready');
+  await member.getByRole('button', { name: 'SEND EMERGENCY ALERT' }).click();
+  const open = `Hold tight, Alert sent to Movira EMS${KEEP}${mobile}`;
+  await expect(member.getByText(open, { exact: true })).toBeVisible();
+  await expect(member.getByRole('button', { name: 'CANCEL EMERGENCY' })).toBeVisible();
+  await shot(member, 'request-open');
+
+  // the responder's phone: the in-app message, and the alert pending in the list
+  await closeMessage(responder, 'New emergency alert');
+  const row = responder.getByRole('button').filter({ hasText: 'AYANDA MTHEMBU' });
+  await expect(row).toContainText('MEDICAL EMERGENCY');
+  await expect(row).toContainText('PENDING');
+  await row.click();
+  await responder.getByRole('button', { name: 'SEND HELP' }).click();
+  await expect(responder.getByText('Help Dispatched', { exact: true })).toBeVisible();
+
+  // the member sees the state the next time the screen loads the alert
+  await closeMessage(member, 'Help is on the way');
+  await member.getByRole('button', { name: 'Back' }).click();
+  await openCard(member, 'Motor Accident/Tow-in Service');
+  await expect(member.getByText(open, { exact: true })).toBeVisible();
+  // another kind than the one raised: no cancel from here
+  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toBeVisible();
+  await shot(member, 'request-open-other-kind');
+  await member.getByRole('button', { name: 'Back' }).click();
+  await openCard(member, 'Medical Emergency');
+  await expect(member.getByText(open, { exact: true })).toBeVisible();
+  await expect(member.getByRole('button', { name: 'CANCEL EMERGENCY' })).toBeVisible();
+
+  await responder.getByRole('button', { name: 'EMERGENCY RESOLVED' }).click();
+  await expect(tab(responder, 'ALERTS')).toBeVisible();
+  await expect(row).toContainText('COMPLETED');
+
+  await closeMessage(member, 'Emergency resolved');
+  await member.getByRole('button', { name: 'Back' }).click();
+  await tab(member, 'ALERTS').click();
+  const own = member.getByRole('button').filter({ hasText: 'MEDICAL EMERGENCY' });
+  await expect(own).toContainText('COMPLETED');
+});
+
+test('a member raises an alert and cancels it', async ({ browser, request }) => {
+  const mobile = await newMember(request, 'Sipho Ndlovu');
+  const member = await phone(browser, JOHANNESBURG);
+  await signIn(member, mobile);
+  await expect(member.getByText('Hey Sipho Ndlovu')).toBeVisible();
+
+  // until the open alert has been answered: the spinner, no kind and no buttons
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await member.route(
+    '**/api/getactivealerts',
+    async (route) => {
+      await answered;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await member.getByRole('button', { name: 'Security Emergency' }).click();
+  await expect(member.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+  await expect(member.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(member.getByRole('heading', { name: 'Security Emergency' })).toHaveCount(0);
+  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toHaveCount(0);
+  await member.screenshot({ path: `${shots}/emergency-request-loading-360x640.png` });
+  answer();
+  await expect(member.getByRole('heading', { name: 'Security Emergency' })).toBeVisible();
+  await member.getByRole('button', { name: 'SEND EMERGENCY ALERT' }).click();
+  const open = `Hold tight, Alert sent to Sentinel Security${KEEP}${mobile}`;
+  await expect(member.getByText(open, { exact: true })).toBeVisible();
+  await shot(member, 'request-open-security');
+
+  await member.getByRole('button', { name: 'CANCEL EMERGENCY' }).click();
+  await expect(member.getByText('Send alert to Movira EMS', { exact: true })).toBeVisible();
+  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toBeVisible();
+  await shot(member, 'request-cancelled');
+
+  await member.getByRole('button', { name: 'Back' }).click();
+  await tab(member, 'ALERTS').click();
+  const own = member.getByRole('button').filter({ hasText: 'SECURITY EMERGENCY' });
+  await expect(own).toContainText('CANCELLED');
+});
