@@ -4,6 +4,7 @@
  */
 import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
+import { dialogStore } from './src/ui/dialogs';
 import { feedback } from './src/ui/FeedbackStore';
 
 jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
@@ -39,9 +40,12 @@ beforeEach(() => {
   resetRegistry();
   resetFakes();
   feedback.reset();
+  dialogStore.clear();
 });
 
 // debug lines stay out of the test output; tests that check one read console.log's calls
 beforeEach(() => {
+  // spyOn answers the spy already in place: start each test with no calls
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(console.log).mockClear();
 });

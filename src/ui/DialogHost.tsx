@@ -15,8 +15,14 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
         accessibilityLabel="Close dialog"
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.card} accessibilityRole="alert">
-          <ScrollView bounces={false} contentContainerStyle={styles.body}>
+        <View
+          style={[styles.card, dialog.shape && { borderRadius: dialog.shape.radius }]}
+          accessibilityRole="alert"
+        >
+          <ScrollView
+            bounces={false}
+            contentContainerStyle={[styles.body, dialog.shape && { padding: dialog.shape.padding }]}
+          >
             {dialog.title !== undefined && (
               <Text style={styles.title} accessibilityRole="header">
                 {dialog.title}

@@ -21,6 +21,8 @@ export interface DialogSpec {
   /** Whether a tap outside the dialog or the back action closes it; true unless set. */
   dismissible?: boolean;
   onDismiss?: () => void;
+  /** The card's corner radius and inner padding, where a dialog has its own. */
+  shape?: { radius: number; padding: number };
 }
 
 export interface OpenDialog extends DialogSpec {

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'transparent' },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   header: { alignItems: 'center' },
-  logo: { height: 100, aspectRatio: 750 / 600 },
+  logo: { width: 125, height: 100 },
   panel: { marginLeft: 20, backgroundColor: colors.white },
   top: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   all: { borderRadius: 20 },
