@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
  * The profile tab and the information screens in the browser against the development server, at
  * the size of a small phone: each screen opened from the profile, long content scrolled, the
  * about-us page kept inert, logout and account removal. Screens beneath the top one stay in the
- * page, hidden, which is how the tests see what is left on the stack. Screenshots go to SHOTS_DIR (the system's
- * temporary folder by default).
+ * page, hidden, which is how the tests see what is left on the stack. Screenshots go to
+ * SHOTS_DIR (the system's temporary folder by default).
  */
 const MEMBER = '0700000002';
 const shots = process.env.SHOTS_DIR ?? tmpdir();
@@ -41,13 +41,15 @@ const storedKeys = (page: Page) =>
 /** Starts the app with the session stored, and opens the PROFILE tab. */
 async function openProfile(page: Page, mobile = MEMBER) {
   const session = await sessionFor(page.request, mobile);
-  await page.goto('/');
-  // a plain-text session, as an earlier installation left it: the app seals it at start
+  // a plain-text session, as an earlier installation left it: the app seals it at start. It is
+  // put there from a page of the same origin that runs no app, so that no starting app can be
+  // moving the store meanwhile.
+  await page.goto('/api/services');
   await page.evaluate((value) => {
     localStorage.clear();
     localStorage.setItem('user_info', value);
   }, session);
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('tab', { name: 'PROFILE' }).click({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
   expect(await storedKeys(page)).toContain('enc:user_info');
