@@ -200,6 +200,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
 
   function buildShowDialog(): void {
     const dialog = showDialog({
+      shape: { radius: 10, padding: 16 },
       content: () => (
         <EtaDialogContent
           choice={choice}
