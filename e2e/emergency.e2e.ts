@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 /**
  * The road of one emergency with two browsers against the development server: a member of the
  * public raises an alert from the home screen, the responder sees it, sends help and resolves
- * it; and a member who cancels. Screenshots go to SHOTS_DIR (the system's temporary folder by
+ * it; and a member who cancels from the alert list. Screenshots go to SHOTS_DIR (the system's temporary folder by
  * default); none is taken while a code is on screen.
  */
 const RESPONDER = '0700000001';
@@ -170,13 +170,20 @@ test('a member raises an alert and cancels it', async ({ browser, request }) => 
   await expect(member.getByText(open, { exact: true })).toBeVisible();
   await shot(member, 'request-open-security');
 
+  // the member's own open alert in the list opens the same screen, for its kind
+  await member.getByRole('button', { name: 'Back' }).click();
+  await tab(member, 'ALERTS').click();
+  const own = member.getByRole('button').filter({ hasText: 'SECURITY EMERGENCY' });
+  await expect(own).toContainText('PENDING');
+  await own.click();
+  await expect(member.getByRole('heading', { name: 'Security Emergency' })).toBeVisible();
+  await expect(member.getByText(open, { exact: true })).toBeVisible();
+
   await member.getByRole('button', { name: 'CANCEL EMERGENCY' }).click();
   await expect(member.getByText('Send alert to Movira EMS', { exact: true })).toBeVisible();
   await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toBeVisible();
   await shot(member, 'request-cancelled');
 
   await member.getByRole('button', { name: 'Back' }).click();
-  await tab(member, 'ALERTS').click();
-  const own = member.getByRole('button').filter({ hasText: 'SECURITY EMERGENCY' });
   await expect(own).toContainText('CANCELLED');
 });
