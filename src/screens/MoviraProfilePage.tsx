@@ -104,6 +104,7 @@ function DialogButton({
 /** Asks before the account is deleted; a tap outside closes it like "NO". */
 function openDeleteDialog(context: ScreenContext): void {
   const dialog = showDialog({
+    shape: { radius: 10, padding: 16 },
     content: () => (
       <View style={styles.dialog}>
         {addHeight(10)}
