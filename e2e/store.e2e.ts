@@ -13,12 +13,13 @@ const session = JSON.stringify({
 test('an old plain-text session is moved, sealed, and still signs the person in', async ({
   page,
 }) => {
-  await page.goto('/');
+  // written from a page of the same origin where the app is not running
+  await page.goto('/api/services');
   await page.evaluate((value) => {
     localStorage.clear();
     localStorage.setItem('user_info', value);
   }, session);
-  await page.reload();
+  await page.goto('/');
 
   // no code asked: after the splash the signed-in app opens
   await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
@@ -44,9 +45,9 @@ test('an old plain-text session is moved, sealed, and still signs the person in'
 });
 
 test('a fresh browser starts at the sign-in screen after the splash', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/api/services');
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByLabel('Movira EMS')).toBeVisible();
   await expect(page.getByText('SIGN IN')).toBeVisible({ timeout: 10_000 });
 });

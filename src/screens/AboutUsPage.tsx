@@ -56,7 +56,7 @@ export function AboutUsPage() {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.root}>
-      <BackTitleBar onBack={goBack} />
+      <BackTitleBar onBack={goBack} flat />
       {about === undefined ? (
         <CentredSpinner />
       ) : (

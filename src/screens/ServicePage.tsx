@@ -26,7 +26,7 @@ export function ServicePage() {
   const services = useLoadedRecord(fetchServices);
   return (
     <View style={styles.root}>
-      <BackTitleBar onBack={goBack} />
+      <BackTitleBar onBack={goBack} flat />
       {services === undefined ? (
         <CentredSpinner />
       ) : (

@@ -6,12 +6,12 @@ import { colors } from './theme';
 
 /**
  * The title bar of the screens opened on top of the shell: white, slightly raised, holding only
- * a black rounded back arrow that goes back one step.
+ * a black rounded back arrow that goes back one step. A flat one casts no shadow.
  */
-export function BackTitleBar({ onBack }: { onBack: () => void }) {
+export function BackTitleBar({ onBack, flat = false }: { onBack: () => void; flat?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, flat && styles.flat, { paddingTop: insets.top }]}>
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     zIndex: 1,
   },
+  flat: { elevation: 0, shadowOpacity: 0 },
   back: {
     minHeight: 56,
     minWidth: 56,
