@@ -32,8 +32,8 @@ import { makingPhoneCall, openMap } from '../ui/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';
+import { MoviraLogo } from '../ui/MoviraLogo';
 
-const logo = require('../../assets/images/movira.png');
 const ring = require('../../assets/images/ring.png');
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
@@ -107,13 +107,7 @@ const EtaDialogContent = observer(function EtaDialogContent({
   return (
     <View style={styles.dialog}>
       {addHeight(10)}
-      <Image
-        source={logo}
-        style={styles.dialogLogo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Movira EMS"
-      />
+      <MoviraLogo style={styles.dialogLogo} />
       {addHeight(10)}
       <Text style={styles.dialogHeading} accessibilityRole="header">
         Estimated Time of Arrival
@@ -256,13 +250,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
     const look = status === 1 ? PENDING : Number.isNaN(status) ? undefined : DISPATCHED;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Movira EMS"
-        />
+        <MoviraLogo style={styles.logo} />
         {addHeight(10)}
         <Text style={styles.name}>{shown(alert.name)}</Text>
         {addHeight(5)}

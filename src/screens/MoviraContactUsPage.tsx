@@ -24,8 +24,8 @@ import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
 import { colors, fonts } from '../ui/theme';
 import { openWebAddress, sendEmail, shareOnWhatsApp, telLink } from './contactLinks';
 import { CentredSpinner, useLoadedRecord } from './infoPage';
+import { MoviraLogo } from '../ui/MoviraLogo';
 
-const logo = require('../../assets/images/movira.png');
 const maker = require('../../assets/images/tarvexon.png');
 const callPicture = require('../../assets/images/phone-call.png');
 const whatsapp = require('../../assets/images/whatsapp.png');
@@ -130,13 +130,7 @@ function Contacts({ contacts }: { contacts: Success }) {
   const web = textForm(contacts.web);
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.body}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Movira EMS"
-      />
+      <MoviraLogo style={styles.logo} />
       {addHeight(30)}
       <InfoRow
         icon={<Image source={callPicture} style={styles.icon} tintColor={colors.accent} />}

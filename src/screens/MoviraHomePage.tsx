@@ -21,8 +21,7 @@ import { addHeight } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { colors, fonts } from '../ui/theme';
 import type { EmergencyRequestArgs } from './emergencyRequest';
-
-const logo = require('../../assets/images/movira.png');
+import { MoviraLogo } from '../ui/MoviraLogo';
 
 interface HomeCard {
   title: string;
@@ -136,13 +135,7 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       {addHeight(50)}
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Movira EMS"
-      />
+      <MoviraLogo style={styles.logo} />
       {addHeight(15)}
       <Text style={styles.greeting} accessibilityRole="header">
         {`Hey ${user.userName}`}

@@ -34,8 +34,8 @@ import {
 } from '../ui/lineIcons';
 import { type ScreenContext, useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
+import { MoviraLogo } from '../ui/MoviraLogo';
 
-const logo = require('../../assets/images/movira.png');
 const ring = require('../../assets/images/ring.png');
 const briefcase = require('../../assets/images/briefcase.png');
 const logoutPicture = require('../../assets/images/logout.png');
@@ -109,13 +109,7 @@ function openDeleteDialog(context: ScreenContext): void {
       <View style={styles.dialog}>
         {addHeight(10)}
         <View style={styles.dialogLogoFrame}>
-          <Image
-            source={logo}
-            style={styles.dialogLogo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Movira EMS"
-          />
+          <MoviraLogo style={styles.dialogLogo} />
         </View>
         {addHeight(5)}
         <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -194,13 +188,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <View style={styles.user}>
         {addHeight(AddSize.screenHeight * 0.1)}
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Movira EMS"
-        />
+        <MoviraLogo style={styles.logo} />
         {addHeight(8)}
         <Text style={styles.name}>{controller.userName}</Text>
         {addHeight(15)}

@@ -29,11 +29,10 @@ import { MEMBER, RESPONDER } from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
+import { MoviraLogo } from '../ui/MoviraLogo';
 
 /** The responder's alert list reloads this often while their ALERTS tab is selected. */
 export const REFRESH_MS = 10_000;
-
-const logo = require('../../assets/images/movira.png');
 
 type TabName = 'HOME' | 'ALERTS' | 'PROFILE';
 
@@ -227,13 +226,7 @@ function InAppMessage({
 }) {
   return (
     <View style={styles.message}>
-      <Image
-        source={logo}
-        style={styles.messageLogo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Movira EMS"
-      />
+      <MoviraLogo style={styles.messageLogo} />
       {title !== undefined && (
         <Text style={styles.messageTitle} accessibilityRole="header">
           {capitalised(title)}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Image,
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
@@ -14,22 +13,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddSize } from '../../ui/AddSize';
 import { addHeight } from '../../ui/gaps';
 import { colors } from '../../ui/theme';
+import { MoviraLogo } from '../../ui/MoviraLogo';
 
 const background = require('../../../assets/images/screenbg.png');
-const logo = require('../../../assets/images/movira.png');
 
 /** The logo, 100 high, centred, with `above` before it and a gap of 30 after it. */
 export function LogoHeader({ above }: { above: number }) {
   return (
     <View style={styles.header}>
       {addHeight(above)}
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Movira EMS"
-      />
+      <MoviraLogo style={styles.logo} />
       {addHeight(30)}
     </View>
   );
