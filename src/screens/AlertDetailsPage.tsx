@@ -1,15 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
@@ -22,7 +14,7 @@ import type { AlertDetailsModel } from '../models/AlertDetailsModel';
 import type { SendEtaModel } from '../models/SendEtaModel';
 import type { RootStackParamList } from '../navigation/routes';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
-import { AddSize } from '../ui/AddSize';
+import { ActionButton } from '../ui/ActionButton';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
@@ -66,35 +58,6 @@ function shown(value: JsonValue | undefined): string {
 function decimal(value: JsonValue | undefined): number | undefined {
   const n = asNumber(value);
   return Number.isFinite(n) ? n : undefined;
-}
-
-function ActionButton({
-  label,
-  background,
-  icon,
-  onPress,
-}: {
-  label: string;
-  background: string;
-  icon?: ReactNode;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: background, minHeight: AddSize.size50 * 1.1 },
-        pressed && styles.pressed,
-      ]}
-    >
-      {icon}
-      {icon && addWidth(8)}
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const EtaDialogContent = observer(function EtaDialogContent({
@@ -348,24 +311,6 @@ const styles = StyleSheet.create({
   kind: { color: colors.accent, fontSize: 16, fontFamily: fonts.semiBold, textAlign: 'center' },
   date: { color: colors.black, fontSize: 12, fontFamily: fonts.medium },
   status: { fontSize: 13, fontFamily: fonts.medium },
-  button: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: {
-    flexShrink: 1,
-    color: colors.white,
-    fontSize: 15,
-    fontFamily: fonts.medium,
-    letterSpacing: 0.5,
-    textAlign: 'center',
-  },
   navigation: { width: 30, height: 30 },
   phone: { width: 25, height: 25 },
   white: { tintColor: colors.white },

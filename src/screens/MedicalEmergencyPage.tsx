@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Image,
   ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,7 +26,7 @@ import { fetchSupport } from '../repository/contentApi';
 import { ConnectionError, RequestTimeoutError } from '../repository/http';
 import { NO_INTERNET } from '../repository/Repositories';
 import { fetchActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
-import { AddSize } from '../ui/AddSize';
+import { ActionButton } from '../ui/ActionButton';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { Helpers } from '../ui/Helpers';
@@ -62,37 +61,6 @@ function messageOf(e: unknown): string {
 /** A send or a cancel that did not reach the server, or whose answer did not come back. */
 function failedInTransport(e: unknown): boolean {
   return e instanceof ConnectionError || e instanceof RequestTimeoutError;
-}
-
-function RequestButton({
-  label,
-  background,
-  color = colors.white,
-  icon,
-  onPress,
-}: {
-  label: string;
-  background: string;
-  color?: string;
-  icon?: ReactNode;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: background, minHeight: AddSize.size50 * 1.2 },
-        pressed && styles.pressed,
-      ]}
-    >
-      {icon}
-      {icon && addWidth(5)}
-      <Text style={[styles.buttonLabel, { color }]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /**
@@ -328,28 +296,40 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           <View style={styles.divider} />
           {addHeight(15)}
           {offersCancel ? (
-            <RequestButton
+            <ActionButton
+              heightFactor={1.2}
+              iconGap={5}
+              raised
               label="CANCEL EMERGENCY"
               background={GREY_300}
               color={colors.accent}
               onPress={() => void cancelAlert()}
             />
           ) : (
-            <RequestButton
+            <ActionButton
+              heightFactor={1.2}
+              iconGap={5}
+              raised
               label="SEND EMERGENCY ALERT"
               background={colors.accent}
               onPress={() => void sendAlert()}
             />
           )}
           {addHeight(13)}
-          <RequestButton
+          <ActionButton
+            heightFactor={1.2}
+            iconGap={5}
+            raised
             label="SHOW MY LOCATION"
             background={BLUE}
             icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
             onPress={showMyLocation}
           />
           {addHeight(13)}
-          <RequestButton
+          <ActionButton
+            heightFactor={1.2}
+            iconGap={5}
+            raised
             label="CALL MOVIRA EMS"
             background={GREEN_500}
             icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
@@ -413,28 +393,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: 19,
     color: colors.black,
-  },
-  button: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    elevation: 1,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: {
-    flexShrink: 1,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    letterSpacing: 0.5,
-    textAlign: 'center',
   },
   navigationIcon: { width: 30, height: 30, tintColor: colors.white },
   phoneIcon: { width: 25, height: 25, tintColor: colors.white },
