@@ -6,6 +6,7 @@ import { main, MyApp, Root } from './main';
 import { stackNames } from './navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { SPLASH_MS } from './screens/SplashScreen';
+import { showDialog } from './ui/dialogs';
 
 describe('start-up', () => {
   test('readies push, the session controller and the alarm channel, then resolves', async () => {
@@ -74,5 +75,20 @@ describe('the splash screen', () => {
     if (stored) prefsFake.disk.set('user_info', stored);
     await untilSplashEnds();
     await waitFor(() => expect(stackNames()).toEqual([expected]));
+  });
+});
+
+describe('the root', () => {
+  test('while a dialog is open, screen readers reach the dialog and not the screen beneath', async () => {
+    await render(<MyApp />);
+    expect(await screen.findByLabelText('Movira EMS')).toBeTruthy();
+    let dialog!: ReturnType<typeof showDialog>;
+    await act(async () => {
+      dialog = showDialog({ title: 'Location', message: 'Please turn it on' });
+    });
+    expect(screen.getByText('Please turn it on')).toBeTruthy();
+    expect(screen.queryByLabelText('Movira EMS')).toBeNull();
+    await act(async () => dialog.close());
+    expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
   });
 });

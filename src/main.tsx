@@ -1,7 +1,9 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHandleController } from './controllers/AlertHandleController';
@@ -13,6 +15,7 @@ import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
 import { DialogHost } from './ui/DialogHost';
+import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { colors, fontFiles } from './ui/theme';
 
@@ -58,6 +61,20 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background },
 };
 
+/** The screens; while a dialog is open, screen readers read the dialog alone. */
+const ScreensLayer = observer(function ScreensLayer({ children }: { children: ReactNode }) {
+  const covered = dialogStore.open.length > 0;
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+});
+
 /** The application root: light theme only, Poppins, the one navigation stack. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
@@ -65,9 +82,11 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer ref={navigationRef} theme={theme}>
-        <RootStack />
-      </NavigationContainer>
+      <ScreensLayer>
+        <NavigationContainer ref={navigationRef} theme={theme}>
+          <RootStack />
+        </NavigationContainer>
+      </ScreensLayer>
       <DialogHost />
       <FeedbackHost />
     </SafeAreaProvider>
@@ -89,3 +108,5 @@ export function Root({ startup }: { startup: Promise<void> }) {
   }, [startup]);
   return ready ? <MyApp /> : null;
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
