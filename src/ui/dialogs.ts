@@ -37,9 +37,9 @@ class DialogStore {
     makeAutoObservable(this);
   }
 
-  show(spec: DialogSpec): number {
+  show(options: DialogSpec): number {
     const id = this.nextId++;
-    this.open.push({ ...spec, id });
+    this.open.push({ ...options, id });
     return id;
   }
 
@@ -60,8 +60,8 @@ export interface DialogHandle {
   close(): void;
 }
 
-export function showDialog(spec: DialogSpec): DialogHandle {
-  const id = dialogStore.show(spec);
+export function showDialog(options: DialogSpec): DialogHandle {
+  const id = dialogStore.show(options);
   return { close: () => void dialogStore.close(id) };
 }
 
