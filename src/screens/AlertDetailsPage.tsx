@@ -20,7 +20,7 @@ import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
-import { makingPhoneCall, openMap } from '../ui/launchLinks';
+import { makingPhoneCall, openMap, telLink } from '../ui/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';
@@ -188,7 +188,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
   }
 
   function call(): void {
-    makingPhoneCall(`tel:+27${textForm(alert?.mobile)}`).catch((e: unknown) => log(String(e)));
+    makingPhoneCall(telLink(textForm(alert?.mobile))).catch((e: unknown) => log(String(e)));
   }
 
   let body: ReactNode;

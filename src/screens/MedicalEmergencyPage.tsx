@@ -31,7 +31,7 @@ import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { Helpers } from '../ui/Helpers';
 import { ForwardChevron } from '../ui/icons';
-import { makingPhoneCall, openMap } from '../ui/launchLinks';
+import { makingPhoneCall, openMap, telLink } from '../ui/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import {
@@ -226,7 +226,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
       log('No support phone: nothing to call');
       return;
     }
-    makingPhoneCall(`tel:+27${phone}`).catch((e: unknown) => log(messageOf(e)));
+    makingPhoneCall(telLink(phone)).catch((e: unknown) => log(messageOf(e)));
   };
 
   let body: ReactNode;

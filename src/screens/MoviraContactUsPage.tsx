@@ -19,10 +19,10 @@ import { fetchSupport } from '../repository/contentApi';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
-import { makingPhoneCall } from '../ui/launchLinks';
+import { makingPhoneCall, telLink } from '../ui/launchLinks';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
 import { colors, fonts } from '../ui/theme';
-import { openWebAddress, sendEmail, shareOnWhatsApp, telLink } from './contactLinks';
+import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
 import { CentredSpinner, useLoadedRecord } from './infoPage';
 import { MoviraLogo } from '../ui/MoviraLogo';
 

@@ -3,11 +3,6 @@ import { makingPhoneCall } from '../ui/launchLinks';
 
 /** The contact screen's links to the service: call, mail, web and WhatsApp. */
 
-/** The telephone row: "+27" goes in front of the number exactly as the server gives it. */
-export function telLink(phone: string): string {
-  return `tel:+27${phone}`;
-}
-
 /** The same short greeting starts every mail. */
 export const MAIL_SUBJECT = 'Hello Movira EMS';
 
