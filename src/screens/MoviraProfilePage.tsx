@@ -17,8 +17,8 @@ import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
 import { openOnTop } from '../navigation/navigation';
+import { devicePushToken } from '../notifications/pushToken';
 import { openPrefs } from '../platform/prefs';
-import { getPushToken } from '../platform/push';
 import { deleteRepo } from '../repository/loginApi';
 import { updateTokenRepo } from '../repository/otpVerifyRepo';
 import { Repositories } from '../repository/Repositories';
@@ -51,12 +51,7 @@ const DIALOG_TEXT = '#303C5E';
  * the same.
  */
 export async function logout(repositories: Repositories): Promise<void> {
-  let token: string | undefined;
-  try {
-    token = await getPushToken();
-  } catch {
-    token = undefined;
-  }
+  const token = await devicePushToken();
   log(`NEW TOKEN::: ${textForm(token)}`);
   if (token) void updateTokenRepo('', token).catch(() => undefined);
   await repositories.logOutUser();

@@ -9,7 +9,7 @@ import { log } from '../../core/log';
 import { textForm } from '../../core/text';
 import { clearAndOpen } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
-import { getPushToken } from '../../platform/push';
+import { devicePushToken } from '../../notifications/pushToken';
 import { openPrefs } from '../../platform/prefs';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from '../../repository/otpVerifyRepo';
 import { AddSize } from '../../ui/AddSize';
@@ -31,15 +31,6 @@ export function checkCode(code: string): string | undefined {
   if (code.length === 0) return CODE_REQUIRED;
   if (code.length === CELLS) return undefined;
   return CODE_INCOMPLETE;
-}
-
-/** This device's push token, or undefined when the messaging service gives none. */
-async function devicePushToken(): Promise<string | undefined> {
-  try {
-    return (await getPushToken()) || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
