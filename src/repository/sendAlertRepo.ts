@@ -38,6 +38,22 @@ export function fetchActiveAlert(): Promise<GetActiveAlertModel | undefined> {
 }
 
 /**
+ * The open alert read again without the loader and without a message (a check behind a screen
+ * already shown, or under a send's own loader). Answers the record of a 200 or a 400, nothing for
+ * a 401; other statuses fail with the body; transport failures fail as `send` does.
+ */
+export async function readActiveAlert(): Promise<GetActiveAlertModel | undefined> {
+  const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
+  const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
+  log(`ACTIVE ALERT ${response.body}`);
+  if (response.status === 401) return undefined;
+  if (response.status !== 200 && response.status !== 400) {
+    throw new StatusError(response.body, response.status, response.body);
+  }
+  return GetActiveAlertModel.fromJson(decodeObject(response.body));
+}
+
+/**
  * The responder's alert list. Its own GET: no loader and no message; only a 200 is accepted,
  * any other status fails with the body as message.
  */
