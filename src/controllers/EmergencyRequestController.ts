@@ -83,8 +83,12 @@ export class EmergencyRequestController {
   /** Sent as "emstype" and stored as "eType". */
   readonly code: KindCode;
   private readonly endings: (() => void)[] = [];
-  /** Numbers the reads of the open alert: only the latest one asked for is applied. */
+  /**
+   * Numbers the reads of the open alert: an answer is applied unless the answer of a later read
+   * has been applied already.
+   */
   private reads = 0;
+  private applied = 0;
   private freshSupport = false;
 
   constructor(
@@ -92,9 +96,20 @@ export class EmergencyRequestController {
     private readonly parts: RequestParts,
   ) {
     this.code = resolvedKindCode(args);
-    makeAutoObservable<EmergencyRequestController, 'endings' | 'reads' | 'freshSupport' | 'parts'>(
+    makeAutoObservable<
+      EmergencyRequestController,
+      'endings' | 'reads' | 'applied' | 'freshSupport' | 'parts'
+    >(
       this,
-      { code: false, args: false, endings: false, reads: false, freshSupport: false, parts: false },
+      {
+        code: false,
+        args: false,
+        endings: false,
+        reads: false,
+        applied: false,
+        freshSupport: false,
+        parts: false,
+      },
       { autoBind: true },
     );
   }
@@ -152,8 +167,7 @@ export class EmergencyRequestController {
    */
   async refresh(): Promise<void> {
     if (this.busy) return;
-    const view = await this.readServer();
-    if (view.reached && view.record) this.unreachable = false;
+    await this.readServer();
   }
 
   /** "SEND EMERGENCY ALERT". */
@@ -304,10 +318,7 @@ export class EmergencyRequestController {
     const read = ++this.reads;
     try {
       const record = await fetchActiveAlert();
-      if (record && read === this.reads) {
-        this.activeAlert = record;
-        this.unreachable = false;
-      }
+      if (record) this.apply(read, record);
     } catch (e) {
       log(`Active alert failed: ${messageOf(e)}`);
       if (failedInTransport(e) && this.activeAlert === undefined) this.unreachable = true;
@@ -319,12 +330,19 @@ export class EmergencyRequestController {
     const read = ++this.reads;
     try {
       const record = await readActiveAlert();
-      if (record && read === this.reads) this.activeAlert = record;
+      if (record) this.apply(read, record);
       return { reached: true, record };
     } catch (e) {
       log(`Active alert failed: ${messageOf(e)}`);
       return { reached: false };
     }
+  }
+
+  private apply(read: number, record: GetActiveAlertModel): void {
+    if (read < this.applied) return;
+    this.applied = read;
+    this.activeAlert = record;
+    this.unreachable = false;
   }
 
   /** The kept record at once, then the server's. */
