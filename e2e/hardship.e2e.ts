@@ -86,11 +86,16 @@ async function alertsOf(request: APIRequestContext, session: string) {
   return ((await answer.json()).success ?? []) as { id: number; status: number }[];
 }
 
-/** The request reaches the server and is answered there, but the answer never comes back. */
-async function loseAnswerOf(page: Page, path: string): Promise<void> {
+/**
+ * The request reaches the server and is answered there, but the answer never comes back. While
+ * it is under way the overlay loader covers the screen.
+ */
+async function loseAnswerOf(page: Page, path: string, name: string): Promise<void> {
   await page.route(
     `**${path}`,
     async (route) => {
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await page.screenshot({ path: `${shots}/hardship-${name}-under-way-360x640.png` });
       await route.fetch();
       await route.abort('connectionreset');
     },
@@ -113,7 +118,7 @@ test('an answer lost after the server raised or cancelled the alert: the screen 
   await openMedical(member);
   await expect(member.getByText(READY, { exact: true })).toBeVisible();
 
-  await loseAnswerOf(member, '/api/sendalert');
+  await loseAnswerOf(member, '/api/sendalert', 'send');
   await member.getByRole('button', { name: SEND }).click();
   await expect(member.getByText(new RegExp(`^${HOLD_TIGHT}`))).toBeVisible();
   await expect(member.getByRole('button', { name: CANCEL })).toBeVisible();
@@ -121,7 +126,7 @@ test('an answer lost after the server raised or cancelled the alert: the screen 
   await shot(member, 'send-answer-lost');
   expect((await alertsOf(request, session)).map((a) => a.status)).toEqual([1]);
 
-  await loseAnswerOf(member, '/api/sendalert');
+  await loseAnswerOf(member, '/api/sendalert', 'cancel');
   await member.getByRole('button', { name: CANCEL }).click();
   await expect(member.getByText(READY, { exact: true })).toBeVisible();
   await expect(member.getByRole('button', { name: SEND })).toBeVisible();

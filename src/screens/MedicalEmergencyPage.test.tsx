@@ -7,7 +7,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
 import { find, put } from '../core/registry';
-import { stackNames } from '../navigation/navigation';
+import { navigationRef, stackNames } from '../navigation/navigation';
 import { launcherFake, locationFake, prefsFake, pushFake } from '../platform/__fakes__';
 import {
   closedAddress,
@@ -572,6 +572,17 @@ describe('a live screen', () => {
     expect(mainButton()).toBe(SEND);
     // quietly: no loader and no message for it
     expect(feedback.toast).toBeUndefined();
+  });
+
+  test('when the screen comes back into view, the open alert is read again', async () => {
+    answers.active = () => json(200, alert(1));
+    await open(MEDICAL, local('medical'));
+    await act(async () => navigationRef.navigate('ServicePage'));
+    answers.active = () => json(200, alert(2));
+    expect(asked('/api/getactivealerts')).toBe(1);
+    await act(async () => navigationRef.goBack());
+    await until(() => asked('/api/getactivealerts') === 2);
+    expect(mainButton()).toBe(SEND);
   });
 
   test('after the screen has gone, nothing is read again', async () => {
