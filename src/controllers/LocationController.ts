@@ -1,12 +1,12 @@
 import { makeAutoObservable } from '../core/observable';
 
+import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import type { Controller } from '../core/registry';
 import { decimalText } from '../core/text';
 import * as geocoder from '../platform/geocoder';
 import * as location from '../platform/location';
 import type { LocationPermission, Position } from '../platform/types';
-import { showDialog } from '../ui/dialogs';
 
 const NO_LOCATION = 'No location set';
 
