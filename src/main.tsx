@@ -15,6 +15,7 @@ import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
+import { registerPorts } from './ports';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
@@ -32,10 +33,12 @@ export async function getFcmToken(): Promise<void> {
 }
 
 /**
- * Start-up, in order. Awaited: Firebase and the alarm channel; if either fails, start-up stops
- * there and the root is never shown. Everything else is started and left running.
+ * Start-up, in order. First the UI's implementations of the `core/` ports. Awaited: Firebase and
+ * the alarm channel; if either fails, start-up stops there and the root is never shown.
+ * Everything else is started and left running.
  */
 export async function main(): Promise<void> {
+  registerPorts();
   await push.initializeApp();
   void push
     .requestPermission({

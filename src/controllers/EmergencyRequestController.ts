@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { showDialog } from '../core/dialogs';
+import { feedback, type ScreenContext } from '../core/feedback';
 import { makeAutoObservable } from '../core/observable';
 import { log } from '../core/log';
 import { LOCAL_ALERT_KEY } from '../core/storeKeys';
@@ -12,10 +14,7 @@ import { ConnectionError, RequestTimeoutError } from '../repository/http';
 import { NO_INTERNET } from '../repository/Repositories';
 import { fetchActiveAlert, readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
-import { showDialog } from '../ui/dialogs';
-import { Helpers } from '../ui/Helpers';
-import { makingPhoneCall, telLink } from '../ui/launchLinks';
-import type { ScreenContext } from '../ui/screenContext';
+import { makingPhoneCall, telLink } from './launchLinks';
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
@@ -176,7 +175,7 @@ export class EmergencyRequestController {
     this.logState();
     const { user } = this.parts;
     if (this.activeAlert?.success) {
-      Helpers.showToast(`You have already requested for the ${user.localType} Emergency`);
+      feedback.showToast(`You have already requested for the ${user.localType} Emergency`);
       return;
     }
     await this.underLoader(() => this.sendSteps());
@@ -201,11 +200,11 @@ export class EmergencyRequestController {
 
   private async underLoader(steps: () => Promise<void>): Promise<void> {
     this.busy = true;
-    const loader = Helpers.overlayLoader();
+    const loader = feedback.overlayLoader();
     try {
       await steps();
     } finally {
-      Helpers.hideLoader(loader);
+      feedback.hideLoader(loader);
       this.busy = false;
     }
   }
@@ -234,7 +233,7 @@ export class EmergencyRequestController {
       return;
     }
     if (answer.success === undefined) {
-      Helpers.showToast('something Went wrong');
+      feedback.showToast('something Went wrong');
       return;
     }
     await this.sent(latitude, longitude, true);
@@ -267,7 +266,7 @@ export class EmergencyRequestController {
   /** The send did not reach the server: offer the call when a number is known. */
   private tellNotSent(): void {
     if (this.supportPhone === undefined) {
-      Helpers.showToast(NO_INTERNET);
+      feedback.showToast(NO_INTERNET);
       return;
     }
     showDialog({
@@ -294,7 +293,7 @@ export class EmergencyRequestController {
         log('The alert was cancelled although the answer was lost');
         await this.cancelled(false);
       } else {
-        Helpers.showToast(NO_INTERNET);
+        feedback.showToast(NO_INTERNET);
       }
       return;
     }

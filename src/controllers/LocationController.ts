@@ -1,6 +1,7 @@
 import { makeAutoObservable } from '../core/observable';
 
 import { config } from '../config';
+import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import type { Controller } from '../core/registry';
 import { decimalText } from '../core/text';
@@ -8,7 +9,6 @@ import { within } from '../core/timeout';
 import * as geocoder from '../platform/geocoder';
 import * as location from '../platform/location';
 import type { LocationPermission, Position } from '../platform/types';
-import { showDialog } from '../ui/dialogs';
 
 const NO_LOCATION = 'No location set';
 

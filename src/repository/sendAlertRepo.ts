@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
 import { AlertDetailsModel } from '../models/AlertDetailsModel';
@@ -6,7 +7,6 @@ import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import { SendAlertModel } from '../models/SendAlertModel';
 import { SendEtaModel } from '../models/SendEtaModel';
-import type { ScreenContext } from '../ui/screenContext';
 import { JSON_HEADERS, send } from './http';
 import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 

@@ -22,7 +22,7 @@ import { ActionButton } from '../ui/ActionButton';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
-import { openMap } from '../ui/launchLinks';
+import { openMap } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';

@@ -19,7 +19,7 @@ import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
-import { makingPhoneCall, telLink } from '../ui/launchLinks';
+import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
 import { colors, fonts } from '../ui/theme';
 import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
