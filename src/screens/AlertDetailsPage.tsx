@@ -142,7 +142,8 @@ export function AlertDetailsPage({ route, navigation }: Props) {
 
   function sendHelp(): void {
     send('4', '', () => {
-      alertDetailsRepo();
+      // a screen closed meanwhile asks for no details: their loader would cover the list
+      if (context.isShown()) alertDetailsRepo();
       data.getEmergencyData();
     });
   }

@@ -4,6 +4,7 @@ import { AppState, AppStateStatus } from 'react-native';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { find, put } from '../core/registry';
+import { clearAndOpen, openOnTop } from '../navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
@@ -73,6 +74,47 @@ describe('the tabs', () => {
     await tapIcon('ALERTS');
     expect(screen.getByText('LERATO')).toBeTruthy();
     expect(listRequests()).toBe(1);
+  });
+});
+
+describe('a shell opened over an earlier one', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // after an account removal the login screen opens on top of the shell, and the next sign-in
+  // opens a new shell while the old one is still mounted beneath
+  test.each([
+    ['a member of the public', '1', 'HOME'],
+    ['a responder', '0', 'ALERTS'],
+  ])('%s signing in next gets tabs from 0 and a live list', async (_who, userType, first) => {
+    await signedIn(userType, 7);
+    server.list = json(200, { success: [listAlert({ id: 1, name: 'Removed Account' })] });
+    await showShell();
+    await tapIcon('ALERTS');
+    await until(() => screen.queryByText('REMOVED ACCOUNT') !== null);
+    await tapIcon('PROFILE');
+    const earlier = find(MainHomeController);
+    await act(() => openOnTop('SplashScreen'));
+
+    await signedIn(userType, 8);
+    server.list = json(200, { success: [listAlert({ id: 2, name: 'Next Person' })] });
+    await act(() => clearAndOpen('MyNavigationBar'));
+    expect(selectedTab()).toBe(first);
+    expect(find(MainHomeController)).not.toBe(earlier);
+
+    if (first !== 'ALERTS') await tapLabel('ALERTS');
+    await until(() => screen.queryByText('NEXT PERSON') !== null);
+    expect(screen.queryByText('REMOVED ACCOUNT')).toBeNull();
+
+    // later reloads still reach the screen: the timer for a responder, a message for anyone
+    server.list = json(200, { success: [listAlert({ id: 3, name: 'Third Caller' })] });
+    const before = listRequests();
+    if (userType === '0') await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    else await act(() => pushFake.receive({ messageId: 'm', data: { screen_name: 'alerts' } }));
+    await until(() => screen.queryByText('THIRD CALLER') !== null);
+    expect(listRequests()).toBe(before + 1);
   });
 });
 
@@ -269,21 +311,38 @@ describe('push messages in the shell', () => {
     expect(main.selectedIndex1).toBe(1);
   });
 
-  test('a removed shell hears no more messages, and its dialog goes with it', async () => {
+  test('a removed shell hears no more messages, and every dialog it opened goes with it', async () => {
     await signedIn('1');
     const shown = await showShell();
     await tapLabel('PROFILE');
     await receive(alertMessage);
-    await until(() => listRequests() === 2);
+    await receive({ ...alertMessage, notification: { title: 'SECOND', body: 'news' } });
+    await until(() => listRequests() === 3);
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(2);
     shown.unmount();
     await openStack([{ name: 'SplashScreen' }]);
     expect(screen.queryByText('Help dispatched')).toBeNull();
+    expect(screen.queryByText('Second')).toBeNull();
 
     await receive(alertMessage);
     await act(() => pushFake.open(alertMessage));
     await settle();
-    expect(listRequests()).toBe(2);
+    expect(listRequests()).toBe(3);
     expect(screen.queryByText('Help dispatched')).toBeNull();
     expect(pushFake.foreground.size + pushFake.opened.size).toBe(0);
+  });
+
+  test('OK on the dialog of a shell whose list a later shell took over only closes it', async () => {
+    await signedIn('0');
+    await showShell();
+    await receive(alertMessage);
+    await until(() => listRequests() === 2);
+    // a second shell over the first: the first one's controllers are released
+    await act(() => openOnTop('MyNavigationBar'));
+    await until(() => listRequests() === 3);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.queryByText('Help dispatched')).toBeNull();
+    expect(listRequests()).toBe(3);
   });
 });

@@ -17,7 +17,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { LocationController } from '../controllers/LocationController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { log } from '../core/log';
-import { put, useControllers } from '../core/registry';
+import { isLive, put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
 import { NotificationService } from '../notifications/NotificationService';
 import * as push from '../platform/push';
@@ -65,7 +65,8 @@ class ShellState {
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly endings: (() => void)[] = [];
-  private inAppDialog: DialogHandle | undefined;
+  /** The in-app dialogs this shell opened and that are still open. */
+  private readonly inAppDialogs = new Set<DialogHandle>();
 
   constructor() {
     this.main = put(new MainHomeController());
@@ -89,7 +90,13 @@ class ShellState {
     this.disposed = true;
     this.cancelTimer();
     for (const end of this.endings.splice(0)) end();
-    this.inAppDialog?.close();
+    for (const dialog of this.inAppDialogs) dialog.close();
+    this.inAppDialogs.clear();
+  }
+
+  /** Whether this shell still acts: shown, and its list still the registered one. */
+  private get live(): boolean {
+    return !this.disposed && isLive(this.alerts);
   }
 
   /** Starts the refresh for a responder on their ALERTS tab; never a second timer. */
@@ -204,13 +211,18 @@ class ShellState {
           title={title}
           body={body}
           onOk={() => {
-            this.alerts.getEmergencyData();
-            dialog.close();
+            if (this.live) this.alerts.getEmergencyData();
+            close();
           }}
         />
       ),
+      onDismiss: () => this.inAppDialogs.delete(dialog),
     });
-    this.inAppDialog = dialog;
+    const close = () => {
+      this.inAppDialogs.delete(dialog);
+      dialog.close();
+    };
+    this.inAppDialogs.add(dialog);
   }
 }
 
@@ -293,7 +305,8 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
  * responder's 10-second list refresh, and push messages while the shell is shown.
  */
 export const MyNavigationBar = observer(function MyNavigationBar() {
-  const shell = useControllers(() => new ShellState());
+  // a shell of its own: one opened over an earlier shell does not share that shell's controllers
+  const shell = useControllers(() => new ShellState(), { fresh: true });
 
   useEffect(() => {
     shell.start();
