@@ -192,7 +192,7 @@ describe('the ETA dialog', () => {
   const eta = () => screen.getByRole('combobox');
   async function choose(entry: string) {
     await fireEvent.press(eta());
-    await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    await fireEvent.press(screen.getByRole('option', { name: entry }));
   }
 
   test('opens on "60"; a choice is kept after a refused OK and a dialog closed outside', async () => {

@@ -158,6 +158,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
 
   function buildShowDialog(): void {
     const dialog = showDialog({
+      label: 'Estimated Time of Arrival',
       shape: { radius: 10, padding: 16 },
       content: () => (
         <EtaDialogContent

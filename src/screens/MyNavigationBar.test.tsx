@@ -6,6 +6,7 @@ import { MainHomeController } from '../controllers/MainHomeController';
 import { find, put } from '../core/registry';
 import { clearAndOpen, openOnTop } from '../navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
+import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
 import { json } from '../repository/__testing__/scriptedServer';
@@ -35,7 +36,7 @@ const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessi
 const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 const tapIcon = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const tapLabel = (name: string) =>
-  fireEvent.press(screen.getByRole('button', { name: `Show ${name}` }));
+  fireEvent.press(screen.getByTestId(`tab-area-${name}`, { includeHiddenElements: true }));
 
 describe('the tabs', () => {
   test.each([
@@ -57,10 +58,24 @@ describe('the tabs', () => {
   });
 
   test('the stored user type switches the layout once it is read; the indices stay', async () => {
-    prefsFake.disk.set('user_info', JSON.stringify({ success: { id: 3, utype: '1' } }));
-    await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar });
-    await until(() => tabNames().length === 3);
+    await showShell(false);
+    expect(tabNames()).toEqual(['ALERTS', 'PROFILE']);
+    await tapLabel('PROFILE');
+    const handle = find(AlertHandleController);
+    const read = async (utype: string) => {
+      const prefs = await openPrefs();
+      await prefs.setString('user_info', JSON.stringify({ success: { id: 3, utype } }));
+      await act(() => handle.getUserType());
+    };
+
+    await read('1');
+    expect(tabNames()).toEqual(['HOME', 'ALERTS', 'PROFILE']);
     expect(selectedTab()).toBe('HOME');
+    await tapLabel('ALERTS');
+    await read('0');
+    expect(selectedTab()).toBe('PROFILE');
+    await read('1');
+    expect(selectedTab()).toBe('ALERTS');
   });
 
   test('pages stay alive while another tab shows', async () => {

@@ -25,6 +25,7 @@ import type { PushMessage } from '../platform/types';
 import { AddSize } from '../ui/AddSize';
 import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
+import { slopFor } from '../ui/touchTarget';
 import { MEMBER, RESPONDER } from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
@@ -35,6 +36,8 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 export const REFRESH_MS = 10_000;
 
 type TabName = 'HOME' | 'ALERTS' | 'PROFILE';
+
+const ICON_SIZE = 30;
 
 const TABS: Record<TabName, { page: ComponentType; icon: ImageSourcePropType }> = {
   HOME: { page: MoviraHomePage, icon: require('../../assets/images/home.png') },
@@ -206,6 +209,7 @@ class ShellState {
 
   private showInAppDialog(title: string | undefined, body: string | undefined): void {
     const dialog = showDialog({
+      label: capitalised(title ?? body ?? 'Notification'),
       content: () => (
         <InAppMessage
           title={title}
@@ -276,11 +280,13 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
   const tint = selected ? colors.accent : colors.grey;
   return (
     <View style={styles.tab}>
+      {/* for pointers only: screen readers and keyboards reach the tab itself */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onTab}
-        accessibilityRole="button"
-        accessibilityLabel={`Show ${name}`}
+        testID={`tab-area-${name}`}
+        aria-hidden
+        focusable={false}
       />
       <View style={styles.tabFace} pointerEvents="box-none">
         <Pressable
@@ -288,7 +294,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
           accessibilityRole="tab"
           accessibilityLabel={name}
           aria-selected={selected}
-          hitSlop={4}
+          hitSlop={slopFor({ width: ICON_SIZE, height: ICON_SIZE })}
         >
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
@@ -368,7 +374,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minHeight: 60 },
   tabFace: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6, flexGrow: 1 },
-  icon: { width: 30, height: 30 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   label: {
     marginTop: 2,
     color: colors.grey,
