@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { appInfoFake, launcherFake } from '../platform/__fakes__';
 import { json } from '../repository/__testing__/scriptedServer';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { reach } from './__testing__/touch';
 
 const server = scriptedPerTest();
 
@@ -133,4 +134,13 @@ test('the address, Facebook and TikTok do not react to taps', async () => {
     expect(screen.getByLabelText(name)).toBeTruthy();
     expect(screen.queryByRole('button', { name })).toBeNull();
   }
+});
+
+test('the contact links of 23 and the WhatsApp icon of 22 answer touches on 48 × 48 at least', async () => {
+  await openWith(SUPPORT);
+  const links = screen.getAllByRole('link');
+  expect(links.length).toBe(3); // call, mail and web site
+  for (const link of links) expect(reach(link, { height: 23 })).toBeGreaterThanOrEqual(48);
+  const whatsapp = screen.getByRole('button', { name: 'WhatsApp' });
+  expect(reach(whatsapp, { width: 22, height: 22 })).toBeGreaterThanOrEqual(48);
 });

@@ -19,6 +19,7 @@ import {
   signedIn,
   until,
 } from './__testing__/alertsApp';
+import { reach } from './__testing__/touch';
 import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
 
 const server = alertServerPerTest();
@@ -76,6 +77,14 @@ describe('the tabs', () => {
     expect(selectedTab()).toBe('PROFILE');
     await read('1');
     expect(selectedTab()).toBe('ALERTS');
+  });
+
+  test('the tab icons of 30 answer touches on 48 × 48 at least', async () => {
+    await signedIn('1');
+    await showShell();
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(reach(tab, { width: 30, height: 30 })).toBeGreaterThanOrEqual(48);
+    }
   });
 
   test('pages stay alive while another tab shows', async () => {
