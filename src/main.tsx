@@ -65,6 +65,9 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background },
 };
 
+/** In the browser, the page's title is the app's name on every screen. */
+const documentTitle = { formatter: () => 'Movira EMS' };
+
 /** The screens; while a dialog is open, screen readers read the dialog alone. */
 const ScreensLayer = observer(function ScreensLayer({ children }: { children: ReactNode }) {
   const covered = dialogStore.open.length > 0;
@@ -87,7 +90,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <ScreensLayer>
-        <NavigationContainer ref={navigationRef} theme={theme}>
+        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
           <RootStack />
         </NavigationContainer>
       </ScreensLayer>

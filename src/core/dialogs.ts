@@ -14,6 +14,8 @@ export interface DialogAction {
 
 export interface DialogSpec {
   title?: string;
+  /** What the dialog is about, for screen readers, where it has no title. */
+  label?: string;
   message?: string;
   /** Content of the dialog's own, below the title, in place of `message`. */
   content?: () => ReactNode;

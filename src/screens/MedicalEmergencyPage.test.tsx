@@ -604,22 +604,25 @@ describe('the links', () => {
     ]);
   });
 
+  const noPhone = 'No support phone: nothing to call';
+  const cannot = 'Could not launch tel:+270112345678';
   test.each([
-    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+270112345678']],
-    ['no phone in the record', { success: {} }, true, []],
-    ['an empty phone', { success: { phone: '' } }, true, []],
-    ['an answer without "success"', { error: 'down' }, true, []],
-    ['a phone nothing can dial', { success: { phone: '0112345678' } }, false, []],
-  ] as [string, JsonValue, boolean, string[]][])(
+    // the record, whether the phone can dial, what opens, the log line the press ends with
+    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+270112345678'], null],
+    ['no phone in the record', { success: {} }, true, [], noPhone],
+    ['an empty phone', { success: { phone: '' } }, true, [], noPhone],
+    ['an answer without "success"', { error: 'down' }, true, [], noPhone],
+    ['a phone nothing can dial', { success: { phone: '0112345678' } }, false, [], cannot],
+  ] as [string, JsonValue, boolean, string[], string | null][])(
     'CALL MOVIRA EMS with %s',
-    async (_case, support, dialler, opened) => {
+    async (_case, support, dialler, opened, line) => {
       answers.support = () => json(200, support);
       launcherFake.canOpen = () => dialler;
       await open(MEDICAL);
       await press('CALL MOVIRA EMS');
-      await until(() => true);
+      await until(() => launcherFake.opened.length > 0 || (line !== null && logged(line)));
       expect(launcherFake.opened).toEqual(opened);
-      expect(logged('Could not launch tel:+270112345678')).toBe(!dialler);
+      for (const written of [noPhone, cannot]) expect(logged(written)).toBe(written === line);
     },
   );
 });

@@ -90,7 +90,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
       // centred on the whole screen, where the requests' overlay loader turns too
       <View style={styles.centre} pointerEvents="box-none">
         <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} aria-hidden />
         </View>
       </View>
     );

@@ -4,6 +4,7 @@ import { appInfoFake, launcherFake, prefsFake } from '../platform/__fakes__';
 import { config } from '../config';
 import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { reach } from './__testing__/touch';
 
 const server = scriptedPerTest();
 
@@ -143,4 +144,13 @@ test('without a connection the record kept from an earlier visit is shown and di
   await until(() => screen.queryByText(SUPPORT.phone) !== null);
   await tap('link', /0112345678/);
   expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+});
+
+test('the contact links of 23 and the WhatsApp icon of 22 answer touches on 48 × 48 at least', async () => {
+  await openWith(SUPPORT);
+  const links = screen.getAllByRole('link');
+  expect(links.length).toBe(3); // call, mail and web site
+  for (const link of links) expect(reach(link, { height: 23 })).toBeGreaterThanOrEqual(48);
+  const whatsapp = screen.getByRole('button', { name: 'WhatsApp' });
+  expect(reach(whatsapp, { width: 22, height: 22 })).toBeGreaterThanOrEqual(48);
 });

@@ -18,6 +18,7 @@ import { versionName } from '../platform/appInfo';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
+import { slopFor } from '../ui/touchTarget';
 import { MailIcon } from '../ui/icons';
 import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
@@ -28,6 +29,9 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 
 const maker = require('../../assets/images/tarvexon.png');
 const callPicture = require('../../assets/images/phone-call.png');
+/** A contact link's row is as high as its 23-unit text line. */
+const LINK_ROW_HEIGHT = 23;
+const WHATSAPP_SIZE = 22;
 const whatsapp = require('../../assets/images/whatsapp.png');
 const facebook = require('../../assets/images/fb.png');
 const tiktok = require('../../assets/images/logo-tiktok.png');
@@ -93,6 +97,7 @@ function InfoRow({
       onPress={onPress}
       accessibilityRole="link"
       accessibilityLabel={label}
+      hitSlop={slopFor({ height: LINK_ROW_HEIGHT })}
       style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
     >
       {content}
@@ -186,9 +191,9 @@ function Contacts({ contacts }: { contacts: Success }) {
           onPress={tap(() => shareOnWhatsApp(phone))}
           accessibilityRole="button"
           accessibilityLabel="WhatsApp"
-          hitSlop={12}
+          hitSlop={slopFor({ width: WHATSAPP_SIZE, height: WHATSAPP_SIZE })}
         >
-          <Picture source={whatsapp} size={22} label="WhatsApp" />
+          <Picture source={whatsapp} size={WHATSAPP_SIZE} label="WhatsApp" />
         </Pressable>
         {addWidth(5)}
         <Picture source={facebook} size={20} label="Facebook" />

@@ -5,6 +5,7 @@ import { prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import { json } from '../repository/__testing__/scriptedServer';
 import { dialogStore } from '../ui/dialogs';
+import { reach } from './__testing__/touch';
 import { feedback } from '../ui/FeedbackStore';
 import {
   openScreens,
@@ -61,6 +62,23 @@ test.each([
   await openProfile();
   await press(row);
   expect(stackNames()).toEqual(['MyNavigationBar', opened]);
+});
+
+test('rows of 24 and the dialog buttons of 40 answer touches on 48 × 48 at least', async () => {
+  await openProfile();
+  for (const row of ['HELP & SUPPORT', 'SERVICES', 'ABOUT', 'LOGOUT', 'REMOVE ACCOUNT']) {
+    expect(reach(screen.getByRole('button', { name: row }), { height: 24 })).toBeGreaterThanOrEqual(
+      48,
+    );
+  }
+  await press('REMOVE ACCOUNT');
+  for (const [answer, width] of [
+    ['YES', 55],
+    ['NO', 60],
+  ] as const) {
+    const button = screen.getByRole('button', { name: answer });
+    expect(reach(button, { width, height: 40 })).toBeGreaterThanOrEqual(48);
+  }
 });
 
 describe('removing the account', () => {

@@ -135,7 +135,9 @@ describe('the overlay loader', () => {
     expect(layers()).toEqual([]);
   });
 
-  test('covers the screen above toast and snack bar, and takes every touch', async () => {
+  // that a tap beneath it has no effect is shown in the browser, where taps find their target
+  // by position (profile.e2e.ts)
+  test('covers the screen above toast and snack bar', async () => {
     await render(<FeedbackHost />);
     await act(async () => {
       Helpers.showToast('Toast');
@@ -144,7 +146,6 @@ describe('the overlay loader', () => {
     });
     const loader = screen.getByRole('progressbar');
     expect(loader).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
-    expect(loader.props.onStartShouldSetResponder()).toBe(true);
     const layers = screen.root.children;
     const last = layers[layers.length - 1];
     expect(typeof last !== 'string' && last.props.testID).toBe('overlay-loader');

@@ -51,7 +51,8 @@ export const FeedbackHost = observer(function FeedbackHost() {
             accessibilityRole={top ? 'progressbar' : undefined}
             accessibilityLabel={top ? 'Loading' : undefined}
           >
-            <ActivityIndicator size="large" color={colors.accent} />
+            {/* the layer is the labelled progress bar; the indicator in it is only drawn */}
+            <ActivityIndicator size="large" color={colors.accent} aria-hidden />
           </View>
         );
       })}
