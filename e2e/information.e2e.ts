@@ -52,7 +52,7 @@ test('the about-us page: accents as sent, dropped text gone, pictures from the s
             '<style>p { color: red }</style>.</p>' +
             '<img src="https://tracker.example.net/pixel.gif?who=member" width="1" height="1">' +
             '<img src="/media/team.png" alt="Our team" width="40" height="40">' +
-            '<div style="position: fixed; position: absolute; top: 0; left: 0; right: 0; ' +
+            '<div style="position: fixed; position: absolute; top: -400px; left: 0; right: 0; ' +
             'height: 2000px; z-index: 99; background-color: red">Cover</div>',
         }),
         'utf8',
