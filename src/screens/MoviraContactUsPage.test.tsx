@@ -65,8 +65,11 @@ test.each([
 test.each([
   // phone, the call, the WhatsApp app link
   ['0000000001', 'tel:+270000000001', 'whatsapp://send?phone=+910000000001'],
-  ['+27 00 000 0001', 'tel:+27+27 00 000 0001', 'whatsapp://send?phone=+27000000001'],
-  ['(011) 234-5678', 'tel:+27(011) 234-5678', 'whatsapp://send?phone=+910112345678'],
+  ['+27 00 000 0001', 'tel:+27000000001', 'whatsapp://send?phone=+27000000001'],
+  ['(011) 234-5678', 'tel:+270112345678', 'whatsapp://send?phone=+910112345678'],
+  // the call takes the number alone, never the text's parameters, query or fragment
+  ['0112345678;ext=99?x=1#frag', 'tel:+270112345678', 'whatsapp://send?phone=+910112345678991'],
+  ['++27 11 234 5678', 'tel:+27112345678', 'whatsapp://send?phone=++27112345678'],
 ])('phone %j calls %j and chats at %j', async (phone, call, chat) => {
   await openWith({ ...SUPPORT, phone });
   await tap('link', `Call ${phone}`);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FeedbackHost } from './FeedbackHost';
 import { feedback, TOAST_MS } from './FeedbackStore';
@@ -114,6 +114,28 @@ describe('the overlay loader', () => {
     expect(() => Helpers.hideLoader(entry)).not.toThrow();
     await advance(1000);
     expect(feedback.loaders).toEqual([]);
+  });
+
+  test('shows a ring of radius 30 whose ticks fade behind the brightest, stepping round', async () => {
+    await render(<FeedbackHost />);
+    await act(async () => void Helpers.overlayLoader());
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    const ring = screen.getByTestId('tick-ring', { includeHiddenElements: true });
+    expect(ring).toHaveStyle({ width: 60, height: 60 });
+    const ticks = screen.getAllByTestId('tick', { includeHiddenElements: true });
+    const opacities = ticks.map((t) => StyleSheet.flatten(t.props.style).opacity as number);
+    expect(ticks).toHaveLength(8);
+    expect(opacities).toEqual([...opacities].sort((a, b) => b - a));
+    expect(opacities[0]).toBeGreaterThan(2 * opacities[7]);
+    // the tick runs from a third of the radius to its outer end
+    expect(ticks[0]).toHaveStyle({ top: 0, height: 20 });
+
+    const turn = () => JSON.stringify(StyleSheet.flatten(ring.props.style).transform);
+    const before = turn();
+    await advance(40);
+    expect(turn()).toBe(before);
+    await advance(300);
+    expect(turn()).not.toBe(before);
   });
 
   test('overlapping loaders stack, each removed by its own hide', async () => {
