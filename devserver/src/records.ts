@@ -15,7 +15,7 @@ import { SupportModel, Success as Contacts } from '../../src/models/SupportModel
 import { UpdateToken } from '../../src/models/UpdateToken';
 
 import { serviceTime } from './dates';
-import type { Alert, Support, User } from './store';
+import type { Alert, AlertSummaryRow, Support, User } from './store';
 
 /**
  * The answers of the API, built as the app's own records write them, so that one contract serves
@@ -87,22 +87,36 @@ export function activeAlertAnswer(alert: Alert | undefined): JsonObject {
   ).toJson();
 }
 
-/** EmergencyAlertsModel: the alert list, in the order given. */
-export function alertsAnswer(alerts: Alert[]): JsonObject {
+/**
+ * EmergencyAlertsModel: the alert list, in the order given. Rows that the server wrote once keep
+ * their formatted date, so a list built again formats only the new rows' dates.
+ */
+export function alertsAnswer(rows: AlertSummaryRow[], dates = new DateCache()): JsonObject {
   return new EmergencyAlertsModel(
-    alerts.map(
+    rows.map(
       (a) =>
         new AlertSummary({
           id: a.id,
           emstype: a.emstype,
-          responder_id: a.responder?.id ?? 0,
-          name: a.owner.name,
+          responder_id: a.responderId,
+          name: a.ownerName,
           status: a.status,
-          created_at: serviceTime(a.createdAt),
-          responder: a.responder?.name,
+          created_at: dates.format(a.createdAt),
+          responder: a.responderName,
         }),
     ),
   ).toJson();
+}
+
+/** Service times by the moment they render, each formatted once. */
+export class DateCache {
+  private readonly formatted = new Map<number, string>();
+
+  format(ms: number): string {
+    let text = this.formatted.get(ms);
+    if (text === undefined) this.formatted.set(ms, (text = serviceTime(ms)));
+    return text;
+  }
 }
 
 /** The members of an alert in full; a person without a company has "companyname" null. */

@@ -15,7 +15,15 @@ export interface User {
 export interface OneTimeCode {
   codeHash: string;
   expiresAt: number;
-  attempts: number;
+}
+
+/** A member of the public's details, kept until the code sent to their number confirms them. */
+export interface PendingRegistration {
+  mobile: string;
+  name: string;
+  email: string;
+  companyname: string;
+  expiresAt: number;
 }
 
 /** Alert statuses: 1 raised, 2 cancelled, 3 out of emergency, 4 help dispatched, 5 resolved. */
@@ -34,6 +42,18 @@ export interface Alert {
   updatedAt: number;
   owner: { id: number; name: string; mobile: string; email: string; companyname: string };
   responder: { id: number; name: string } | null;
+}
+
+/** One row of the alert list. */
+export interface AlertSummaryRow {
+  id: number;
+  emstype: string;
+  status: number;
+  createdAt: number;
+  ownerName: string;
+  /** 0 while no responder has taken the alert. */
+  responderId: number;
+  responderName?: string;
 }
 
 /** The service's contact channels; a channel it does not publish is left out. */
@@ -142,67 +162,146 @@ export class Store {
   }
 
   /** Removes the user with their sessions, codes, push tokens and alerts. */
-  deleteUser(id: number): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  deleteUser(user: User): void {
+    this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    this.dropCodes(user.mobile);
   }
 
-  // One-time codes
+  /** How many responder accounts there are. */
+  responderCount(): number {
+    const row = this.db.prepare("SELECT count(*) AS n FROM users WHERE utype = '0'").get() as Row;
+    return Number(row.n);
+  }
 
-  setCode(userId: number, codeHash: string, expiresAt: number): void {
+  // One-time codes, per number: several may be live at once, each until it expires
+
+  addCode(mobile: string, codeHash: string, expiresAt: number): void {
+    this.db
+      .prepare('INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)')
+      .run(mobile, codeHash, expiresAt);
+  }
+
+  /** The number's codes, expired ones included. */
+  codes(mobile: string): OneTimeCode[] {
+    const rows = this.db
+      .prepare('SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?')
+      .all(mobile) as Row[];
+    return rows.map((r) => ({ codeHash: String(r.code_hash), expiresAt: Number(r.expires_at) }));
+  }
+
+  dropCodes(mobile: string): void {
+    this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+  }
+
+  /** Forgets the codes and registrations that expired before `now`. */
+  dropExpired(now: number): void {
+    this.db.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
+    this.db.prepare('DELETE FROM pending_registrations WHERE expires_at < ?').run(now);
+  }
+
+  // Registrations waiting for their code
+
+  setPending(fields: PendingRegistration): void {
     this.db
       .prepare(
-        `INSERT INTO otp_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, attempts = 0`,
+        `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, email = excluded.email,
+           companyname = excluded.companyname, expires_at = excluded.expires_at`,
       )
-      .run(userId, codeHash, expiresAt);
+      .run(fields.mobile, fields.name, fields.email, fields.companyname, fields.expiresAt);
   }
 
-  code(userId: number): OneTimeCode | undefined {
-    const row = this.db.prepare('SELECT * FROM otp_codes WHERE user_id = ?').get(userId) as
-      Row | undefined;
+  /** The registration waiting for a code sent to `mobile`, unless it has expired. */
+  pending(mobile: string, now: number): PendingRegistration | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM pending_registrations WHERE mobile = ? AND expires_at >= ?')
+      .get(mobile, now) as Row | undefined;
     return (
       row && {
-        codeHash: String(row.code_hash),
+        mobile: String(row.mobile),
+        name: String(row.name),
+        email: String(row.email),
+        companyname: String(row.companyname),
         expiresAt: Number(row.expires_at),
-        attempts: Number(row.attempts),
       }
     );
   }
 
-  countWrongAttempt(userId: number): void {
-    this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
-  }
-
-  dropCode(userId: number): void {
-    this.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+  dropPending(mobile: string): void {
+    this.db.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(mobile);
   }
 
   // Sessions
 
   addSession(tokenHash: string, userId: number, now: number): void {
     this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, now);
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(tokenHash, userId, now, now);
   }
 
-  userBySession(tokenHash: string): User | undefined {
+  /**
+   * The user of a session last used at `since` or later, marking it used now (to the minute:
+   * a burst of requests writes once). A session idle for longer has ended and is removed.
+   */
+  userBySession(tokenHash: string, now: number, since: number): User | undefined {
     const row = this.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+      .prepare(
+        `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+          WHERE s.token_hash = ?`,
+      )
       .get(tokenHash) as Row | undefined;
-    return row && toUser(row);
+    if (!row) return undefined;
+    const lastUsed = Number(row.last_used_at);
+    if (lastUsed < since) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      return undefined;
+    }
+    if (now - lastUsed >= 60_000) {
+      this.db
+        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+        .run(now, tokenHash);
+    }
+    return toUser(row);
+  }
+
+  /** Whether the session, last used at `since` or later, belongs to the owner of `pushToken`. */
+  sessionOwnsPushToken(tokenHash: string, pushToken: string, since: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
+            WHERE s.token_hash = ? AND s.last_used_at >= ? AND t.token = ?`,
+        )
+        .get(tokenHash, since, pushToken) !== undefined
+    );
   }
 
   // Push tokens
 
-  /** Gives the token to the user; a device that signs in as someone else changes hands. */
-  setPushToken(token: string, userId: number, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      )
-      .run(token, userId, now);
+  /**
+   * Gives the token to the user; a device that signs in as someone else changes hands. A user
+   * keeps their `keep` newest tokens: older ones are dropped.
+   */
+  setPushToken(token: string, userId: number, now: number, keep: number): void {
+    this.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+             updated_at = excluded.updated_at`,
+        )
+        .run(token, userId, now);
+      this.db
+        .prepare(
+          `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM push_tokens WHERE user_id = ?
+              ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, keep);
+    });
   }
 
   dropPushToken(token: string, userId: number): void {
@@ -257,14 +356,31 @@ export class Store {
     return row && toAlert(row);
   }
 
-  /** Every alert, or only the user's own, newest first. */
-  alerts(ownerId?: number): Alert[] {
+  /**
+   * The alert list's rows, newest first: every alert, or only the owner's. Only the columns
+   * the list shows are read.
+   */
+  alertSummaries(ownerId?: number): AlertSummaryRow[] {
+    const select = `
+      SELECT a.id, a.emstype, a.status, a.created_at, o.name AS owner_name,
+             a.responder_id, r.name AS responder_name
+        FROM alerts a
+        JOIN users o ON o.id = a.created_by
+        LEFT JOIN users r ON r.id = a.responder_id`;
     const rows = (
       ownerId === undefined
-        ? this.db.prepare(`${ALERT_SELECT} ORDER BY a.id DESC`).all()
-        : this.db.prepare(`${ALERT_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
+        ? this.db.prepare(`${select} ORDER BY a.id DESC`).all()
+        : this.db.prepare(`${select} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
     ) as Row[];
-    return rows.map(toAlert);
+    return rows.map((r) => ({
+      id: Number(r.id),
+      emstype: String(r.emstype),
+      status: Number(r.status),
+      createdAt: Number(r.created_at),
+      ownerName: String(r.owner_name),
+      responderId: r.responder_id === null ? 0 : Number(r.responder_id),
+      responderName: nullableText(r.responder_name) ?? undefined,
+    }));
   }
 
   updateAlert(

@@ -145,7 +145,17 @@ describe('settings', () => {
       dbFile: '.data/devserver.sqlite',
       webDir: 'dist',
       devInbox: false,
+      limits: {},
     });
+  });
+
+  test('each limit is a setting of its own, and a value that is no count stops the start', () => {
+    expect(
+      settingsFrom({ WRONG_CODES: '50', CODE_REQUESTS_PER_ADDRESS: '1000', SESSION_IDLE_MS: '' })
+        .limits,
+    ).toEqual({ wrongCodes: 50, codeRequestsPerAddress: 1000 });
+    expect(() => settingsFrom({ RAISES: '0' })).toThrow(/RAISES/);
+    expect(() => settingsFrom({ LOCK_MS: '1e3' })).toThrow(/LOCK_MS/);
   });
 
   test.each([
