@@ -208,6 +208,10 @@ export class PushClient {
     return new Promise((resolve) => this.ws.once('close', (code) => resolve(code)));
   }
 
+  get isOpen(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+
   send(data: string | Buffer): void {
     this.ws.send(data);
   }
