@@ -1,50 +1,133 @@
-import { alertsAnswer, DateCache } from './records';
+import { gzip } from 'node:zlib';
+
+import { alertListText, alertRowText } from './records';
 import type { Store, User } from './store';
 
 /** Members' lists kept at once; the least recently built goes first. */
 const MEMBER_LISTS = 10_000;
+/** A responders' list from this size on is also kept gzipped. */
+const GZIP_FROM_BYTES = 16 * 1024;
+
+/** A list's answer: its bytes, and once ready, the same gzipped. */
+export interface ListAnswer {
+  bytes: Buffer;
+  gzipped?: Buffer;
+}
 
 /**
- * The answers of /api/getalerts as sent: the responders' one list and each member's own, built
- * on the first request after an alert was written and sent as text until the next write.
+ * The answers of /api/getalerts as sent: the responders' one list and each member's own, kept
+ * as their UTF-8 bytes until an alert is written. The responders' list keeps each row's text
+ * too, so that after a write only the rows written are read and formatted again; it is built
+ * again right after the write, before the responders that the write's push wakes ask for it,
+ * and gzipped on a worker thread, off the server's event loop.
  */
 export class AlertLists {
-  private responders: string | undefined;
-  private readonly members = new Map<number, string>();
-  private readonly dates = new DateCache();
+  /** The responders' rows, newest (highest id) first, with their texts. */
+  private ids: number[] | undefined;
+  private rows: string[] = [];
+  private readonly written = new Set<number>();
+  private responders: ListAnswer | undefined;
+  private readonly members = new Map<number, Buffer>();
+  private warming = false;
 
   constructor(private readonly store: Store) {}
 
   /** The list `user` sees: every alert for a responder, their own for a member. */
-  textFor(user: User): string {
-    if (user.utype === '0') {
-      this.responders ??= this.build();
-      return this.responders;
-    }
-    let text = this.members.get(user.id);
-    if (text === undefined) {
-      text = this.build(user.id);
+  answerFor(user: User): ListAnswer {
+    if (user.utype === '0') return this.respondersAnswer();
+    return { bytes: this.memberBytes(user) };
+  }
+
+  private memberBytes(user: User): Buffer {
+    let bytes = this.members.get(user.id);
+    if (bytes === undefined) {
+      const rows = this.store.alertSummaries(user.id).map(alertRowText);
+      bytes = Buffer.from(alertListText(rows), 'utf8');
       if (this.members.size >= MEMBER_LISTS) {
         this.members.delete(this.members.keys().next().value!);
       }
-      this.members.set(user.id, text);
+      this.members.set(user.id, bytes);
     }
-    return text;
+    return bytes;
   }
 
-  /** An alert of `ownerId` was raised or changed. */
-  alertWritten(ownerId: number): void {
+  /** The alert `alertId` of `ownerId` was raised or changed. */
+  alertWritten(alertId: number, ownerId: number): void {
+    this.written.add(alertId);
     this.responders = undefined;
     this.members.delete(ownerId);
+    this.warm();
   }
 
-  /** Something that can show in anyone's list changed (an account with its alerts went). */
+  /** Any row may have changed or gone (an account went, with its alerts and its name). */
   clear(): void {
+    this.ids = undefined;
+    this.written.clear();
     this.responders = undefined;
     this.members.clear();
+    this.warm();
   }
 
-  private build(ownerId?: number): string {
-    return JSON.stringify(alertsAnswer(this.store.alertSummaries(ownerId), this.dates));
+  /** Builds the responders' list once the current request has been answered. */
+  private warm(): void {
+    if (this.warming) return;
+    this.warming = true;
+    setImmediate(() => {
+      this.warming = false;
+      try {
+        this.respondersAnswer();
+      } catch {
+        // the server closed meanwhile: the next request builds it, if one comes
+      }
+    });
+  }
+
+  private respondersAnswer(): ListAnswer {
+    if (this.responders) return this.responders;
+    const answer: ListAnswer = { bytes: this.respondersBytes() };
+    this.responders = answer;
+    if (answer.bytes.length >= GZIP_FROM_BYTES) {
+      gzip(answer.bytes, (error, gzipped) => {
+        if (!error) answer.gzipped = gzipped;
+      });
+    }
+    return answer;
+  }
+
+  private respondersBytes(): Buffer {
+    if (this.ids === undefined) {
+      const all = this.store.alertSummaries();
+      this.ids = all.map((row) => row.id);
+      this.rows = all.map(alertRowText);
+      this.written.clear();
+    }
+    for (const id of this.written) {
+      const row = this.store.alertSummary(id);
+      const at = this.position(id);
+      const present = this.ids[at] === id;
+      if (row && present) this.rows[at] = alertRowText(row);
+      else if (row) {
+        this.ids.splice(at, 0, id);
+        this.rows.splice(at, 0, alertRowText(row));
+      } else if (present) {
+        this.ids.splice(at, 1);
+        this.rows.splice(at, 1);
+      }
+    }
+    this.written.clear();
+    return Buffer.from(alertListText(this.rows), 'utf8');
+  }
+
+  /** Where `id` is or would go in the descending ids. */
+  private position(id: number): number {
+    const ids = this.ids!;
+    let low = 0;
+    let high = ids.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ids[mid] > id) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 }

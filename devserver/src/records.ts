@@ -87,36 +87,27 @@ export function activeAlertAnswer(alert: Alert | undefined): JsonObject {
   ).toJson();
 }
 
-/**
- * EmergencyAlertsModel: the alert list, in the order given. Rows that the server wrote once keep
- * their formatted date, so a list built again formats only the new rows' dates.
- */
-export function alertsAnswer(rows: AlertSummaryRow[], dates = new DateCache()): JsonObject {
-  return new EmergencyAlertsModel(
-    rows.map(
-      (a) =>
-        new AlertSummary({
-          id: a.id,
-          emstype: a.emstype,
-          responder_id: a.responderId,
-          name: a.ownerName,
-          status: a.status,
-          created_at: dates.format(a.createdAt),
-          responder: a.responderName,
-        }),
-    ),
-  ).toJson();
+/** EmergencyAlertsModel's row: one alert of the list, as JSON text. */
+export function alertRowText(row: AlertSummaryRow): string {
+  return JSON.stringify(
+    new AlertSummary({
+      id: row.id,
+      emstype: row.emstype,
+      responder_id: row.responderId,
+      name: row.ownerName,
+      status: row.status,
+      created_at: serviceTime(row.createdAt),
+      responder: row.responderName,
+    }).toJson(),
+  );
 }
 
-/** Service times by the moment they render, each formatted once. */
-export class DateCache {
-  private readonly formatted = new Map<number, string>();
+/** The record's text around its rows: what an empty list writes, split where the rows go. */
+const [LIST_START, LIST_END] = JSON.stringify(new EmergencyAlertsModel([]).toJson()).split('[]');
 
-  format(ms: number): string {
-    let text = this.formatted.get(ms);
-    if (text === undefined) this.formatted.set(ms, (text = serviceTime(ms)));
-    return text;
-  }
+/** EmergencyAlertsModel: the alert list from its rows' texts, in the order given. */
+export function alertListText(rows: readonly string[]): string {
+  return `${LIST_START}[${rows.join(',')}]${LIST_END}`;
 }
 
 /** The members of an alert in full; a person without a company has "companyname" null. */

@@ -6,6 +6,11 @@ export function limitVariable(key: keyof Limits): string {
   return key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 }
 
+/** Whether an address to listen on is reachable only from this machine. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 export type Settings = Required<
   Pick<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir' | 'devInbox' | 'limits'>
 >;
@@ -27,12 +32,17 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     }
     limits[key] = value;
   }
+  const host = env.HOST || '127.0.0.1';
+  const devInbox = env.DEV_INBOX === '1';
+  if (devInbox && !isLoopback(host)) {
+    throw new Error(`DEV_INBOX=1 hands out every code: it is for tests on loopback, not ${host}`);
+  }
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile: env.DB_FILE || '.data/devserver.sqlite',
     webDir: env.WEB_DIR || 'dist',
-    devInbox: env.DEV_INBOX === '1',
+    devInbox,
     limits,
   };
 }

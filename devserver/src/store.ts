@@ -1,4 +1,8 @@
+import type Database from 'libsql';
+
 import type { Db } from './db';
+
+type Statement = Database.Statement<unknown[]>;
 
 /** "1" a member of the public, "0" a responder. */
 export type UserType = '0' | '1';
@@ -131,9 +135,37 @@ function toAlert(row: Row): Alert {
   };
 }
 
+const SUMMARY_SELECT = `
+  SELECT a.id, a.emstype, a.status, a.created_at, o.name AS owner_name,
+         a.responder_id, r.name AS responder_name
+    FROM alerts a
+    JOIN users o ON o.id = a.created_by
+    LEFT JOIN users r ON r.id = a.responder_id`;
+
+function toSummary(row: Row): AlertSummaryRow {
+  return {
+    id: Number(row.id),
+    emstype: String(row.emstype),
+    status: Number(row.status),
+    createdAt: Number(row.created_at),
+    ownerName: String(row.owner_name),
+    responderId: row.responder_id === null ? 0 : Number(row.responder_id),
+    responderName: nullableText(row.responder_name) ?? undefined,
+  };
+}
+
 /** Every query of the server, over one database. */
 export class Store {
+  private readonly statements = new Map<string, Statement>();
+
   constructor(private readonly db: Db) {}
+
+  /** Each query is prepared once and kept. */
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
@@ -142,81 +174,78 @@ export class Store {
   // Users
 
   userById(id: number): User | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+    const row = this.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
     return row && toUser(row);
   }
 
   userByMobile(mobile: string): User | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-      Row | undefined;
+    const row = this.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as Row | undefined;
     return row && toUser(row);
   }
 
   createUser(fields: Omit<User, 'id'>, now: number): User {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(fields.name, fields.mobile, fields.email, fields.companyname, fields.utype, now);
+    const { lastInsertRowid } = this.prepare(
+      'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(fields.name, fields.mobile, fields.email, fields.companyname, fields.utype, now);
     return { id: Number(lastInsertRowid), ...fields };
   }
 
   /** Removes the user with their sessions, codes, push tokens and alerts. */
   deleteUser(user: User): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    this.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     this.dropCodes(user.mobile);
   }
 
   /** How many responder accounts there are. */
   responderCount(): number {
-    const row = this.db.prepare("SELECT count(*) AS n FROM users WHERE utype = '0'").get() as Row;
+    const row = this.prepare("SELECT count(*) AS n FROM users WHERE utype = '0'").get() as Row;
     return Number(row.n);
   }
 
   // One-time codes, per number: several may be live at once, each until it expires
 
   addCode(mobile: string, codeHash: string, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)')
-      .run(mobile, codeHash, expiresAt);
+    this.prepare('INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)').run(
+      mobile,
+      codeHash,
+      expiresAt,
+    );
   }
 
   /** The number's codes, expired ones included. */
   codes(mobile: string): OneTimeCode[] {
-    const rows = this.db
-      .prepare('SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?')
-      .all(mobile) as Row[];
+    const rows = this.prepare('SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?').all(
+      mobile,
+    ) as Row[];
     return rows.map((r) => ({ codeHash: String(r.code_hash), expiresAt: Number(r.expires_at) }));
   }
 
   dropCodes(mobile: string): void {
-    this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+    this.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
   }
 
   /** Forgets the codes and registrations that expired before `now`. */
   dropExpired(now: number): void {
-    this.db.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
-    this.db.prepare('DELETE FROM pending_registrations WHERE expires_at < ?').run(now);
+    this.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
+    this.prepare('DELETE FROM pending_registrations WHERE expires_at < ?').run(now);
   }
 
   // Registrations waiting for their code
 
   setPending(fields: PendingRegistration): void {
-    this.db
-      .prepare(
-        `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at)
+    this.prepare(
+      `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at)
          VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, email = excluded.email,
            companyname = excluded.companyname, expires_at = excluded.expires_at`,
-      )
-      .run(fields.mobile, fields.name, fields.email, fields.companyname, fields.expiresAt);
+    ).run(fields.mobile, fields.name, fields.email, fields.companyname, fields.expiresAt);
   }
 
   /** The registration waiting for a code sent to `mobile`, unless it has expired. */
   pending(mobile: string, now: number): PendingRegistration | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM pending_registrations WHERE mobile = ? AND expires_at >= ?')
-      .get(mobile, now) as Row | undefined;
+    const row = this.prepare(
+      'SELECT * FROM pending_registrations WHERE mobile = ? AND expires_at >= ?',
+    ).get(mobile, now) as Row | undefined;
     return (
       row && {
         mobile: String(row.mobile),
@@ -229,17 +258,15 @@ export class Store {
   }
 
   dropPending(mobile: string): void {
-    this.db.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(mobile);
+    this.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(mobile);
   }
 
   // Sessions
 
   addSession(tokenHash: string, userId: number, now: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, userId, now, now);
+    this.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash, userId, now, now);
   }
 
   /**
@@ -247,22 +274,18 @@ export class Store {
    * a burst of requests writes once). A session idle for longer has ended and is removed.
    */
   userBySession(tokenHash: string, now: number, since: number): User | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    const row = this.prepare(
+      `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
           WHERE s.token_hash = ?`,
-      )
-      .get(tokenHash) as Row | undefined;
+    ).get(tokenHash) as Row | undefined;
     if (!row) return undefined;
     const lastUsed = Number(row.last_used_at);
     if (lastUsed < since) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
       return undefined;
     }
     if (now - lastUsed >= 60_000) {
-      this.db
-        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-        .run(now, tokenHash);
+      this.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     }
     return toUser(row);
   }
@@ -270,12 +293,10 @@ export class Store {
   /** Whether the session, last used at `since` or later, belongs to the owner of `pushToken`. */
   sessionOwnsPushToken(tokenHash: string, pushToken: string, since: number): boolean {
     return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
+      this.prepare(
+        `SELECT 1 FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
             WHERE s.token_hash = ? AND s.last_used_at >= ? AND t.token = ?`,
-        )
-        .get(tokenHash, since, pushToken) !== undefined
+      ).get(tokenHash, since, pushToken) !== undefined
     );
   }
 
@@ -287,40 +308,34 @@ export class Store {
    */
   setPushToken(token: string, userId: number, now: number, keep: number): void {
     this.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+      this.prepare(
+        `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
            ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
              updated_at = excluded.updated_at`,
-        )
-        .run(token, userId, now);
-      this.db
-        .prepare(
-          `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
+      ).run(token, userId, now);
+      this.prepare(
+        `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
              SELECT rowid FROM push_tokens WHERE user_id = ?
               ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, keep);
+      ).run(userId, userId, keep);
     });
   }
 
   dropPushToken(token: string, userId: number): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
+    this.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
   }
 
   pushTokensOf(userId: number): string[] {
-    const rows = this.db
-      .prepare('SELECT token FROM push_tokens WHERE user_id = ?')
-      .all(userId) as Row[];
+    const rows = this.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(
+      userId,
+    ) as Row[];
     return rows.map((r) => String(r.token));
   }
 
   pushTokensOfResponders(): string[] {
-    const rows = this.db
-      .prepare(
-        "SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '0'",
-      )
-      .all() as Row[];
+    const rows = this.prepare(
+      "SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '0'",
+    ).all() as Row[];
     return rows.map((r) => String(r.token));
   }
 
@@ -331,28 +346,24 @@ export class Store {
     fields: Pick<Alert, 'emstype' | 'latitude' | 'longitude' | 'address'>,
     now: number,
   ): Alert {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
+    const { lastInsertRowid } = this.prepare(
+      `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now);
+    ).run(ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now);
     return this.alert(Number(lastInsertRowid))!;
   }
 
   alert(id: number): Alert | undefined {
-    const row = this.db.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
+    const row = this.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
     return row && toAlert(row);
   }
 
   /** The user's newest alert that is still open. */
   openAlertOf(userId: number): Alert | undefined {
-    const row = this.db
-      .prepare(
-        `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUSES.join(', ')})
+    const row = this.prepare(
+      `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUSES.join(', ')})
          ORDER BY a.id DESC LIMIT 1`,
-      )
-      .get(userId) as Row | undefined;
+    ).get(userId) as Row | undefined;
     return row && toAlert(row);
   }
 
@@ -361,26 +372,18 @@ export class Store {
    * the list shows are read.
    */
   alertSummaries(ownerId?: number): AlertSummaryRow[] {
-    const select = `
-      SELECT a.id, a.emstype, a.status, a.created_at, o.name AS owner_name,
-             a.responder_id, r.name AS responder_name
-        FROM alerts a
-        JOIN users o ON o.id = a.created_by
-        LEFT JOIN users r ON r.id = a.responder_id`;
     const rows = (
       ownerId === undefined
-        ? this.db.prepare(`${select} ORDER BY a.id DESC`).all()
-        : this.db.prepare(`${select} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
+        ? this.prepare(`${SUMMARY_SELECT} ORDER BY a.id DESC`).all()
+        : this.prepare(`${SUMMARY_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
     ) as Row[];
-    return rows.map((r) => ({
-      id: Number(r.id),
-      emstype: String(r.emstype),
-      status: Number(r.status),
-      createdAt: Number(r.created_at),
-      ownerName: String(r.owner_name),
-      responderId: r.responder_id === null ? 0 : Number(r.responder_id),
-      responderName: nullableText(r.responder_name) ?? undefined,
-    }));
+    return rows.map(toSummary);
+  }
+
+  /** One row of the alert list, if the alert is there. */
+  alertSummary(id: number): AlertSummaryRow | undefined {
+    const row = this.prepare(`${SUMMARY_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
+    return row && toSummary(row);
   }
 
   updateAlert(
@@ -388,25 +391,23 @@ export class Store {
     change: { status: number; responderId?: number; eta?: string },
     now: number,
   ): Alert {
-    this.db
-      .prepare(
-        `UPDATE alerts SET status = ?, responder_id = COALESCE(responder_id, ?),
+    this.prepare(
+      `UPDATE alerts SET status = ?, responder_id = COALESCE(responder_id, ?),
            eta = COALESCE(?, eta), updated_at = ? WHERE id = ?`,
-      )
-      .run(change.status, change.responderId ?? null, change.eta ?? null, now, id);
+    ).run(change.status, change.responderId ?? null, change.eta ?? null, now, id);
     return this.alert(id)!;
   }
 
   // Published content
 
   setting(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    const row = this.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
       Row | undefined;
     return row === undefined ? undefined : String(row.value);
   }
 
   support(): Support | undefined {
-    const row = this.db.prepare('SELECT * FROM support WHERE id = 1').get() as Row | undefined;
+    const row = this.prepare('SELECT * FROM support WHERE id = 1').get() as Row | undefined;
     if (!row) return undefined;
     const channels: Support = {};
     for (const key of SUPPORT_KEYS) {
@@ -416,7 +417,7 @@ export class Store {
   }
 
   services(): string[] {
-    const rows = this.db.prepare('SELECT name FROM services ORDER BY position').all() as Row[];
+    const rows = this.prepare('SELECT name FROM services ORDER BY position').all() as Row[];
     return rows.map((r) => String(r.name));
   }
 }

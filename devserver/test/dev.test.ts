@@ -166,6 +166,14 @@ describe('settings', () => {
     expect(settingsFrom({ DEV_INBOX: value }).devInbox).toBe(open);
   });
 
+  test.each([['0.0.0.0'], ['192.168.1.20'], ['::']])(
+    'the code inbox does not open on %s, beyond loopback',
+    (HOST) => {
+      expect(() => settingsFrom({ HOST, DEV_INBOX: '1' })).toThrow(/DEV_INBOX/);
+      expect(settingsFrom({ HOST }).host).toBe(HOST);
+    },
+  );
+
   test('a PORT that is no port number stops the start', () => {
     expect(() => settingsFrom({ PORT: 'eighty' })).toThrow(/PORT/);
   });

@@ -127,3 +127,33 @@ test('every kind of write shows in the lists read after it, and only the lists i
     expect(seen).toEqual({ name, responders, naledi: naledisList, thabo: thabosList });
   }
 });
+
+test('a long responders list goes gzipped to those who take gzip, and as it is to others', async () => {
+  const long = await Harness.start();
+  try {
+    const { token } = await long.signIn(RESPONDER_MOBILE);
+    const owner = long.server.store.userByMobile('0700000002')!;
+    const fields = { emstype: 'medical', latitude: '', longitude: '', address: '' };
+    for (let i = 0; i < 300; i++) long.server.store.createAlert(owner.id, fields, long.time);
+    const get = (encoding: string) =>
+      fetch(`${long.url}/api/getalerts`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+      });
+    const plain = await get('identity');
+    const text = await plain.text();
+    expect(JSON.parse(text).success).toHaveLength(300);
+    // zipped off the event loop: ready a moment after the list is built
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const zipped = await get('gzip, deflate');
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(await zipped.text()).toBe(text);
+    for (const refused of ['identity', 'gzip;q=0', 'br']) {
+      const answer = await get(refused);
+      expect(answer.headers.get('content-encoding')).toBeNull();
+      expect(await answer.text()).toBe(text);
+    }
+  } finally {
+    await long.close();
+  }
+});

@@ -70,6 +70,17 @@ function responseMessage(alert: Alert, eta: string, appName: string): PushMessag
   return { notification, data: alertData(alert) };
 }
 
+/** Whether an Accept-Encoding header takes gzip (named, or "*", with a weight above 0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
 export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, now, notify, lists, limits } = ctx;
   const raises = new SlidingWindow(limits.raises, limits.raiseWindowMs, now);
@@ -107,7 +118,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       });
       if (!alert) throw new HttpError(400, 'You already have an open emergency alert');
       raises.add(String(user.id));
-      lists.alertWritten(user.id);
+      lists.alertWritten(alert.id, user.id);
       notify(store.pushTokensOfResponders(), raisedMessage(alert));
       return sendAlertAnswer('Alert sent', alert);
     }
@@ -119,7 +130,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
         throw new HttpError(403, 'You can only cancel your own alert');
       if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
       const alert = store.updateAlert(found.id, { status: 2 }, now());
-      lists.alertWritten(user.id);
+      lists.alertWritten(alert.id, user.id);
       notify(store.pushTokensOfResponders(), cancelledMessage(alert));
       return sendAlertAnswer('Alert cancelled', alert);
     }
@@ -135,7 +146,12 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   // A responder sees every alert, a member of the public their own; newest first.
   app.get('/api/getalerts', async (request, reply) => {
     const user = signedIn(ctx, request);
-    return reply.type('application/json; charset=utf-8').send(lists.textFor(user));
+    const answer = lists.answerFor(user);
+    reply.type('application/json; charset=utf-8');
+    if (!answer.gzipped) return reply.send(answer.bytes);
+    reply.header('vary', 'accept-encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.bytes);
+    return reply.header('content-encoding', 'gzip').send(answer.gzipped);
   });
 
   app.get<{ Params: { id: string } }>('/api/getalertdetail/:id', async (request) => {
@@ -161,7 +177,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       { status: Number(body.alertstatus), responderId: user.id, eta: eta || undefined },
       now(),
     );
-    lists.alertWritten(alert.owner.id);
+    lists.alertWritten(alert.id, alert.owner.id);
     const appName = store.setting('app_name') ?? 'Movira EMS';
     notify(store.pushTokensOf(alert.owner.id), responseMessage(alert, eta, appName));
     return etaAnswer(alert);
