@@ -59,6 +59,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-notifications',
       {
+        // the small icon of every notification: a white glyph on transparency
+        icon: './assets/images/notification-icon.png',
+        color: '#DB3022',
         sounds: ['./assets/sounds/sndfile.wav'],
       },
     ],

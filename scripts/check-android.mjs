@@ -2,8 +2,8 @@
 /**
  * Checks the Android packaging without the Android SDK: generates the native project with
  * `expo prebuild` into a temporary copy of the app and checks what it generated: the package,
- * the permissions, the alarm sound as a raw resource, the Firebase config, the launcher icon and
- * the link queries; then bundles the app's JavaScript for Android.
+ * the permissions, the alarm sound as a raw resource, the Firebase config, the launcher icon, the
+ * notification icon and the link queries; then bundles the app's JavaScript for Android.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -91,6 +91,25 @@ try {
       readdirSync(join(app, 'src', 'main', 'res', d)).some((f) => f.startsWith('ic_launcher')),
     ),
     'launcher icon images',
+  );
+  // the small icon of every notification: the white glyph, named in the manifest for local
+  // notifications and for those Firebase shows by itself
+  for (const key of [
+    'expo.modules.notifications.default_notification_icon',
+    'com.google.firebase.messaging.default_notification_icon',
+  ]) {
+    check(
+      manifest.includes(
+        `<meta-data android:name="${key}" android:resource="@drawable/notification_icon"/>`,
+      ),
+      `notification icon ${key}`,
+    );
+  }
+  const res = join(app, 'src', 'main', 'res');
+  const drawables = readdirSync(res).filter((d) => d.startsWith('drawable-'));
+  check(
+    drawables.some((d) => existsSync(join(res, d, 'notification_icon.png'))),
+    'notification icon images',
   );
   for (const scheme of ['tel', 'mailto', 'https']) {
     check(manifest.includes(`<data android:scheme="${scheme}"/>`), `link query ${scheme}:`);

@@ -11,6 +11,8 @@ import { Platform } from 'react-native';
  * - EXPO_PUBLIC_GEOCODER_URL: a Nominatim-style reverse geocoder, used by the browser build
  *   only (a phone uses the platform's geocoder). Defaults to the base address + "/dev/reverse".
  * - EXPO_PUBLIC_REQUEST_TIMEOUT_MS: how long a request may wait for its answer, 30000 ms.
+ * - EXPO_PUBLIC_POSITION_WAIT_MS: how long a fresh position fix may take, and how long an alert
+ *   waits for a fix still on its way, 10000 ms.
  */
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -29,4 +31,5 @@ export const config = {
   baseUrl,
   geocoderUrl: trimSlash(process.env.EXPO_PUBLIC_GEOCODER_URL || `${baseUrl}/dev/reverse`),
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
+  positionWaitMs: Number(process.env.EXPO_PUBLIC_POSITION_WAIT_MS) || 10000,
 };

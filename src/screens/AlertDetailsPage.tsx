@@ -20,7 +20,7 @@ import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
-import { makingPhoneCall, openMap, telLink } from '../ui/launchLinks';
+import { makingPhoneCall, openMap, telLink } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';

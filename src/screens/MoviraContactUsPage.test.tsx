@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { appInfoFake, launcherFake } from '../platform/__fakes__';
-import { json } from '../repository/__testing__/scriptedServer';
+import { appInfoFake, launcherFake, prefsFake } from '../platform/__fakes__';
+import { config } from '../config';
+import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
 
 const server = scriptedPerTest();
@@ -133,4 +134,13 @@ test('the address, Facebook and TikTok do not react to taps', async () => {
     expect(screen.getByLabelText(name)).toBeTruthy();
     expect(screen.queryByRole('button', { name })).toBeNull();
   }
+});
+
+test('without a connection the record kept from an earlier visit is shown and dials', async () => {
+  prefsFake.disk.set('support_info', JSON.stringify({ success: SUPPORT }));
+  config.baseUrl = await closedAddress();
+  await openScreens('MoviraContactUsPage');
+  await until(() => screen.queryByText(SUPPORT.phone) !== null);
+  await tap('link', /0112345678/);
+  expect(launcherFake.opened).toEqual(['tel:+270112345678']);
 });

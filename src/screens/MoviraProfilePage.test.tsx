@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { stackNames } from '../navigation/navigation';
 import { prefsFake, pushFake } from '../platform/__fakes__';
@@ -152,6 +152,27 @@ describe('logout', () => {
       }
     },
   );
+
+  test('waits at most five seconds for the push token, then logs out without the update', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      pushFake.tokenDelayMs = 60_000;
+      await openProfile();
+      await press('LOGOUT');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4999);
+      });
+      expect(stackNames()).toEqual(['MyNavigationBar']);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      await until(() => stackNames()[0] === 'MoviraLoginPage');
+      expect(prefsFake.disk.size).toBe(0);
+      expect(server.requests('/api/updatetoken')).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('goes on when the token update fails', async () => {
     server.replies['/api/updatetoken'] = { status: 500, body: 'Server Error' };

@@ -44,14 +44,17 @@ const logoutPicture = require('../../assets/images/logout.png');
 const LOGO_ASPECT = 750 / 600;
 const DIALOG_TEXT = '#303C5E';
 
+/** How long LOGOUT waits for this device's push token before it goes on without it. */
+export const LOGOUT_TOKEN_WAIT_MS = 5000;
+
 /**
  * Ends the session on this device. The server is first told to drop this device's push token
  * (not waited for); that request reads the stored session as it starts, before `logOutUser`
- * clears the store. Without a push token there is nothing to drop, and the logout goes on all
- * the same.
+ * clears the store. Without a push token (none, or none within `LOGOUT_TOKEN_WAIT_MS`) there is
+ * nothing to drop, and the logout goes on all the same.
  */
 export async function logout(repositories: Repositories): Promise<void> {
-  const token = await devicePushToken();
+  const token = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
   log(`NEW TOKEN::: ${textForm(token)}`);
   if (token) void updateTokenRepo('', token).catch(() => undefined);
   await repositories.logOutUser();
