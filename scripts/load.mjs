@@ -264,9 +264,9 @@ async function main() {
       if (status !== 200) throw new Error(`list answered ${status}`);
       return performance.now() - t;
     };
-    const timeBare = async () => {
+    const timeBare = async (path = '/list') => {
       const t = performance.now();
-      await bareApi.getText('/list');
+      await bareApi.getText(path);
       return performance.now() - t;
     };
     // a few of each first, for the code paths to warm up
@@ -274,17 +274,21 @@ async function main() {
       await timeList();
       await timeList(IDENTITY);
       await timeBare();
+      await timeBare('/bytes');
     }
     const listTimes = [];
     const plainTimes = [];
     const bareTimes = [];
+    const bareBytesTimes = [];
     for (let i = 0; i < TURNS; i++) {
       listTimes.push(await timeList());
       plainTimes.push(await timeList(IDENTITY));
       bareTimes.push(await timeBare());
+      bareBytesTimes.push(await timeBare('/bytes'));
     }
     const listRatio = median(listTimes) / median(bareTimes);
     const plainRatio = median(plainTimes) / median(bareTimes);
+    const bytesRatio = median(plainTimes) / median(bareBytesTimes);
     console.log(
       `\n2. one /api/getalerts at ${count.toLocaleString('en')} alerts (${(full.text.length / 1e6).toFixed(2)} MB), median of ${TURNS}`,
     );
@@ -292,6 +296,9 @@ async function main() {
     console.log(`   bare fastify route ${ms(median(bareTimes))}`);
     console.log(
       `   ratio             ${plainRatio.toFixed(2)}   goal ≤ ${GOALS.listRatio}: ${check(plainRatio <= GOALS.listRatio)}`,
+    );
+    console.log(
+      `   against the bare route sending the text's bytes encoded once (${ms(median(bareBytesTimes))}): ${bytesRatio.toFixed(2)}`,
     );
     console.log(
       `   gzipped, as browsers ask: ${ms(median(listTimes))}, ${listRatio.toFixed(2)} × the bare route` +

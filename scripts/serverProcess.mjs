@@ -78,15 +78,21 @@ export async function startDevServer(env = {}) {
   };
 }
 
-/** A bare fastify server answering one text of JSON from memory, read from `file`. */
+/**
+ * A bare fastify server answering one text of JSON from memory, read from `file`: at /list as
+ * the text, at /bytes as its UTF-8 bytes, encoded once.
+ */
 export async function startBareServer(file) {
   const source = `
     import Fastify from 'fastify';
     import { readFileSync } from 'node:fs';
     const text = readFileSync(${JSON.stringify(file)}, 'utf8');
+    const bytes = Buffer.from(text, 'utf8');
     const app = Fastify({ logger: false });
     app.get('/list', (request, reply) =>
       reply.type('application/json; charset=utf-8').send(text));
+    app.get('/bytes', (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(bytes));
     await app.listen({ port: 0, host: '127.0.0.1' });
     console.log('bare on http://127.0.0.1:' + app.server.address().port);
   `;

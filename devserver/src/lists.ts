@@ -29,6 +29,8 @@ export class AlertLists {
   private responders: ListAnswer | undefined;
   private readonly members = new Map<number, Buffer>();
   private warming = false;
+  /** One gzip at a time: under a run of writes, the newest list is zipped once this one ends. */
+  private zipping = false;
 
   constructor(private readonly store: Store) {}
 
@@ -86,12 +88,19 @@ export class AlertLists {
     if (this.responders) return this.responders;
     const answer: ListAnswer = { bytes: this.respondersBytes() };
     this.responders = answer;
-    if (answer.bytes.length >= GZIP_FROM_BYTES) {
-      gzip(answer.bytes, (error, gzipped) => {
-        if (!error) answer.gzipped = gzipped;
-      });
-    }
+    this.zip();
     return answer;
+  }
+
+  private zip(): void {
+    const answer = this.responders;
+    if (this.zipping || !answer || answer.gzipped || answer.bytes.length < GZIP_FROM_BYTES) return;
+    this.zipping = true;
+    gzip(answer.bytes, (error, gzipped) => {
+      this.zipping = false;
+      if (!error) answer.gzipped = gzipped;
+      this.zip();
+    });
   }
 
   private respondersBytes(): Buffer {
