@@ -32,8 +32,11 @@ const RESPONDERS = 20;
 const RESPONDER = '0700000001';
 const TURNS = 30;
 const BURSTS = 15;
-/** From an alert's write to its push's list requests: a push and a request over a network. */
-const PUSH_DELAY_MS = 100;
+/**
+ * From an alert's write to its push's list requests: a push and a request over a network
+ * (PUSH_DELAY_MS, 100 unless set; 0 starts each burst right after the last write).
+ */
+const PUSH_DELAY_MS = Number(process.env.PUSH_DELAY_MS ?? 100);
 /** The whole run stops after this long, whatever it is doing. */
 const DEADLINE_MS = 10 * 60 * 1000;
 
