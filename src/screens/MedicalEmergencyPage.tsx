@@ -26,6 +26,7 @@ import { openMap } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
+import { strings } from '../strings';
 
 const callWait = require('../../assets/images/callwait.png');
 const person = require('../../assets/images/user.png');
@@ -89,7 +90,11 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     body = (
       // centred on the whole screen, where the requests' overlay loader turns too
       <View style={styles.centre} pointerEvents="box-none">
-        <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={strings.common.loading}
+        >
           <ActivityIndicator size="large" color={colors.accent} aria-hidden />
         </View>
       </View>
@@ -112,7 +117,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           imageStyle={styles.headerImage}
         >
           {addHeight(10)}
-          <Text style={styles.requested}>You&apos;ve requested for</Text>
+          <Text style={styles.requested}>{strings.request.requestedFor}</Text>
           <Text style={styles.kindTitle} accessibilityRole="header">
             {kind.title}
           </Text>
@@ -126,7 +131,8 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
                 <Text style={styles.openText}>{openAlertText(recipient, user.mobile)}</Text>
               ) : (
                 <Text style={styles.sendTo}>
-                  Send alert to <Text style={styles.appName}>{user.appName}</Text>
+                  {strings.request.sendAlertTo}
+                  <Text style={styles.appName}>{user.appName}</Text>
                 </Text>
               )}
             </View>
@@ -138,7 +144,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           <View style={styles.row}>
             <Image source={person} style={styles.person} resizeMode="contain" />
             {addWidth(5)}
-            <Text style={styles.sentToLabel}>ALERT SENT TO PERSON</Text>
+            <Text style={styles.sentToLabel}>{strings.request.alertSentToPerson}</Text>
           </View>
           <View style={styles.spread}>
             <Text style={styles.recipient} testID="recipient">
@@ -154,7 +160,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               heightFactor={1.2}
               iconGap={5}
               raised
-              label="CANCEL EMERGENCY"
+              label={strings.request.cancelEmergency}
               background={GREY_300}
               color={colors.accent}
               onPress={() => void request.cancel()}
@@ -164,7 +170,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               heightFactor={1.2}
               iconGap={5}
               raised
-              label="SEND EMERGENCY ALERT"
+              label={strings.request.sendEmergencyAlert}
               background={colors.accent}
               onPress={() => void request.send()}
             />
@@ -174,7 +180,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             heightFactor={1.2}
             iconGap={5}
             raised
-            label="SHOW MY LOCATION"
+            label={strings.request.showMyLocation}
             background={BLUE}
             icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
             onPress={showMyLocation}
@@ -184,7 +190,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             heightFactor={1.2}
             iconGap={5}
             raised
-            label="CALL MOVIRA EMS"
+            label={strings.request.callService}
             background={GREEN_500}
             icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
             onPress={request.callService}

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
 import { useFocusTrap } from './focusTrap';
 import { colors, fonts } from './theme';
+import { strings } from '../strings';
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const card = useRef<View>(null);
@@ -15,7 +16,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => dismiss(dialog)}
         accessibilityRole="button"
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={strings.common.closeDialog}
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View

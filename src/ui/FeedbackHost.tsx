@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { feedback } from './FeedbackStore';
 import { colors, fonts } from './theme';
 import { TickRing } from './TickRing';
+import { strings } from '../strings';
 
 /**
  * The toast, the snack bar and the overlay loaders, above every screen and dialog. Mounted once,
@@ -50,7 +51,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
             importantForAccessibility={top ? 'yes' : 'no-hide-descendants'}
             accessibilityViewIsModal={top}
             accessibilityRole={top ? 'progressbar' : undefined}
-            accessibilityLabel={top ? 'Loading' : undefined}
+            accessibilityLabel={top ? strings.common.loading : undefined}
           >
             <TickRing radius={30} color={colors.accent} />
           </View>
