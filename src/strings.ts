@@ -21,7 +21,6 @@ export const strings = {
   errorBoundary: {
     message: 'This screen could not be shown.',
     tryAgain: 'TRY AGAIN',
-    tryAgainLabel: 'Try again',
   },
   login: {
     welcome: '    Welcome Back! Please login to continue',
