@@ -71,6 +71,11 @@ export function outline(x: number, y: number, width: number, height: number, str
   };
 }
 
+/** The paint of a line drawing: a stroke of this colour and width, nothing filled. */
+export function stroked(color: string, width: number) {
+  return { stroke: color, strokeWidth: width, fill: 'none' } as const;
+}
+
 export type Point = readonly [number, number];
 
 /**
@@ -130,10 +135,8 @@ export function ForwardChevron({ size, color }: IconProps) {
     <Picture size={size}>
       <Path
         d={turnedCorner('top-right', size / 2 - head * 0.75, size / 2 - head / 2, head, w)}
-        stroke={color}
-        strokeWidth={w}
+        {...stroked(color, w)}
         strokeLinejoin="round"
-        fill="none"
       />
     </Picture>
   );
@@ -149,17 +152,13 @@ export function BackArrow({ size, color }: IconProps) {
     <Picture size={size}>
       <Path
         d={`M${bar.x + bar.height / 2} ${y} H${bar.x + bar.width - bar.height / 2}`}
-        stroke={color}
-        strokeWidth={bar.height}
+        {...stroked(color, bar.height)}
         strokeLinecap="round"
-        fill="none"
       />
       <Path
         d={turnedCorner('bottom-left', size * 0.2, size / 2 - head / 2, head, w)}
-        stroke={color}
-        strokeWidth={w}
+        {...stroked(color, w)}
         strokeLinejoin="round"
-        fill="none"
       />
     </Picture>
   );
@@ -186,13 +185,11 @@ export function MailIcon({ size, color }: IconProps) {
           <Rect x={edge.x + w / 2} y={top + w} width={edge.width - w} height={edge.height - w} />
         </ClipPath>
       </Defs>
-      <Rect {...edge} rx={w / 2} stroke={color} strokeWidth={w} fill="none" />
+      <Rect {...edge} rx={w / 2} {...stroked(color, w)} />
       <G clipPath={`url(#${clip})`}>
         <Path
           d={turnedCorner('bottom-right', size / 2 - flap / 2, top - flap / 2, flap, w)}
-          stroke={color}
-          strokeWidth={w}
-          fill="none"
+          {...stroked(color, w)}
         />
       </G>
     </Picture>
@@ -207,14 +204,12 @@ export function ClockIcon({ size, color }: IconProps) {
   const hand = snap(c - w / 2) + w / 2;
   return (
     <Picture size={size}>
-      <Circle cx={c} cy={c} r={face / 2 - w / 2} stroke={color} strokeWidth={w} fill="none" />
+      <Circle cx={c} cy={c} r={face / 2 - w / 2} {...stroked(color, w)} />
       <Path
         d={`M${hand} ${hand + w - face * 0.32} V${hand} H${hand + face * 0.26 - w}`}
-        stroke={color}
-        strokeWidth={w}
+        {...stroked(color, w)}
         strokeLinecap="round"
         strokeLinejoin="round"
-        fill="none"
       />
     </Picture>
   );
@@ -228,9 +223,7 @@ export function DownCaret({ size, color }: IconProps) {
     <Picture size={size}>
       <Path
         d={turnedCorner('bottom-right', size / 2 - head / 2, size / 2 - head * 0.75, head, w)}
-        stroke={color}
-        strokeWidth={w}
-        fill="none"
+        {...stroked(color, w)}
       />
     </Picture>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Path, Rect } from 'react-native-svg';
 
-import { box, lineWidth, outline, Picture, turn } from './icons';
+import { box, lineWidth, outline, Picture, stroked, turn } from './icons';
 import { colors, fonts } from './theme';
 
 /**
@@ -49,14 +49,7 @@ function LetterInRing({
   );
   return (
     <Picture size={size} over={over}>
-      <Circle
-        cx={12 * u}
-        cy={12 * u}
-        r={10 * u - w / 2}
-        stroke={color}
-        strokeWidth={w}
-        fill="none"
-      />
+      <Circle cx={12 * u} cy={12 * u} r={10 * u - w / 2} {...stroked(color, w)} />
     </Picture>
   );
 }
@@ -101,23 +94,9 @@ export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: I
   const shoulders = `M${x1} ${bottom} V${20 * u} A${r} ${r} 0 0 1 ${x2} ${20 * u} V${bottom}`;
   return (
     <Picture size={size}>
-      <Circle
-        cx={12 * u}
-        cy={12 * u}
-        r={10 * u - w / 2}
-        stroke={color}
-        strokeWidth={w}
-        fill="none"
-      />
-      <Circle
-        cx={12 * u}
-        cy={9 * u}
-        r={3.5 * u - w / 2}
-        stroke={color}
-        strokeWidth={w}
-        fill="none"
-      />
-      <Path d={shoulders} stroke={color} strokeWidth={w} fill="none" />
+      <Circle cx={12 * u} cy={12 * u} r={10 * u - w / 2} {...stroked(color, w)} />
+      <Circle cx={12 * u} cy={9 * u} r={3.5 * u - w / 2} {...stroked(color, w)} />
+      <Path d={shoulders} {...stroked(color, w)} />
     </Picture>
   );
 }
@@ -134,10 +113,8 @@ export function DeleteForeverSharpIcon({ size = 24, color = colors.accent }: Ico
       <Rect {...outline(6 * u, 8 * u, 12 * u, 13 * u, 2 * u)} stroke={color} fill="none" />
       <Path
         d={`${cross(9.5, 14.5)} ${cross(14.5, 9.5)}`}
-        stroke={color}
-        strokeWidth={w}
+        {...stroked(color, w)}
         strokeLinecap="square"
-        fill="none"
       />
     </Picture>
   );
