@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { PixelRatio, Pressable, processColor, Text } from 'react-native';
+import { PixelRatio, Platform, Pressable, processColor, Text } from 'react-native';
 
 import {
   BackArrow,
@@ -100,10 +100,11 @@ describe('the line icons', () => {
   });
 });
 
-describe('lines on the pixel grid', () => {
+describe('lines as the screen draws borders', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  function density(ratio: number) {
+  function screenOf(os: 'web' | 'android', ratio: number) {
+    jest.replaceProperty(Platform, 'OS', os);
     jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
     jest
       .spyOn(PixelRatio, 'roundToNearestPixel')
@@ -111,23 +112,33 @@ describe('lines on the pixel grid', () => {
   }
 
   test.each([
-    // width asked, device pixels per point, width drawn: whole device pixels, rounded down
-    [1.875, 1, 1],
-    [2.4, 1, 2],
-    [0.5, 1, 1],
-    [2, 1, 2],
-    [1.875, 2.625, 4 / 2.625],
-    [2.4, 2.5, 2.4], // 6 device pixels exactly, not 5
-    [0.2, 3, 1 / 3],
-  ])('a line %p wide at density %p is drawn %p wide', (width, ratio, drawn) => {
-    density(ratio);
-    expect(lineWidth(width)).toBeCloseTo(drawn, 9);
-  });
+    // a browser: whole CSS pixels, rounded down, at least one, at any density
+    ['web', 1, 1.875, 1],
+    ['web', 2.625, 2.667, 2],
+    ['web', 2.625, 0.5, 1],
+    ['web', 1, 3, 3],
+    // a phone: the nearest whole device pixels, at least one
+    ['android', 2.625, 1.875, 5 / 2.625],
+    ['android', 2.5, 2.4, 2.4],
+    ['android', 3, 0.1, 1 / 3],
+  ] as const)(
+    'on %s at density %p a border %p wide is drawn %p wide',
+    (os, ratio, width, drawn) => {
+      screenOf(os, ratio);
+      expect(lineWidth(width)).toBeCloseTo(drawn, 9);
+    },
+  );
 
-  test('an outlined box keeps its outer edges on the grid and its line inside them', () => {
-    density(1);
-    // the envelope's box at size 16: 13.76 × 10.24 at (1.12, 2.88), a line 1.6 wide
-    const box = outline(1.12, 2.88, 13.76, 10.24, 1.6);
-    expect(box).toEqual({ x: 1.5, y: 3.5, width: 13, height: 9, strokeWidth: 1 });
-  });
+  test.each([
+    ['web', 1, { x: 1.5, y: 3.5, width: 13, height: 9, strokeWidth: 1 }],
+    ['web', 2.625, { x: 1.5, y: 3.5, width: 13, height: 9, strokeWidth: 1 }],
+    ['android', 2, { x: 1.75, y: 3.75, width: 12.5, height: 8.5, strokeWidth: 1.5 }],
+  ] as const)(
+    'on %s at density %p an outlined box has its outer edges on the grid, its line inside them',
+    (os, ratio, drawn) => {
+      screenOf(os, ratio);
+      // the envelope's box at size 16: 13.76 × 10.24 at (1.12, 2.88), a border 1.6 wide
+      expect(outline(1.12, 2.88, 13.76, 10.24, 1.6)).toEqual(drawn);
+    },
+  );
 });

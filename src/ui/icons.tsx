@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { PixelRatio, View } from 'react-native';
+import { PixelRatio, Platform, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
 /**
@@ -7,9 +7,9 @@ import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
  * colour, in points of the icon's box. They are pictures only: the control that holds one carries
  * the role and the label.
  *
- * Lines are drawn the way the screen draws a border: stroke widths in whole device pixels (at
- * least one), and the straight edges of boxes and bars on the pixel grid, so that thin lines stay
- * sharp on screens of low density.
+ * Each keeps the look of the bordered views it was first drawn with: a line drawn as a border
+ * is as wide as the screen draws that border (see `lineWidth`), and the straight edges of boxes
+ * and bars lie on the grid that views are laid on.
  */
 export interface IconProps {
   size: number;
@@ -41,18 +41,24 @@ export function Picture({
   );
 }
 
-/** A stroke width in whole device pixels, at least one, as a border of that width is drawn. */
+/**
+ * The width a border of `width` points is drawn with: a browser draws whole CSS pixels (at least
+ * one) at every density, a phone the nearest whole device pixels (at least one).
+ */
 export function lineWidth(width: number): number {
-  const ratio = PixelRatio.get();
-  return Math.max(1, Math.floor(width * ratio + 1e-6)) / ratio;
+  if (Platform.OS === 'web') return Math.max(1, Math.floor(width + 1e-6));
+  return Math.max(1 / PixelRatio.get(), PixelRatio.roundToNearestPixel(width));
 }
 
-/** A position on the device-pixel grid. */
-export function snap(position: number): number {
-  return PixelRatio.roundToNearestPixel(position);
+/**
+ * A position on the grid that a view's edges are laid on: whole CSS pixels in a browser, whole
+ * device pixels on a phone.
+ */
+function snap(position: number): number {
+  return Platform.OS === 'web' ? Math.round(position) : PixelRatio.roundToNearestPixel(position);
 }
 
-/** A filled box whose edges lie on the pixel grid. */
+/** A filled box whose edges lie on the grid of `snap`. */
 export function box(x: number, y: number, width: number, height: number) {
   const [left, top] = [snap(x), snap(y)];
   return { x: left, y: top, width: snap(x + width) - left, height: snap(y + height) - top };
@@ -142,19 +148,15 @@ export function ForwardChevron({ size, color }: IconProps) {
   );
 }
 
-/** A left-pointing arrow with rounded strokes. */
+/** A left-pointing arrow with rounded strokes: a rounded bar and a turned corner. */
 export function BackArrow({ size, color }: IconProps) {
-  const w = lineWidth(Math.max(2, size / 9));
+  const stroke = Math.max(2, size / 9);
   const head = size * 0.42;
-  const bar = box(size * 0.18, size / 2 - w / 2, size * 0.66, w);
-  const y = bar.y + bar.height / 2;
+  const bar = box(size * 0.18, size / 2 - stroke / 2, size * 0.66, stroke);
+  const w = lineWidth(stroke);
   return (
     <Picture size={size}>
-      <Path
-        d={`M${bar.x + bar.height / 2} ${y} H${bar.x + bar.width - bar.height / 2}`}
-        {...stroked(color, bar.height)}
-        strokeLinecap="round"
-      />
+      <Rect {...bar} rx={bar.height / 2} fill={color} />
       <Path
         d={turnedCorner('bottom-left', size * 0.2, size / 2 - head / 2, head, w)}
         {...stroked(color, w)}
@@ -164,9 +166,10 @@ export function BackArrow({ size, color }: IconProps) {
   );
 }
 
-/** An envelope: a box with its flap. */
+/** An envelope: a box with its flap, a turned corner cut off at the box's inner edge. */
 export function MailIcon({ size, color }: IconProps) {
   const clip = `mail${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const stroke = Math.max(1.5, size / 10);
   const width = size * 0.86;
   const height = size * 0.64;
   const { strokeWidth: w, ...edge } = outline(
@@ -174,21 +177,24 @@ export function MailIcon({ size, color }: IconProps) {
     (size - height) / 2,
     width,
     height,
-    Math.max(1.5, size / 10),
+    stroke,
   );
-  const flap = (edge.width + w) / Math.SQRT2;
-  const top = edge.y - w / 2;
+  const [left, top] = [edge.x - w / 2, edge.y - w / 2];
+  const outer = edge.width + w;
+  const flap = outer / Math.SQRT2;
+  // placed from the inner edge, centred on the top edge when the border is `stroke` wide
+  const [cx, cy] = [left + outer / 2 + w - stroke, top + w - stroke];
   return (
     <Picture size={size}>
       <Defs>
         <ClipPath id={clip}>
-          <Rect x={edge.x + w / 2} y={top + w} width={edge.width - w} height={edge.height - w} />
+          <Rect x={left + w} y={top + w} width={edge.width - w} height={edge.height - w} />
         </ClipPath>
       </Defs>
       <Rect {...edge} rx={w / 2} {...stroked(color, w)} />
       <G clipPath={`url(#${clip})`}>
         <Path
-          d={turnedCorner('bottom-right', size / 2 - flap / 2, top - flap / 2, flap, w)}
+          d={turnedCorner('bottom-right', cx - flap / 2, cy - flap / 2, flap, w)}
           {...stroked(color, w)}
         />
       </G>
@@ -196,21 +202,23 @@ export function MailIcon({ size, color }: IconProps) {
   );
 }
 
-/** A clock face with its two hands. */
+/** A clock face with its two hands, rounded bars placed from the face's inner edge. */
 export function ClockIcon({ size, color }: IconProps) {
-  const w = lineWidth(Math.max(1.5, size / 10));
+  const stroke = Math.max(1.5, size / 10);
+  const w = lineWidth(stroke);
   const face = size * 0.86;
   const c = size / 2;
-  const hand = snap(c - w / 2) + w / 2;
+  const from = c + w - 1.5 * stroke;
+  const hands = [
+    box(from, c + w - face * 0.32 - stroke / 2, stroke, face * 0.32),
+    box(from, from, face * 0.26, stroke),
+  ];
   return (
     <Picture size={size}>
       <Circle cx={c} cy={c} r={face / 2 - w / 2} {...stroked(color, w)} />
-      <Path
-        d={`M${hand} ${hand + w - face * 0.32} V${hand} H${hand + face * 0.26 - w}`}
-        {...stroked(color, w)}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      {hands.map((hand, i) => (
+        <Rect key={i} {...hand} rx={stroke / 2} fill={color} />
+      ))}
     </Picture>
   );
 }

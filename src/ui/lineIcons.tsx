@@ -6,8 +6,8 @@ import { colors, fonts } from './theme';
 
 /**
  * Line icons of the profile and contact screens, laid out on a 24-unit grid (the grid of the
- * Material icons) and drawn as vector paths in any size and colour. Each is decorative: the
- * control around it carries the label.
+ * Material icons) and drawn as vector paths in any size and colour, lines and edges as in
+ * `icons`. Each is decorative: the control around it carries the label.
  */
 export interface IconProps {
   /** Width and height; 24 unless given. */
@@ -104,7 +104,6 @@ export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: I
 /** A square-cornered bin with a cross on it. */
 export function DeleteForeverSharpIcon({ size = 24, color = colors.accent }: IconProps) {
   const u = size / 24;
-  const w = lineWidth(2 * u);
   const cross = (x1: number, x2: number) => `M${x1 * u} ${11.5 * u} L${x2 * u} ${16.5 * u}`;
   return (
     <Picture size={size}>
@@ -113,7 +112,7 @@ export function DeleteForeverSharpIcon({ size = 24, color = colors.accent }: Ico
       <Rect {...outline(6 * u, 8 * u, 12 * u, 13 * u, 2 * u)} stroke={color} fill="none" />
       <Path
         d={`${cross(9.5, 14.5)} ${cross(14.5, 9.5)}`}
-        {...stroked(color, w)}
+        {...stroked(color, 2 * u)}
         strokeLinecap="square"
       />
     </Picture>
