@@ -133,19 +133,35 @@ function turnedCorner(sides: Sides, left: number, top: number, side: number, w: 
     .join(' ');
 }
 
-/** A right-pointing chevron, as on list rows that open something. */
-export function ForwardChevron({ size, color }: IconProps) {
+/**
+ * A chevron in a box `size` wide: two border lines, `size` / 8 wide, of a box `head` wide at
+ * (left, top), turned about its centre; `rounded` rounds the outer corner by half a line.
+ */
+function Chevron({
+  size,
+  color,
+  sides,
+  head,
+  at: [left, top],
+  rounded = false,
+}: IconProps & { sides: Sides; head: number; at: Point; rounded?: boolean }) {
   const w = lineWidth(Math.max(1.5, size / 8));
-  const head = size * 0.5;
   return (
     <Picture size={size}>
       <Path
-        d={turnedCorner('top-right', size / 2 - head * 0.75, size / 2 - head / 2, head, w)}
+        d={turnedCorner(sides, left, top, head, w)}
         {...stroked(color, w)}
-        strokeLinejoin="round"
+        strokeLinejoin={rounded ? 'round' : 'miter'}
       />
     </Picture>
   );
+}
+
+/** A right-pointing chevron, as on list rows that open something. */
+export function ForwardChevron({ size, color }: IconProps) {
+  const head = size * 0.5;
+  const at: Point = [size / 2 - head * 0.75, size / 2 - head / 2];
+  return <Chevron size={size} color={color} sides="top-right" head={head} at={at} rounded />;
 }
 
 /** A left-pointing arrow with rounded strokes: a rounded bar and a turned corner. */
@@ -225,14 +241,7 @@ export function ClockIcon({ size, color }: IconProps) {
 
 /** A small downward caret, as on a drop-down list. */
 export function DownCaret({ size, color }: IconProps) {
-  const w = lineWidth(Math.max(1.5, size / 8));
   const head = size * 0.45;
-  return (
-    <Picture size={size}>
-      <Path
-        d={turnedCorner('bottom-right', size / 2 - head / 2, size / 2 - head * 0.75, head, w)}
-        {...stroked(color, w)}
-      />
-    </Picture>
-  );
+  const at: Point = [size / 2 - head / 2, size / 2 - head * 0.75];
+  return <Chevron size={size} color={color} sides="bottom-right" head={head} at={at} />;
 }
