@@ -1,17 +1,13 @@
-import { JsonObject, text } from '../core/json';
+import { record, recordReader, text } from '../core/json';
 
 /** The "About Us" page. */
-export class AboutUsModel {
-  constructor(
-    /** The page as HTML. */
-    public success?: string,
-  ) {}
-
-  static fromJson(json: JsonObject): AboutUsModel {
-    return new AboutUsModel(text(json, 'success'));
+export class AboutUsModel extends record({
+  /** The page as HTML. */
+  success: text,
+}) {
+  constructor(success?: string) {
+    super({ success });
   }
 
-  toJson(): JsonObject {
-    return { success: this.success ?? null };
-  }
+  static readonly fromJson = recordReader(AboutUsModel);
 }

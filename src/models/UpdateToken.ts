@@ -1,14 +1,10 @@
-import { JsonObject, text } from '../core/json';
+import { record, recordReader, text } from '../core/json';
 
 /** The answer of the push-token update. */
-export class UpdateToken {
-  constructor(public success?: string) {}
-
-  static fromJson(json: JsonObject): UpdateToken {
-    return new UpdateToken(text(json, 'success'));
+export class UpdateToken extends record({ success: text }) {
+  constructor(success?: string) {
+    super({ success });
   }
 
-  toJson(): JsonObject {
-    return { success: this.success ?? null };
-  }
+  static readonly fromJson = recordReader(UpdateToken);
 }
