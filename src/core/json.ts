@@ -240,6 +240,22 @@ export function record<T extends FieldTable>(table: T): RecordBase<T> {
   return Base as unknown as RecordBase<T>;
 }
 
+/**
+ * The base class of a record of one key, whose constructor takes that key's value: an answer
+ * such as `{ "success": ... }`.
+ */
+export function singleKeyRecord<K extends string, F extends Field>(
+  key: K,
+  field: F,
+): new (value?: FieldValue<F>) => RecordFields<{ [P in K]: F }> & RecordMethods {
+  const Base = record({ [key]: field }) as new (fields: object) => object;
+  return class extends Base {
+    constructor(value?: unknown) {
+      super({ [key]: value });
+    }
+  } as unknown as new (value?: FieldValue<F>) => RecordFields<{ [P in K]: F }> & RecordMethods;
+}
+
 function readList(items: JsonValue[], key: string, read: (json: JsonObject) => unknown): unknown[] {
   const out = new Array<unknown>(items.length);
   for (let i = 0; i < items.length; i++) {
@@ -296,7 +312,7 @@ function generatedReader(prototype: object, plan: Plan): Read {
   ${statements.join('\n  ')}
   return r;
 };`;
-  // eslint-disable-next-line no-new-func
+
   const make = new Function(
     'create, proto, bad, isInteger, isObject, isArray, readList, nested',
     source,
@@ -348,7 +364,6 @@ function loopReader(prototype: object, plan: Plan): Read {
 /** Whether this engine compiles code at run time (not under a content security policy, say). */
 function compilesCode(): boolean {
   try {
-    // eslint-disable-next-line no-new-func
     return new Function('return 1')() === 1;
   } catch {
     return false;

@@ -1,13 +1,6 @@
-import { record, recordReader, text } from '../core/json';
+import { recordReader, singleKeyRecord, text } from '../core/json';
 
-/** The "About Us" page. */
-export class AboutUsModel extends record({
-  /** The page as HTML. */
-  success: text,
-}) {
-  constructor(success?: string) {
-    super({ success });
-  }
-
+/** The "About Us" page: "success" holds it as HTML. */
+export class AboutUsModel extends singleKeyRecord('success', text) {
   static readonly fromJson = recordReader(AboutUsModel);
 }

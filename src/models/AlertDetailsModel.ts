@@ -1,4 +1,4 @@
-import { any, JsonObject, nested, record, recordReader } from '../core/json';
+import { any, nested, record, recordReader, singleKeyRecord } from '../core/json';
 
 /** The members of one alert in full, in the order they are read and written; all kept as sent. */
 export const ALERT_IN_FULL = {
@@ -29,10 +29,6 @@ export class Success extends record(ALERT_IN_FULL) {
 }
 
 /** The answer of "/api/getalertdetail/<id>". */
-export class AlertDetailsModel extends record({ success: nested(Success) }) {
-  constructor(success?: Success) {
-    super({ success });
-  }
-
+export class AlertDetailsModel extends singleKeyRecord('success', nested(Success)) {
   static readonly fromJson = recordReader(AlertDetailsModel);
 }

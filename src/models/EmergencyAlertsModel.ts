@@ -1,4 +1,4 @@
-import { any, int, nestedList, record, recordReader, text } from '../core/json';
+import { any, int, nestedList, record, recordReader, singleKeyRecord, text } from '../core/json';
 
 /** One alert in the responder's list. */
 export class Success extends record({
@@ -16,10 +16,6 @@ export class Success extends record({
 }
 
 /** The answer of "/api/getalerts": the alerts in the server's order. */
-export class EmergencyAlertsModel extends record({ success: nestedList(Success) }) {
-  constructor(success?: Success[]) {
-    super({ success });
-  }
-
+export class EmergencyAlertsModel extends singleKeyRecord('success', nestedList(Success)) {
   static readonly fromJson = recordReader(EmergencyAlertsModel);
 }

@@ -1,4 +1,4 @@
-import { int, nested, record, recordReader, text } from '../core/json';
+import { int, nested, record, recordReader, singleKeyRecord, text } from '../core/json';
 
 /** The signed-in person's open alert. */
 export class Success extends record({
@@ -13,10 +13,6 @@ export class Success extends record({
 }
 
 /** The answer of "/api/getactivealerts": no "success" means no open alert. */
-export class GetActiveAlertModel extends record({ success: nested(Success) }) {
-  constructor(success?: Success) {
-    super({ success });
-  }
-
+export class GetActiveAlertModel extends singleKeyRecord('success', nested(Success)) {
   static readonly fromJson = recordReader(GetActiveAlertModel);
 }

@@ -1,4 +1,4 @@
-import { any, nested, record, recordReader } from '../core/json';
+import { any, nested, record, recordReader, singleKeyRecord } from '../core/json';
 import { ALERT_IN_FULL } from './AlertDetailsModel';
 
 const { companyname, ...beforeCompany } = ALERT_IN_FULL;
@@ -14,10 +14,6 @@ export class Success extends record({
 }
 
 /** The answer of "/api/sendadmalert": no "success" means the server refused the action. */
-export class SendEtaModel extends record({ success: nested(Success) }) {
-  constructor(success?: Success) {
-    super({ success });
-  }
-
+export class SendEtaModel extends singleKeyRecord('success', nested(Success)) {
   static readonly fromJson = recordReader(SendEtaModel);
 }

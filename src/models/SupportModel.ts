@@ -1,4 +1,4 @@
-import { JsonObject, nested, record, recordReader, text } from '../core/json';
+import { JsonObject, nested, record, recordReader, singleKeyRecord, text } from '../core/json';
 
 /** The service's contact channels. */
 export class Success extends record({
@@ -15,11 +15,7 @@ export class Success extends record({
 }
 
 /** The answer of "/api/support". */
-export class SupportModel extends record({ success: nested(Success) }) {
-  constructor(success?: Success) {
-    super({ success });
-  }
-
+export class SupportModel extends singleKeyRecord('success', nested(Success)) {
   static readonly fromJson = recordReader(SupportModel);
 
   /** Without contact data, "success" is written as an empty object. */

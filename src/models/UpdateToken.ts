@@ -1,10 +1,6 @@
-import { record, recordReader, text } from '../core/json';
+import { recordReader, singleKeyRecord, text } from '../core/json';
 
 /** The answer of the push-token update. */
-export class UpdateToken extends record({ success: text }) {
-  constructor(success?: string) {
-    super({ success });
-  }
-
+export class UpdateToken extends singleKeyRecord('success', text) {
   static readonly fromJson = recordReader(UpdateToken);
 }
