@@ -5,7 +5,7 @@ export class Success extends record({
   id: int,
   emstype: text,
   name: text,
-  /** 1 and 4 count as open. */
+  /** An `AlertStatus`; pending and help dispatched count as open (`isOpen`). */
   status: int,
   created_at: text,
 }) {

@@ -10,7 +10,7 @@ export class Success extends record({
   mobile: text,
   companyname: text,
   email: text,
-  /** "1" member of the public, "0" responder; kept as the server sent it. */
+  /** The `UserType`: "1" member of the public, "0" responder; kept as the server sent it. */
   utype: any,
   APP_NAME: text,
   /** "0" hides the security emergency; otherwise the name shown for security alerts. */
