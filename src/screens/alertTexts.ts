@@ -1,37 +1,22 @@
 import type { JsonValue } from '../core/json';
 import { textForm } from '../core/text';
+import { AlertStatus, isOpen, KIND_TITLES, shownKind, UserType } from '../models/alert';
 
 /** How the alert list and the alert details name, colour and date an alert. */
 
-export const RESPONDER = '0';
-export const MEMBER = '1';
+/** Kept here for the screens that read them from this module. */
+export const RESPONDER = UserType.responder;
+export const MEMBER = UserType.member;
+export { isOpen };
 
-/** The list's upper-case titles; every code but these three is an injury on duty. */
+/** The list's upper-case titles; every code but medical, motor and sec is an injury on duty. */
 export function listKindTitle(emstype: string | undefined): string {
-  switch (emstype) {
-    case 'medical':
-      return 'MEDICAL EMERGENCY';
-    case 'motor':
-      return 'MOTOR ACCIDENT';
-    case 'sec':
-      return 'SECURITY EMERGENCY';
-    default:
-      return 'INJURY ON DUTY';
-  }
+  return KIND_TITLES[shownKind(emstype)].list;
 }
 
 /** The details screen's titles. */
 export function detailsKindTitle(emsType: string): string {
-  switch (emsType) {
-    case 'medical':
-      return 'Medical Emergency';
-    case 'motor':
-      return 'Motor Accident';
-    case 'sec':
-      return 'Security Emergency';
-    default:
-      return 'Injury on Duty';
-  }
+  return KIND_TITLES[shownKind(emsType)].details;
 }
 
 export interface StatusLook {
@@ -40,21 +25,16 @@ export interface StatusLook {
 }
 
 const STATUS_LOOKS: Record<number, StatusLook> = {
-  1: { label: 'PENDING', color: '#FF0000' },
-  2: { label: 'CANCELLED', color: '#C0C0C0' },
-  3: { label: '         OUT OF EMERGENCY', color: '#FFA905' },
-  4: { label: 'HELP DISPATCHED', color: '#3B9414' },
-  5: { label: 'COMPLETED', color: '#CCCCCC' },
+  [AlertStatus.pending]: { label: 'PENDING', color: '#FF0000' },
+  [AlertStatus.cancelled]: { label: 'CANCELLED', color: '#C0C0C0' },
+  [AlertStatus.outOfEmergency]: { label: '         OUT OF EMERGENCY', color: '#FFA905' },
+  [AlertStatus.helpDispatched]: { label: 'HELP DISPATCHED', color: '#3B9414' },
+  [AlertStatus.completed]: { label: 'COMPLETED', color: '#CCCCCC' },
 };
 
 /** The list's status label and colour. */
 export function listStatus(status: number | undefined): StatusLook {
   return (status !== undefined && STATUS_LOOKS[status]) || { label: 'COMPLETED', color: '#0B1338' };
-}
-
-/** Pending (1) and help dispatched (4) alerts are open. */
-export function isOpen(status: number | undefined): boolean {
-  return status === 1 || status === 4;
 }
 
 /** A JSON value compared as a number: its text form read as one (NaN when it is none). */
