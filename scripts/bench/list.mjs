@@ -15,8 +15,10 @@
  * offers its developer tools: a row is added when an alert's row first commits, and repainted
  * when it commits with new props.
  *
- * Builds the web app into BENCH_DIR/app-web unless SKIP_WEB_BUILD=1 and a build is there; the
- * development server runs on BENCH_PORT + 2 (8192 unless set).
+ * The answer is sent as UTF-8 under the content type LIST_CONTENT_TYPE ("application/json",
+ * naming no charset, unless set). Builds the web app into BENCH_DIR/app-web unless
+ * SKIP_WEB_BUILD=1 and a build is there; the development server runs on BENCH_PORT + 2 (8192
+ * unless set).
  *
  *   node scripts/bench/list.mjs      (npm run bench:list)
  */
@@ -39,6 +41,7 @@ import {
 
 const SIZES = [200, 10_000];
 const QUIET_MS = 500;
+const CONTENT_TYPE = process.env.LIST_CONTENT_TYPE || 'application/json';
 
 /** A responder's session as the app stores it; the list request is answered here, not sent. */
 const session = JSON.stringify({
@@ -134,8 +137,8 @@ async function measure(browser, baseURL, count, body) {
     await page.addInitScript(instrument, session);
     await page.route('**/api/getalerts', async (route) => {
       busyAt.push(await busy());
-      // the same bytes each time, as the server would send them: UTF-8 without a charset
-      await route.fulfill({ status: 200, contentType: 'application/json', body });
+      // the same bytes each time: UTF-8, by default under a content type without a charset
+      await route.fulfill({ status: 200, contentType: CONTENT_TYPE, body });
     });
     await page.goto('/');
 

@@ -107,7 +107,7 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
  * scale. Rows are not all this high: the "Responded by" line, a missing date, long names and
  * large fonts change it, so the list measures them and this only sizes its window.
  */
-const USUAL_ROW_HEIGHT = 84;
+const USUAL_ROW_HEIGHT = 86;
 
 /** About as many rows as fill one screen, drawn first and then in batches of as many. */
 function rowsPerScreen(): number {
