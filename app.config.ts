@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { releaseBaseUrlProblem } = require('./plugins/releaseSettings') as {
+  releaseBaseUrlProblem: (env: NodeJS.ProcessEnv) => string | undefined;
+};
+
 /**
  * The app's build configuration.
  *
@@ -8,6 +13,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * this to the real file, which is never committed.
  */
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || './google-services.example.json';
+
+/**
+ * An EAS build of the production profile must name the service's https:// server
+ * (EXPO_PUBLIC_API_BASE_URL): stop here, before anything is built or uploaded. Android release
+ * bundles made in other ways are checked when they are bundled (plugins/releaseSettings.js).
+ */
+if (process.env.EAS_BUILD_PROFILE === 'production') {
+  const problem = releaseBaseUrlProblem(process.env);
+  if (problem) throw new Error(problem);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -59,6 +74,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-notifications',
       {
+        // the small icon of every notification: a white glyph on transparency
+        icon: './assets/images/notification-icon.png',
+        color: '#DB3022',
         sounds: ['./assets/sounds/sndfile.wav'],
       },
     ],

@@ -18,4 +18,57 @@ module.exports = [
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/platform/*.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The layers: screens -> controllers -> repository -> models, with core/ and platform/
+    // beneath them all; the UI reaches down, never the other way. Test files stand outside the
+    // zones: they put the layers together to watch real behaviour (a controller through the
+    // screen that shows it, a request through the feedback store that shows its toast).
+    files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core'],
+              message: 'core/ is beneath every layer: it imports nothing else of the app.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './config.ts'],
+              message: 'platform/ imports nothing of the app but config.',
+            },
+            {
+              target: './src/models',
+              from: './src',
+              except: ['./models', './core'],
+              message: 'models/ imports only core/.',
+            },
+            {
+              target: './src/repository',
+              from: ['./src/ui', './src/navigation', './src/screens', './src/controllers'],
+              message:
+                'The repository reaches feedback, dialogs and navigation through the core/ ports.',
+            },
+            {
+              target: ['./src/controllers', './src/notifications'],
+              from: ['./src/screens', './src/ui', './src/navigation'],
+              message:
+                'Controllers and notifications import no screens, ui/ or navigation/: feedback, dialogs and navigation go through the core/ ports.',
+            },
+            {
+              target: './devserver',
+              from: './src',
+              except: ['./core', './models'],
+              message: 'The development server shares only core/ and models/ with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

@@ -1,9 +1,11 @@
 /**
  * Every test runs against the shared in-memory fakes of the platform modules, reset before each
- * test together with the controller registry.
+ * test together with the controller registry, and with the UI's real implementations of the
+ * `core/` ports registered as start-up registers them.
  */
 import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
+import { registerPorts } from './src/ports';
 import { dialogStore } from './src/ui/dialogs';
 import { feedback } from './src/ui/FeedbackStore';
 
@@ -35,6 +37,8 @@ jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
 // requests go over Node's own fetch to real servers on this machine (the preset's fetch stands on
 // a stubbed native module)
 globalThis.fetch = require('vm').runInThisContext('fetch');
+
+registerPorts();
 
 beforeEach(() => {
   resetRegistry();

@@ -125,7 +125,7 @@ test('a responder sees a new alert, sends help and an ETA, and resolves it', asy
   const eta = page.getByRole('combobox', { name: /^Estimated time of arrival/ });
   await expect(eta).toHaveAccessibleName('Estimated time of arrival: 60');
   await eta.click();
-  await page.getByRole('menuitem', { name: '10' }).click();
+  await page.getByRole('option', { name: '10' }).click();
   await expect(eta).toHaveAccessibleName('Estimated time of arrival: 10');
   await shot('eta');
   await page.getByRole('button', { name: 'OK', exact: true }).click();

@@ -68,7 +68,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 
 /** The in-app dialog of a push message, closed with its OK. */
 async function closeMessage(page: Page, title: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
   await expect(dialog).toBeVisible({ timeout: 10_000 });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);

@@ -114,6 +114,8 @@ test('the about-us page runs no script and follows no link', async ({ page }) =>
     }),
   );
   await openProfile(page);
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
   await page.getByRole('button', { name: 'ABOUT' }).click();
   await expect(page.getByText('Tap here')).toBeVisible();
   const url = page.url();
@@ -124,13 +126,42 @@ test('the about-us page runs no script and follows no link', async ({ page }) =>
   await page.getByText('Web link').click();
   await page.waitForTimeout(300);
 
-  expect(await page.evaluate(() => (window as { pageRan?: unknown }).pageRan)).toBeUndefined();
+  // nothing of the script shows, and the taps asked for nothing: no page, no link target
+  await expect(page.getByText('pageRan')).toHaveCount(0);
+  expect(requested).not.toContainEqual(expect.stringMatching(/example\.com|javascript:/));
+  expect(requested).toContainEqual(expect.stringMatching(/\/api\/aboutus$/));
   expect(
     await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent)),
   ).not.toContainEqual(expect.stringContaining('pageRan'));
   expect(await page.locator('[onclick], [onerror]').count()).toBe(0);
   expect(page.url()).toBe(url);
   expect(popups).toBe(0);
+});
+
+test('while the overlay loader is shown, a tap on the screen beneath has no effect', async ({
+  page,
+}) => {
+  await openProfile(page);
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/services', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'SERVICES' }).click();
+  await expect(page.getByTestId('overlay-loader')).toBeVisible();
+  // the back arrow is drawn beneath the loader: a tap where it is reaches the loader only
+  const arrow = await page.getByRole('button', { name: 'Back' }).boundingBox();
+  expect(arrow).not.toBeNull();
+  await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
+  answer();
+  await expect(page.getByText('24-hour emergency medical response')).toBeVisible();
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('24-hour emergency medical response')).toBeVisible();
+  // and once it has gone, the same tap goes back
+  await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
 });
 
 test('logout drops the push token, then leaves the login screen as the only screen', async ({

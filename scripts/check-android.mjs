@@ -2,10 +2,12 @@
 /**
  * Checks the Android packaging without the Android SDK: generates the native project with
  * `expo prebuild` into a temporary copy of the app and checks what it generated: the package,
- * the permissions, the alarm sound as a raw resource, the Firebase config, the launcher icon and
- * the link queries; then bundles the app's JavaScript for Android.
+ * the permissions, the alarm sound as a raw resource, the Firebase config, the launcher icon, the
+ * notification icon and the link queries; then bundles the app's JavaScript for Android: a release
+ * bundle without an https:// EXPO_PUBLIC_API_BASE_URL must fail with a message that says so, and
+ * one with the address must carry it.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -92,21 +94,60 @@ try {
     ),
     'launcher icon images',
   );
+  // the small icon of every notification: the white glyph, named in the manifest for local
+  // notifications and for those Firebase shows by itself
+  for (const key of [
+    'expo.modules.notifications.default_notification_icon',
+    'com.google.firebase.messaging.default_notification_icon',
+  ]) {
+    check(
+      manifest.includes(
+        `<meta-data android:name="${key}" android:resource="@drawable/notification_icon"/>`,
+      ),
+      `notification icon ${key}`,
+    );
+  }
+  const res = join(app, 'src', 'main', 'res');
+  const drawables = readdirSync(res).filter((d) => d.startsWith('drawable-'));
+  check(
+    drawables.some((d) => existsSync(join(res, d, 'notification_icon.png'))),
+    'notification icon images',
+  );
   for (const scheme of ['tel', 'mailto', 'https']) {
     check(manifest.includes(`<data android:scheme="${scheme}"/>`), `link query ${scheme}:`);
   }
 
-  // the JavaScript bundle of the phone build
+  // the JavaScript bundle of the phone build: a release one, so it needs the server's address
   const bundle = join(work, 'bundle');
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundle], {
-    cwd: work,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const exportAndroid = (baseUrl) => {
+    const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+    if (baseUrl === undefined) delete env.EXPO_PUBLIC_API_BASE_URL;
+    else env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
+    return spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundle], {
+      cwd: work,
+      env,
+      encoding: 'utf8',
+    });
+  };
+  for (const baseUrl of [undefined, 'http://10.0.2.2:8080']) {
+    const refused = exportAndroid(baseUrl);
+    check(
+      refused.status !== 0 &&
+        `${refused.stdout}${refused.stderr}`.includes(
+          "needs EXPO_PUBLIC_API_BASE_URL set to the service's https:// address",
+        ),
+      `release bundle refused with EXPO_PUBLIC_API_BASE_URL ${baseUrl ?? 'unset'}`,
+    );
+  }
+  const releaseUrl = 'https://ems.example.com';
+  const built = exportAndroid(releaseUrl);
+  if (built.status !== 0) process.stderr.write(built.stderr);
   const bundles = join(bundle, '_expo', 'static', 'js', 'android');
+  const hbc = existsSync(bundles) ? readdirSync(bundles).filter((f) => f.endsWith('.hbc')) : [];
+  check(built.status === 0 && hbc.length > 0, 'Android bundle');
   check(
-    existsSync(bundles) && readdirSync(bundles).some((f) => f.endsWith('.hbc')),
-    'Android bundle',
+    hbc.some((f) => readFileSync(join(bundles, f)).includes(releaseUrl)),
+    `Android bundle talks to ${releaseUrl}`,
   );
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -6,11 +6,15 @@ import { Platform } from 'react-native';
  *
  * - EXPO_PUBLIC_API_BASE_URL: the service's server, scheme and host, no trailing slash.
  *   In the browser build it defaults to the origin the page was served from, which is the
- *   development server; on a phone to http://10.0.2.2:8080, the host machine as the Android
- *   emulator sees it.
+ *   development server; in a development build on a phone to http://10.0.2.2:8080, the host
+ *   machine as the Android emulator sees it. An Android release bundle without an https://
+ *   address is refused when it is built (plugins/releaseSettings.js), so a release never
+ *   falls back to that address.
  * - EXPO_PUBLIC_GEOCODER_URL: a Nominatim-style reverse geocoder, used by the browser build
  *   only (a phone uses the platform's geocoder). Defaults to the base address + "/dev/reverse".
  * - EXPO_PUBLIC_REQUEST_TIMEOUT_MS: how long a request may wait for its answer, 30000 ms.
+ * - EXPO_PUBLIC_POSITION_WAIT_MS: how long a fresh position fix may take, and how long an alert
+ *   waits for a fix still on its way, 10000 ms.
  */
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -29,4 +33,5 @@ export const config = {
   baseUrl,
   geocoderUrl: trimSlash(process.env.EXPO_PUBLIC_GEOCODER_URL || `${baseUrl}/dev/reverse`),
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
+  positionWaitMs: Number(process.env.EXPO_PUBLIC_POSITION_WAIT_MS) || 10000,
 };

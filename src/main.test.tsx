@@ -2,11 +2,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { find, isRegistered } from './core/registry';
-import { main, MyApp, Root } from './main';
+import { registerRootComponent } from 'expo';
+
+import { main, MyApp, Root, startOnce } from './main';
 import { stackNames } from './navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { SPLASH_MS } from './screens/SplashScreen';
 import { showDialog } from './ui/dialogs';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 describe('start-up', () => {
   test('readies push, the session controller and the alarm channel, then resolves', async () => {
@@ -32,12 +36,21 @@ describe('start-up', () => {
   test.each([
     ['Firebase cannot start', () => (pushFake.failInitialize = true)],
     ['the alarm channel cannot be created', () => (notifyFake.failChannel = true)],
-  ])('stops when %s, and the root is never shown', async (_why, fail) => {
-    fail();
-    const startup = main();
-    await expect(startup).rejects.toThrow();
-    await render(<Root startup={startup} />);
-    expect(screen.toJSON()).toBeNull();
+  ])('stops when %s: after the splash, nothing is shown', async (_why, fail) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fail();
+      const startup = main();
+      await expect(startup).rejects.toThrow();
+      await render(<Root start={() => startup} />);
+      expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SPLASH_MS);
+      });
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the session is in the controller within moments of start-up', async () => {
@@ -90,5 +103,62 @@ describe('the root', () => {
     expect(screen.queryByLabelText('Movira EMS')).toBeNull();
     await act(async () => dialog.close());
     expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
+  });
+});
+
+describe('the bundle and the root', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test('loading the bundle only registers the background handler, which only logs', async () => {
+    require('../index');
+    const [[registered]] = jest.mocked(registerRootComponent).mock.calls;
+    expect(registered).toBe(Root);
+    // nothing of start-up has run
+    expect(pushFake.permissionRequests).toEqual([]);
+    expect(isRegistered(AlertHandleController)).toBe(false);
+    expect(notifyFake.channels.size).toBe(0);
+
+    await pushFake.background?.({ messageId: 'm7', data: { screen_name: 'alerts' } });
+    expect(jest.mocked(console.log).mock.calls).toEqual([['Handling a background message: m7']]);
+    expect(isRegistered(AlertHandleController)).toBe(false);
+    expect(notifyFake.shown).toEqual([]);
+  });
+
+  test('the root paints the splash at once and runs start-up as it mounts', async () => {
+    let started = 0;
+    let finish!: () => void;
+    const start = () => {
+      started++;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    await render(<Root start={start} />);
+    expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
+    expect(started).toBe(1);
+
+    // start-up takes two of the three seconds; the splash still ends three seconds after it
+    // was first painted
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+      finish();
+    });
+    expect(stackNames()).toEqual(['SplashScreen']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(999);
+    });
+    expect(stackNames()).toEqual(['SplashScreen']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['MoviraLoginPage']));
+  });
+
+  test('start-up runs once however often the root is mounted', async () => {
+    const first = startOnce();
+    expect(startOnce()).toBe(first);
+    await first;
+    expect(pushFake.permissionRequests).toHaveLength(2);
   });
 });

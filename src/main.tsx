@@ -10,10 +10,12 @@ import { AlertHandleController } from './controllers/AlertHandleController';
 import { log } from './core/log';
 import { put } from './core/registry';
 import { navigationRef } from './navigation/navigation';
+import { SPLASH_MS, SplashPicture, SplashShownAt } from './screens/SplashScreen';
 import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
+import { registerPorts } from './ports';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
@@ -31,10 +33,12 @@ export async function getFcmToken(): Promise<void> {
 }
 
 /**
- * Start-up, in order. Awaited: Firebase and the alarm channel; if either fails, start-up stops
- * there and the root is never shown. Everything else is started and left running.
+ * Start-up, in order. First the UI's implementations of the `core/` ports. Awaited: Firebase and
+ * the alarm channel; if either fails, start-up stops there and the root is never shown.
+ * Everything else is started and left running.
  */
 export async function main(): Promise<void> {
+  registerPorts();
   await push.initializeApp();
   void push
     .requestPermission({
@@ -61,6 +65,9 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background },
 };
 
+/** In the browser, the page's title is the app's name on every screen. */
+const documentTitle = { formatter: () => 'Movira EMS' };
+
 /** The screens; while a dialog is open, screen readers read the dialog alone. */
 const ScreensLayer = observer(function ScreensLayer({ children }: { children: ReactNode }) {
   const covered = dialogStore.open.length > 0;
@@ -83,7 +90,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <ScreensLayer>
-        <NavigationContainer ref={navigationRef} theme={theme}>
+        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
           <RootStack />
         </NavigationContainer>
       </ScreensLayer>
@@ -93,20 +100,48 @@ export function MyApp() {
   );
 }
 
-/** Shows the root once start-up has finished; nothing at all if it failed. */
-export function Root({ startup }: { startup: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+let startup: Promise<void> | undefined;
+
+/** Start-up, run once per process: by the root when it is first mounted. */
+export function startOnce(): Promise<void> {
+  startup ??= main();
+  return startup;
+}
+
+/**
+ * The registered root. Paints the splash picture at once, and starts start-up and the fonts
+ * meanwhile; shows the app when both are ready, the three seconds of the splash counting from
+ * the first paint. A failed start-up shows nothing once the splash time is over.
+ */
+export function Root({ start = startOnce }: { start?: () => Promise<void> }) {
+  const [shownAt] = useState(() => Date.now());
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
+  const [splashOver, setSplashOver] = useState(false);
   useEffect(() => {
     let live = true;
-    startup.then(
-      () => live && setReady(true),
-      (e: unknown) => log(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`),
+    start().then(
+      () => live && setState('ready'),
+      (e: unknown) => {
+        log(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setState('failed');
+      },
     );
+    const timer = setTimeout(() => live && setSplashOver(true), SPLASH_MS);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [startup]);
-  return ready ? <MyApp /> : null;
+  }, [start]);
+  if (state === 'ready' && (fontsLoaded || fontError)) {
+    return (
+      <SplashShownAt.Provider value={shownAt}>
+        <MyApp />
+      </SplashShownAt.Provider>
+    );
+  }
+  if (state === 'failed' && splashOver) return null;
+  return <SplashPicture />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

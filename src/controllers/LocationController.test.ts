@@ -49,6 +49,22 @@ describe('LocationController', () => {
     expect(controller.permission).toBeUndefined();
   });
 
+  test('settings that fail to open: nothing else happens', async () => {
+    locationFake.serviceEnabled = false;
+    locationFake.failSettings = true;
+    // the service would read as on if asked again
+    locationFake.enabledAfterSettings = true;
+    const controller = put(new LocationController());
+    await settle();
+    pressAction(dialogStore.open[0], dialogStore.open[0].actions![0]);
+    await settle();
+    expect(locationFake.settingsOpened).toBe(1);
+    expect(dialogStore.open).toEqual([]);
+    expect(controller.serviceEnabled).toBe(false);
+    expect(controller.permission).toBeUndefined();
+    expect(controller.address).toBe('');
+  });
+
   test.each([
     // current answer, prompt answer, prompted, granted
     ['denied', 'whileInUse', 1, true],
@@ -126,5 +142,64 @@ describe('LocationController', () => {
     geocoderFake.answer = [];
     await expect(controller.getLocation()).rejects.toThrow();
     expect(controller.address).toBe(address);
+  });
+});
+
+describe('a position in time', () => {
+  const fix = (latitude: number) => ({ latitude, longitude: 28.0473, timestamp: 0 });
+  const later = <T>(value: T, ms: number) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a recent last known position stands in until the fresh fix comes', async () => {
+    locationFake.lastKnown = fix(-26.1);
+    locationFake.position = later(fix(-26.2), 3000);
+    const controller = new LocationController();
+    const done = controller.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(locationFake.lastKnownAges).toEqual([10 * 60 * 1000]);
+    expect(controller.latitude).toBe('-26.1');
+    expect(controller.address).not.toBe('');
+    await jest.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(controller.latitude).toBe('-26.2');
+    // once a position is known, the last known one is not asked for again
+    await controller.getLocation();
+    expect(locationFake.lastKnownAges).toHaveLength(1);
+  });
+
+  test('no fix within the wait: getLocation fails and the fields keep their values', async () => {
+    locationFake.position = new Promise(() => undefined);
+    const controller = new LocationController();
+    const done = expect(controller.getLocation()).rejects.toThrow('No position within 10000 ms');
+    await jest.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect([controller.latitude, controller.address]).toEqual(['', '']);
+  });
+
+  test('waitForPosition waits for the fix on its way, at most the wait, and never fails', async () => {
+    locationFake.position = later(fix(-26.3), 2000);
+    const controller = new LocationController();
+    void controller.getLocation();
+    const waited = controller.waitForPosition();
+    await jest.advanceTimersByTimeAsync(2000);
+    await waited;
+    expect(controller.latitude).toBe('-26.3');
+
+    // nothing on its way: at once
+    const none = new LocationController();
+    await expect(none.waitForPosition()).resolves.toBeUndefined();
+
+    locationFake.position = new Promise(() => undefined);
+    const stuck = new LocationController();
+    void stuck.getLocation().catch(() => undefined);
+    let over = false;
+    void stuck.waitForPosition().then(() => (over = true));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(over).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(over).toBe(true);
   });
 });

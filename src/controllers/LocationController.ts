@@ -1,19 +1,25 @@
 import { makeAutoObservable } from '../core/observable';
 
+import { config } from '../config';
+import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import type { Controller } from '../core/registry';
 import { decimalText } from '../core/text';
+import { within } from '../core/timeout';
 import * as geocoder from '../platform/geocoder';
 import * as location from '../platform/location';
 import type { LocationPermission, Position } from '../platform/types';
-import { showDialog } from '../ui/dialogs';
 
 const NO_LOCATION = 'No location set';
+
+/** How old the platform's last known position may be to stand in until a fresh fix arrives. */
+export const LAST_KNOWN_MAX_AGE_MS = 10 * 60 * 1000;
 
 /**
  * Where the phone is and the street address there, for an emergency alert. Makes sure the
  * location service is on and the app may use it, then takes the position with high accuracy and
- * asks the reverse geocoder for the address.
+ * asks the reverse geocoder for the address. A fresh fix may take `config.positionWaitMs`; until
+ * it comes, a last known position of at most ten minutes stands in for it.
  */
 export class LocationController implements Controller {
   address = '';
@@ -30,9 +36,17 @@ export class LocationController implements Controller {
   street = NO_LOCATION;
   lastStreet = NO_LOCATION;
   subLocality = 'Getting Country..';
+  /** The latest `getLocation` still under way. */
+  private pending: Promise<void> | undefined = undefined;
+  /** Counts the positions taken, so that a late address does not overwrite a newer one's. */
+  private fixes = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<LocationController, 'pending' | 'fixes'>(
+      this,
+      { pending: false, fixes: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -52,11 +66,13 @@ export class LocationController implements Controller {
     });
   }
 
-  /** "Approve": open the location settings, then check once more; no second dialog. */
+  /**
+   * "Approve": open the location settings, then check once more; no second dialog. When the
+   * settings cannot be opened nothing else happens.
+   */
   private async approve(): Promise<void> {
-    try {
-      await location.openLocationSettings();
-    } catch {
+    if (!(await location.openLocationSettings())) {
+      log('The location settings could not be opened');
       return;
     }
     this.serviceEnabled = await location.isServiceEnabled();
@@ -78,15 +94,62 @@ export class LocationController implements Controller {
     }
   }
 
+  /**
+   * A fresh position and its address. Fails when no fix comes within `config.positionWaitMs`;
+   * before the first position, a recent last known one is taken meanwhile.
+   */
   async getLocation(): Promise<void> {
     log('Getting user location.........');
-    const position = await location.getCurrentPosition();
-    this.setPosition(position);
+    const run = this.locate();
+    this.pending = run;
+    try {
+      await run;
+    } finally {
+      if (this.pending === run) this.pending = undefined;
+    }
+  }
+
+  /**
+   * For an alert about to be sent: while no address is known and a position is on its way, waits
+   * for it, at most `config.positionWaitMs`. Never fails.
+   */
+  async waitForPosition(): Promise<void> {
+    const pending = this.pending;
+    if (this.address !== '' || pending === undefined) return;
+    await within(
+      pending.catch(() => undefined),
+      config.positionWaitMs,
+      () => log('Sending without waiting longer for a position'),
+    );
+  }
+
+  private async locate(): Promise<void> {
+    const ms = config.positionWaitMs;
+    const fresh = within(location.getCurrentPosition(), ms, () => {
+      throw new Error(`No position within ${ms} ms`);
+    });
+    // answered below; this only keeps an early failure from counting as unhandled
+    fresh.catch(() => undefined);
+    if (this.position === undefined) {
+      const last = await location.getLastKnownPosition(LAST_KNOWN_MAX_AGE_MS).catch(() => null);
+      if (last && this.position === undefined) {
+        const fix = this.setPosition(last);
+        log(`Last known position: ${this.latitude}, ${this.longitude}`);
+        void this.addressAt(fix).catch((e: unknown) => log(`Address failed: ${String(e)}`));
+      }
+    }
+    const fix = this.setPosition(await fresh);
     log(`AddressLatitude: ${this.latitude}, Longitude: ${this.longitude}`);
+    await this.addressAt(fix);
+  }
+
+  /** The address fields from the geocoder, unless a newer position came meanwhile. */
+  private async addressAt(fix: number): Promise<void> {
     const placemarks = await geocoder.placemarksAt(
       Number.parseFloat(this.latitude),
       Number.parseFloat(this.longitude),
     );
+    if (fix !== this.fixes) return;
     const first = placemarks[0];
     const last = placemarks[placemarks.length - 1];
     if (!first || !last) throw new Error('No address found for this position');
@@ -100,9 +163,11 @@ export class LocationController implements Controller {
     log(`COMPLETE USER ADDRESS : ${this.address}`);
   }
 
-  private setPosition(position: Position): void {
+  /** Answers the number of this fix. */
+  private setPosition(position: Position): number {
     this.position = position;
     this.longitude = decimalText(position.longitude);
     this.latitude = decimalText(position.latitude);
+    return ++this.fixes;
   }
 }

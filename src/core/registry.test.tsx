@@ -52,6 +52,31 @@ describe('registry', () => {
     expect(Counter.inits).toBe(2);
   });
 
+  test('a screen of fresh controllers gets its own, shares start-up ones, and keeps them when the earlier screen goes', async () => {
+    const startUp = put(new Other());
+    function Shell({ fresh }: { fresh: boolean }) {
+      useControllers(() => put(new Counter()) && put(new Other()), { fresh });
+      return null;
+    }
+    const earlier = await render(<Shell fresh />);
+    const earlierCounter = find(Counter);
+    const later = await render(<Shell fresh />);
+    const laterCounter = find(Counter);
+
+    expect(laterCounter).not.toBe(earlierCounter);
+    expect(earlierCounter.closed).toBe(true);
+    expect(Counter.inits).toBe(2);
+    expect(find(Other)).toBe(startUp);
+    earlier.unmount();
+    expect(find(Counter)).toBe(laterCounter);
+    expect(laterCounter.closed).toBe(false);
+    // a screen without fresh controllers shares the later shell's
+    await render(<Shell fresh={false} />);
+    expect(find(Counter)).toBe(laterCounter);
+    later.unmount();
+    expect(isRegistered(Counter)).toBe(false);
+  });
+
   test('a screen does not release an instance that replaced its own', async () => {
     function Screen() {
       useControllers(() => put(new Counter()));

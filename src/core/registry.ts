@@ -6,6 +6,12 @@ import { useEffect, useState } from 'react';
  * Registering a class that is already registered answers the registered instance and drops the
  * new one; the first registration runs the controller's `onInit`. Controllers first registered
  * while a screen is being created belong to that screen and are released when it unmounts.
+ *
+ * A screen that registers `fresh` controllers (the shell) gets its own: an instance that another
+ * screen registered is released and replaced by the new one, so a shell opened while an earlier
+ * one is still mounted (an account removal leaves the shell beneath the login screen) does not
+ * share controllers that the earlier shell releases when it goes. Controllers registered outside
+ * any screen (at start-up) are shared by every screen.
  */
 export interface Controller {
   /** Runs once, at the controller's first registration. */
@@ -16,16 +22,33 @@ export interface Controller {
 
 type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
 
+/** The controllers a screen registered while it was being created. */
+interface Scope {
+  owned: Controller[];
+  fresh: boolean;
+}
+
 const instances = new Map<ControllerClass<Controller>, Controller>();
-/** Controllers first registered while the innermost scope (a screen being created) is open. */
-const scopes: Controller[][] = [];
+/** The screen that registered each controller; none for those registered outside screens. */
+const owners = new WeakMap<Controller, Scope>();
+/** The scopes open now, the innermost (the screen being created) last. */
+const scopes: Scope[] = [];
 
 export function put<T extends Controller>(controller: T): T {
   const cls = controller.constructor as ControllerClass<T>;
+  const scope = scopes[scopes.length - 1];
   const existing = instances.get(cls);
-  if (existing) return existing as T;
+  if (existing) {
+    const owner = owners.get(existing);
+    const takeOver = scope?.fresh === true && owner !== undefined && owner !== scope;
+    if (!takeOver) return existing as T;
+    release(cls);
+  }
   instances.set(cls, controller);
-  scopes[scopes.length - 1]?.push(controller);
+  if (scope) {
+    scope.owned.push(controller);
+    owners.set(controller, scope);
+  }
   controller.onInit?.();
   return controller;
 }
@@ -40,6 +63,11 @@ export function isRegistered(cls: ControllerClass<Controller>): boolean {
   return instances.has(cls);
 }
 
+/** Whether `controller` is the registered instance of its class (not released, not replaced). */
+export function isLive(controller: Controller): boolean {
+  return instances.get(controller.constructor as ControllerClass<Controller>) === controller;
+}
+
 export function release(cls: ControllerClass<Controller>): void {
   const existing = instances.get(cls);
   if (!existing) return;
@@ -49,19 +77,26 @@ export function release(cls: ControllerClass<Controller>): void {
 
 /** Releases `controller` if it is still the registered instance of its class. */
 function releaseInstance(controller: Controller): void {
-  const cls = controller.constructor as ControllerClass<Controller>;
-  if (instances.get(cls) === controller) release(cls);
+  if (isLive(controller)) release(controller.constructor as ControllerClass<Controller>);
+}
+
+export interface ScopeOptions {
+  /** Registers new controllers in place of those another screen registered. */
+  fresh?: boolean;
 }
 
 /**
  * Runs `create` and answers its result together with the controllers that were first
  * registered while it ran.
  */
-export function inScope<R>(create: () => R): { value: R; owned: Controller[] } {
-  const scope: Controller[] = [];
+export function inScope<R>(
+  create: () => R,
+  { fresh = false }: ScopeOptions = {},
+): { value: R; owned: Controller[] } {
+  const scope: Scope = { owned: [], fresh };
   scopes.push(scope);
   try {
-    return { value: create(), owned: scope };
+    return { value: create(), owned: scope.owned };
   } finally {
     scopes.pop();
   }
@@ -71,8 +106,8 @@ export function inScope<R>(create: () => R): { value: R; owned: Controller[] } {
  * For screens: runs `create` once, when the screen is first created, and releases the
  * controllers first registered by it when the screen unmounts.
  */
-export function useControllers<R>(create: () => R): R {
-  const [created] = useState(() => inScope(create));
+export function useControllers<R>(create: () => R, options?: ScopeOptions): R {
+  const [created] = useState(() => inScope(create, options));
   useEffect(() => {
     const { owned } = created;
     return () => {

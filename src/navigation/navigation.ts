@@ -1,17 +1,13 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { ScreenArgs as Args, ScreenName as Name } from '../core/navigation';
 import type { RootStackParamList } from './routes';
 
 /**
  * Navigation for code that is not a screen (logout, the splash decision, push messages): every
- * call names the screen to open.
+ * call names the screen to open. Start-up registers these as the `core/navigation` port.
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-type Name = keyof RootStackParamList;
-type Args<N extends Name> = undefined extends RootStackParamList[N]
-  ? [params?: RootStackParamList[N]]
-  : [params: RootStackParamList[N]];
 
 /** Opens a screen on top of the current one. */
 export function openOnTop<N extends Name>(name: N, ...[params]: Args<N>): void {

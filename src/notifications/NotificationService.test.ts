@@ -3,7 +3,7 @@ import { find, put } from '../core/registry';
 import { notifyFake, pushFake } from '../platform/__fakes__';
 import type { PushMessage } from '../platform/types';
 import { messageHandler } from './messageHandler';
-import { NotificationService } from './NotificationService';
+import { DEFAULT_CHANNEL, NotificationService } from './NotificationService';
 
 const message: PushMessage = {
   messageId: 'm1',
@@ -38,9 +38,18 @@ describe('NotificationService', () => {
       description: 'Custom Channel Description',
       importance: 'max',
       sound: 'sndfile',
+      audioUsage: 'alarm',
       vibration: true,
       lights: false,
+      onLockScreen: true,
     });
+  });
+
+  test('at start-up a default channel left by an older build is brought to its settings', async () => {
+    const older = { ...DEFAULT_CHANNEL, importance: 'high' as const, onLockScreen: false };
+    notifyFake.channels.set('custom_channel_id', older);
+    await new NotificationService().createNotificationChannel();
+    expect(notifyFake.channels.get('custom_channel_id')).toEqual(DEFAULT_CHANNEL);
   });
 
   test('shows title, body and payload; defaults for a message without a notification part', async () => {

@@ -9,7 +9,8 @@ import type { ChannelSpec, PushMessage } from '../platform/types';
 /**
  * The alarm channel. A channel's sound is fixed when the channel is first created, so it is
  * created at start-up with the packaged alarm "sndfile", and responders' notifications are shown
- * on it.
+ * on it. It plays as an alarm, so that Do Not Disturb does not silence it, and shows on the lock
+ * screen.
  */
 export const ALARM_CHANNEL: ChannelSpec = {
   id: 'channel_id_2',
@@ -18,8 +19,10 @@ export const ALARM_CHANNEL: ChannelSpec = {
   importance: 'max',
   showBadge: true,
   sound: 'sndfile',
+  audioUsage: 'alarm',
   vibration: true,
   lights: false,
+  onLockScreen: true,
 };
 
 /** Everyone else's notifications: the system's default sound; created with the first one. */
@@ -29,16 +32,21 @@ export const DEFAULT_CHANNEL: ChannelSpec = {
   description: 'Custom Channel Description',
   importance: 'max',
   showBadge: true,
+  audioUsage: 'notification',
   vibration: true,
   lights: false,
+  onLockScreen: true,
 };
 
 const RESPONDER = '0';
 
 /** Local notification set-up, the channel, showing one push message, and background messages. */
 export class NotificationService {
-  /** Android's default notification icon. */
-  static readonly androidIcon = '@mipmap/ic_launcher';
+  /**
+   * The small icon of every notification: the white glyph that the expo-notifications plugin
+   * packages and names in the manifest (a full-colour launcher icon would show as a white square).
+   */
+  static readonly androidIcon = '@drawable/notification_icon';
 
   private readonly controller: AlertHandleController;
 
@@ -75,9 +83,13 @@ export class NotificationService {
     push.setBackgroundMessageHandler(NotificationService.firebaseMessagingBackgroundHandler);
   }
 
-  /** Creating a channel that exists changes nothing; off Android there are no channels. */
+  /**
+   * The alarm channel; and either channel left by an older build with other settings is created
+   * again. Off Android there are no channels.
+   */
   async createNotificationChannel(): Promise<void> {
     await notify.createChannel(ALARM_CHANNEL);
+    await notify.refreshChannel(DEFAULT_CHANNEL);
   }
 
   async showNotification(message: PushMessage): Promise<void> {

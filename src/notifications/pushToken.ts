@@ -1,9 +1,22 @@
+import { log } from '../core/log';
+import { within } from '../core/timeout';
 import * as push from '../platform/push';
 
-/** This device's push token, or undefined when the messaging service gives none or fails. */
-export async function devicePushToken(): Promise<string | undefined> {
+/**
+ * This device's push token, or undefined when the messaging service gives none or fails; with
+ * `waitMs`, also when it has given none by then.
+ */
+export async function devicePushToken(waitMs?: number): Promise<string | undefined> {
   try {
-    return (await push.getPushToken()) || undefined;
+    const token = push.getPushToken();
+    const answer =
+      waitMs === undefined
+        ? await token
+        : await within(token, waitMs, () => {
+            log(`No push token within ${waitMs} ms`);
+            return undefined;
+          });
+    return answer || undefined;
   } catch {
     return undefined;
   }

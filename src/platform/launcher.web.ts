@@ -1,5 +1,10 @@
-/** Links in the browser: web pages in a new tab, tel:, mailto: and app links by the page. */
-const SCHEMES = ['http:', 'https:', 'tel:', 'mailto:', 'whatsapp:', 'sms:'];
+/**
+ * Links in the browser: web pages in a new tab, tel:, mailto: and sms: by the page. A page cannot
+ * tell whether an app for whatsapp: links is installed, and such a link on a machine without one
+ * does nothing, so the browser answers that it cannot open them: WhatsApp chats then take the
+ * click-to-chat web address.
+ */
+const SCHEMES = ['http:', 'https:', 'tel:', 'mailto:', 'sms:'];
 
 function scheme(url: string): string | undefined {
   try {

@@ -23,10 +23,7 @@ export async function requestPermission(): Promise<LocationPermission> {
   return toPermission(await Location.requestForegroundPermissionsAsync());
 }
 
-export async function getCurrentPosition(): Promise<Position> {
-  const { coords, timestamp } = await Location.getCurrentPositionAsync({
-    accuracy: Location.Accuracy.High,
-  });
+function toPosition({ coords, timestamp }: Location.LocationObject): Position {
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
@@ -34,6 +31,26 @@ export async function getCurrentPosition(): Promise<Position> {
     altitude: coords.altitude ?? undefined,
     timestamp,
   };
+}
+
+/**
+ * A fresh fix with high accuracy. The system's own "turn on location" dialog is never shown: the
+ * app asks with its own dialog, and two would stack.
+ */
+export async function getCurrentPosition(): Promise<Position> {
+  return toPosition(
+    await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      mayShowUserSettingsDialog: false,
+    }),
+  );
+}
+
+/** The platform's cached position if it is at most `maxAgeMs` old; null otherwise. */
+export async function getLastKnownPosition(maxAgeMs: number): Promise<Position | null> {
+  const last = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+  if (!last || Date.now() - last.timestamp > maxAgeMs) return null;
+  return toPosition(last);
 }
 
 /** Opens the device's location settings; answers whether they could be opened. */

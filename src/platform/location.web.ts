@@ -2,13 +2,20 @@ import type { LocationPermission, Position } from './types';
 
 /** The browser's geolocation. */
 
-function locate(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, {
-      enableHighAccuracy: true,
-      maximumAge: 0,
-    }),
+function locate(options: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 }) {
+  return new Promise<GeolocationPosition>((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, options),
   );
+}
+
+function toPosition({ coords, timestamp }: GeolocationPosition): Position {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude ?? undefined,
+    timestamp,
+  };
 }
 
 export async function isServiceEnabled(): Promise<boolean> {
@@ -34,14 +41,17 @@ export async function requestPermission(): Promise<LocationPermission> {
 }
 
 export async function getCurrentPosition(): Promise<Position> {
-  const { coords, timestamp } = await locate();
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude ?? undefined,
-    timestamp,
-  };
+  return toPosition(await locate());
+}
+
+/** The browser's cached position if it is at most `maxAgeMs` old (answered at once); else null. */
+export async function getLastKnownPosition(maxAgeMs: number): Promise<Position | null> {
+  try {
+    const last = await locate({ enableHighAccuracy: false, maximumAge: maxAgeMs, timeout: 0 });
+    return Date.now() - last.timestamp > maxAgeMs ? null : toPosition(last);
+  } catch {
+    return null;
+  }
 }
 
 /** A page cannot open the device's settings. */

@@ -3,7 +3,11 @@ import { Platform } from 'react-native';
 
 import type { ChannelSpec, LocalNotification } from './types';
 
-/** Local notifications and Android channels through expo-notifications. */
+/**
+ * Local notifications and Android channels through expo-notifications. Every local notification
+ * carries the app's white notification glyph as its small icon: the expo-notifications config
+ * plugin names it in the manifest as the default icon, which the library puts on each one.
+ */
 
 const importance = {
   max: Notifications.AndroidImportance.MAX,
@@ -31,8 +35,31 @@ export async function initialize(onTap: (payload: string | undefined) => void): 
   });
 }
 
-export async function createChannel(channel: ChannelSpec): Promise<void> {
-  if (Platform.OS !== 'android') return;
+const audioUsage = {
+  alarm: Notifications.AndroidAudioUsage.ALARM,
+  notification: Notifications.AndroidAudioUsage.NOTIFICATION,
+};
+
+function visibility(channel: ChannelSpec): Notifications.AndroidNotificationVisibility {
+  return channel.onLockScreen
+    ? Notifications.AndroidNotificationVisibility.PUBLIC
+    : Notifications.AndroidNotificationVisibility.PRIVATE;
+}
+
+/** Whether an existing channel has the settings that `channel` asks for. */
+function sameSettings(existing: Notifications.NotificationChannel, channel: ChannelSpec): boolean {
+  return (
+    existing.importance === importance[channel.importance] &&
+    existing.sound === (channel.sound ? 'custom' : 'default') &&
+    existing.audioAttributes?.usage === audioUsage[channel.audioUsage] &&
+    existing.enableVibrate === channel.vibration &&
+    existing.enableLights === channel.lights &&
+    existing.showBadge === channel.showBadge &&
+    existing.lockscreenVisibility === visibility(channel)
+  );
+}
+
+async function setChannel(channel: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     description: channel.description,
@@ -41,13 +68,36 @@ export async function createChannel(channel: ChannelSpec): Promise<void> {
     sound: soundFile(channel.sound) ?? 'default',
     enableVibrate: channel.vibration,
     enableLights: channel.lights,
-    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    lockscreenVisibility: visibility(channel),
+    audioAttributes: { usage: audioUsage[channel.audioUsage] },
   });
+}
+
+/**
+ * Makes the channel exist with these settings. Android keeps a channel's sound and importance as
+ * first created, so a channel left with other settings (by an older build) is deleted and
+ * created again; one that already has them is left alone.
+ */
+export async function createChannel(channel: ChannelSpec): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  if (existing && sameSettings(existing, channel)) return;
+  if (existing) await Notifications.deleteNotificationChannelAsync(channel.id);
+  await setChannel(channel);
+}
+
+/** Creates the channel again when it exists with other settings; creates none otherwise. */
+export async function refreshChannel(channel: ChannelSpec): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  if (!existing || sameSettings(existing, channel)) return;
+  await Notifications.deleteNotificationChannelAsync(channel.id);
+  await setChannel(channel);
 }
 
 async function ensureChannel(channel: ChannelSpec): Promise<void> {
   if (Platform.OS !== 'android') return;
-  if (!(await Notifications.getNotificationChannelAsync(channel.id))) await createChannel(channel);
+  if (!(await Notifications.getNotificationChannelAsync(channel.id))) await setChannel(channel);
 }
 
 export async function show(notification: LocalNotification): Promise<void> {

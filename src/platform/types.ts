@@ -28,8 +28,15 @@ export interface ChannelSpec {
   showBadge: boolean;
   /** A packaged raw sound resource by its name ("sndfile"), or the system's default sound. */
   sound?: string;
+  /**
+   * What the sound is for: an alarm plays on the alarm stream, which Do Not Disturb and a muted
+   * notification volume leave audible.
+   */
+  audioUsage: 'alarm' | 'notification';
   vibration: boolean;
   lights: boolean;
+  /** Shown in full on the lock screen. */
+  onLockScreen: boolean;
 }
 
 export interface LocalNotification {

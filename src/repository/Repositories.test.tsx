@@ -143,27 +143,43 @@ describe('getApi', () => {
     expect(feedback.loaders).toEqual([]);
   });
 
+  const latin1Cafe = Buffer.from([0x43, 0x61, 0x66, 0xe9]);
+  const reply = (body: Buffer, contentType: string | null): Reply => ({
+    status: 200,
+    body,
+    contentType,
+  });
   test.each<[string, Reply, string]>([
     [
-      'Latin-1 without a charset',
-      { status: 200, body: Buffer.from([0x43, 0x61, 0x66, 0xe9]), contentType: 'application/json' },
+      'JSON without a charset as UTF-8',
+      reply(Buffer.from('{"name":"Café Ndlovu ✓"}'), 'application/json'),
+      '{"name":"Café Ndlovu ✓"}',
+    ],
+    [
+      'a +json type without a charset as UTF-8',
+      reply(Buffer.from('Café'), 'application/problem+json'),
       'Café',
     ],
-    ['no content type at all', { status: 200, body: Buffer.from([0xe9]), contentType: null }, 'é'],
+    ['another type without a charset as Latin-1', reply(latin1Cafe, 'text/plain'), 'Café'],
+    // Latin-1, not windows-1252: 0x80 is U+0080, not "€"
+    ['Latin-1 byte by byte', reply(Buffer.from([0x80, 0xff]), 'text/html'), '\u0080ÿ'],
+    ['no content type at all as Latin-1', reply(Buffer.from([0xe9]), null), 'é'],
+    [
+      'JSON with a named Latin-1 charset as Latin-1',
+      reply(latin1Cafe, 'application/json; charset=ISO-8859-1'),
+      'Café',
+    ],
     [
       'UTF-8 named by the charset',
-      {
-        status: 200,
-        body: Buffer.from('Café ✓', 'utf8'),
-        contentType: 'application/json; charset=UTF-8',
-      },
+      reply(Buffer.from('Café ✓'), 'text/plain; charset="UTF-8"'),
       'Café ✓',
     ],
     [
-      'an unknown charset, read as Latin-1',
-      { status: 200, body: Buffer.from([0xe9]), contentType: 'text/plain; charset=x-nonsense' },
+      'an unknown charset as Latin-1',
+      reply(Buffer.from([0xe9]), 'text/plain; charset=x-nonsense'),
       'é',
     ],
+    ['ASCII under any type', reply(Buffer.from('{"a":"b"}'), 'text/plain'), '{"a":"b"}'],
   ])('decodes %s', async (_case, reply, text) => {
     server.script = () => reply;
     await expect(new Repositories().getApi(`${server.baseUrl}/x`)).resolves.toBe(text);

@@ -1,13 +1,12 @@
 import { config } from '../config';
 import { SESSION_KEY } from '../core/storeKeys';
+import { feedback, type ScreenContext } from '../core/feedback';
 import { decodeObject, JsonObject } from '../core/json';
 import { log } from '../core/log';
+import { navigation } from '../core/navigation';
 import { textForm } from '../core/text';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
-import { clearAndOpen } from '../navigation/navigation';
 import { openPrefs } from '../platform/prefs';
-import { Helpers } from '../ui/Helpers';
-import type { ScreenContext } from '../ui/screenContext';
 import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
 
 export const NO_INTERNET = 'No Internet Access';
@@ -40,7 +39,7 @@ export class Repositories {
    * "No Internet Access" and fails with that message.
    */
   async getApi(url: string): Promise<string | undefined> {
-    const loader = Helpers.overlayLoader();
+    const loader = feedback.overlayLoader();
     let status: number;
     let body: string;
     try {
@@ -50,15 +49,15 @@ export class Repositories {
         : { ...JSON_HEADERS };
       ({ status, body } = await send('GET', url, headers));
     } catch (e) {
-      Helpers.hideLoader(loader);
+      feedback.hideLoader(loader);
       if (e instanceof ConnectionError) {
-        Helpers.showToast(NO_INTERNET);
+        feedback.showToast(NO_INTERNET);
         throw new Error(NO_INTERNET, { cause: e });
       }
       throw e;
     }
     log(`API Response........  ${body}`);
-    Helpers.hideLoader(loader);
+    feedback.hideLoader(loader);
     if (status === 200 || status === 400) return body;
     if (status === 401) return undefined;
     throw new StatusError(`Status ${status}`, status, body);
@@ -76,7 +75,7 @@ export class Repositories {
   async logOutUser(): Promise<void> {
     const prefs = await openPrefs();
     await prefs.clear();
-    clearAndOpen('MoviraLoginPage');
+    navigation.clearAndOpen('MoviraLoginPage');
   }
 }
 
@@ -130,6 +129,6 @@ export async function postRecord<T>(request: PostRequest<T>): Promise<T> {
   if (response.status === 200 || response.status === 400) {
     return read(decodeObject(response.body));
   }
-  if (context) Helpers.createSnackBar(context, response.body);
+  if (context) feedback.createSnackBar(context, response.body);
   throw new StatusError(response.body, response.status, response.body);
 }

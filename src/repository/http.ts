@@ -7,7 +7,7 @@ import { config } from '../config';
  */
 export interface HttpResponse {
   status: number;
-  /** Decoded by the charset of the content type, Latin-1 when it names none. */
+  /** Decoded by the charset of the content type; without one, UTF-8 for JSON, else Latin-1. */
   body: string;
 }
 
@@ -128,7 +128,7 @@ export function charsetOf(contentType: string | null): string | undefined {
   return match?.[1].toLowerCase();
 }
 
-const UTF8 = new Set(['utf-8', 'utf8']);
+const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1 = new Set([
   'iso-8859-1',
   'iso8859-1',
@@ -139,14 +139,29 @@ const LATIN1 = new Set([
   'ascii',
 ]);
 
+/** The media type of a content type, lower case, without its parameters. */
+function mediaTypeOf(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** JSON is UTF-8 when no charset says otherwise: application/json and every type ending in +json. */
+function isJson(mediaType: string): boolean {
+  return mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+}
+
+const utf8 = new TextDecoder('utf-8');
+
 /**
- * Decodes a body by the charset of its content type: Latin-1 when none is named or the charset
- * is unknown here. Latin-1 maps each byte to the code point of the same number (the platform's
- * TextDecoder may know UTF-8 only).
+ * Decodes a body by the charset of its content type. Without a charset, JSON types are read as
+ * UTF-8 and every other type as Latin-1; a charset unknown here is read as Latin-1 too. A body of
+ * ASCII alone reads the same in all of these, so it goes through the platform's TextDecoder,
+ * which is many times faster than building the text byte by byte.
  */
 export function decodeText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset !== undefined && UTF8.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+  if (charset === undefined ? isJson(mediaTypeOf(contentType)) : UTF8.has(charset)) {
+    return utf8.decode(bytes);
+  }
   if (charset !== undefined && !LATIN1.has(charset)) {
     try {
       return new TextDecoder(charset).decode(bytes);
@@ -157,10 +172,19 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
   return latin1(bytes);
 }
 
+/**
+ * Latin-1 maps each byte to the code point of the same number. (The platform's TextDecoder may
+ * know UTF-8 only, and where it knows "latin1" it reads windows-1252.) ASCII is a subset of both
+ * encodings: when UTF-8 reads the body back as ASCII, one character per byte, that is the answer.
+ */
 function latin1(bytes: Uint8Array): string {
+  const text = utf8.decode(bytes);
+  if (text.length === bytes.length && !NON_ASCII.test(text)) return text;
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...bytes.subarray(i, i + 4096));
   }
   return out;
 }
+
+const NON_ASCII = /[^\x00-\x7f]/;

@@ -1,5 +1,5 @@
+import type { ScreenContext } from '../core/feedback';
 import { MoviraLoginModel } from '../models/MoviraLoginModel';
-import type { ScreenContext } from '../ui/screenContext';
 import { postRecord } from './Repositories';
 
 /** Asks the server to send a one-time code to the number. */

@@ -1,7 +1,7 @@
+import type { ScreenContext } from '../core/feedback';
 import { MoviraLoginModel } from '../models/MoviraLoginModel';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { UpdateToken } from '../models/UpdateToken';
-import type { ScreenContext } from '../ui/screenContext';
 import { postRecord } from './Repositories';
 
 /**

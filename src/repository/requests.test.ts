@@ -22,6 +22,8 @@ import {
   sendEtaTimeRepo,
 } from './sendAlertRepo';
 import { openPrefs } from '../platform/prefs';
+import { AlertHandleController } from '../controllers/AlertHandleController';
+import { SESSION_KEY } from '../core/storeKeys';
 
 installNodeFetch();
 
@@ -304,5 +306,31 @@ describe('the records read through getApi', () => {
   test('a wrong JSON type fails the read', async () => {
     server.script = () => json(200, { success: { phone: 800 } });
     await expect(fetchSupport()).rejects.toThrow('"phone"');
+  });
+});
+
+describe('accents', () => {
+  test('"Café Ndlovu" goes out as UTF-8 and comes back whole from JSON without a charset', async () => {
+    let registered = '';
+    server.script = (request) => {
+      if (request.path === '/api/userregister') {
+        registered = JSON.parse(request.body).name;
+        return json(200, { success: 'OTP sent please enter OTP to login' });
+      }
+      if (request.path === '/api/aboutus') return json(200, { success: `<p>${registered}</p>` });
+      return json(200, { success: { token: TOKEN, id: 4, utype: '1', name: registered } });
+    };
+    await moviraSignUp(shown, '', '', '0712345678', 'Café Ndlovu');
+    expect(registered).toBe('Café Ndlovu');
+
+    // stored and read back as the code screen and the shell do
+    const session = await otpVerifyRepo(shown, '0712345678', '4821');
+    const prefs = await openPrefs();
+    await prefs.setString(SESSION_KEY, JSON.stringify(session.toJson()));
+    const user = new AlertHandleController();
+    await user.getUserType();
+    expect(user.userName).toBe('Café Ndlovu');
+
+    expect((await fetchAboutUs())?.success).toBe('<p>Café Ndlovu</p>');
   });
 });

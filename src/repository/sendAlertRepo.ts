@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
 import { AlertDetailsModel } from '../models/AlertDetailsModel';
@@ -6,7 +7,6 @@ import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import { SendAlertModel } from '../models/SendAlertModel';
 import { SendEtaModel } from '../models/SendEtaModel';
-import type { ScreenContext } from '../ui/screenContext';
 import { JSON_HEADERS, send } from './http';
 import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 
@@ -35,6 +35,22 @@ export function sendAlertRepo(
 /** The signed-in person's open alert, if any; nothing when the server answers 401. */
 export function fetchActiveAlert(): Promise<GetActiveAlertModel | undefined> {
   return getRecord('/api/getactivealerts', GetActiveAlertModel.fromJson);
+}
+
+/**
+ * The open alert read again without the loader and without a message (a check behind a screen
+ * already shown, or under a send's own loader). Answers the record of a 200 or a 400, nothing for
+ * a 401; other statuses fail with the body; transport failures fail as `send` does.
+ */
+export async function readActiveAlert(): Promise<GetActiveAlertModel | undefined> {
+  const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
+  const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
+  log(`ACTIVE ALERT ${response.body}`);
+  if (response.status === 401) return undefined;
+  if (response.status !== 200 && response.status !== 400) {
+    throw new StatusError(response.body, response.status, response.body);
+  }
+  return GetActiveAlertModel.fromJson(decodeObject(response.body));
 }
 
 /**

@@ -3,6 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { launcherFake } from '../platform/__fakes__';
 import { json } from '../repository/__testing__/scriptedServer';
+import { inertDocument } from './aboutUsHtml';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
 
 const server = scriptedPerTest();
@@ -57,4 +58,46 @@ test('scripts, event handlers, controls and links in the page do nothing', async
   expect(openURL).not.toHaveBeenCalled();
   expect(launcherFake.opened).toEqual([]);
   expect((globalThis as { pageRan?: unknown }).pageRan).toBeUndefined();
+});
+
+test('dropped elements take their text along, and nothing is lifted out of its place', async () => {
+  await openWith({
+    success:
+      '<p>We care <script>var leaked = "script"</script>for <style>p { color: red }</style>you' +
+      '<noscript>leaked noscript</noscript></p>' +
+      '<div style="position: absolute; top: -300px; left: 0; Z-INDEX: 10; color: blue">Over</div>',
+  });
+  expect(screen.getByText(/^We care\s+for\s+you$/)).toBeTruthy();
+  expect(screen.queryByText(/leaked|color: red/)).toBeNull();
+
+  const over = screen.getByText('Over');
+  for (const node of [over, over.parent, over.parent?.parent]) {
+    const style = StyleSheet.flatten(node?.props.style) ?? {};
+    for (const placement of ['position', 'top', 'left', 'zIndex']) {
+      expect(style).not.toHaveProperty(placement);
+    }
+  }
+  expect(StyleSheet.flatten(over.props.style)).toMatchObject({ color: 'blue' });
+});
+
+test('pictures are kept from the server alone, relative ones made absolute there', () => {
+  const origin = 'https://ems.example.com';
+  const page = inertDocument(
+    '<p><img src="https://tracker.example.net/pixel.gif?u=1"><img src="//tracker.example.net/p.gif">' +
+      '<img src="https://ems.example.com.tracker.example.net/a.png"><img src="javascript:alert(1)">' +
+      '<img src="http://ems.example.com/insecure.png"><img src="data:image/gif;base64,R0lGOD">' +
+      '<img src="https://ems.example.com/media/team.png"><img src="/media/logo.png"></p>',
+    origin,
+  );
+  const sources: string[] = [];
+  const walk = (node: {
+    name?: string;
+    attribs?: Record<string, string>;
+    children?: unknown[];
+  }) => {
+    if (node.name === 'img') sources.push(node.attribs!.src);
+    node.children?.forEach((child) => walk(child as typeof node));
+  };
+  walk(page as unknown as Parameters<typeof walk>[0]);
+  expect(sources).toEqual([`${origin}/media/team.png`, `${origin}/media/logo.png`]);
 });

@@ -174,11 +174,25 @@ describe('SEND HELP', () => {
   });
 });
 
+test('SEND HELP answered after the screen closed asks for no details (their loader would cover the list)', async () => {
+  await showDetails({ status: 1 });
+  let answer: (reply: Reply) => void = () => undefined;
+  server.action = () => new Promise<Reply>((resolve) => (answer = resolve));
+  await press('SEND HELP');
+  await until(() => actions().length === 1);
+  await press('Back');
+  await until(() => topScreen().name === 'SplashScreen');
+  answer(accepted);
+  await until(() => listRequests() === 2);
+  await settle();
+  expect(detailRequests()).toBe(1);
+});
+
 describe('the ETA dialog', () => {
   const eta = () => screen.getByRole('combobox');
   async function choose(entry: string) {
     await fireEvent.press(eta());
-    await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    await fireEvent.press(screen.getByRole('option', { name: entry }));
   }
 
   test('opens on "60"; a choice is kept after a refused OK and a dialog closed outside', async () => {

@@ -20,7 +20,7 @@ import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
-import { makingPhoneCall, openMap, telLink } from '../ui/launchLinks';
+import { makingPhoneCall, openMap, telLink } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';
@@ -142,7 +142,8 @@ export function AlertDetailsPage({ route, navigation }: Props) {
 
   function sendHelp(): void {
     send('4', '', () => {
-      alertDetailsRepo();
+      // a screen closed meanwhile asks for no details: their loader would cover the list
+      if (context.isShown()) alertDetailsRepo();
       data.getEmergencyData();
     });
   }
@@ -157,6 +158,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
 
   function buildShowDialog(): void {
     const dialog = showDialog({
+      label: 'Estimated Time of Arrival',
       shape: { radius: 10, padding: 16 },
       content: () => (
         <EtaDialogContent

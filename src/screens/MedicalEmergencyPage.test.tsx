@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -6,8 +7,8 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
 import { find, put } from '../core/registry';
-import { stackNames } from '../navigation/navigation';
-import { launcherFake, locationFake, prefsFake } from '../platform/__fakes__';
+import { navigationRef, stackNames } from '../navigation/navigation';
+import { launcherFake, locationFake, prefsFake, pushFake } from '../platform/__fakes__';
 import {
   closedAddress,
   json,
@@ -15,6 +16,7 @@ import {
   ScriptedServer,
   startServer,
 } from '../repository/__testing__/scriptedServer';
+import { dialogStore, pressAction } from '../ui/dialogs';
 import { feedback } from '../ui/FeedbackStore';
 import { logged, loggedCount, showStack, storeSession, until } from './__testing__/requestScreens';
 import type { EmergencyRequestArgs } from './emergencyRequest';
@@ -264,15 +266,39 @@ describe('SEND EMERGENCY ALERT', () => {
     },
   );
 
-  test('before the first position the alert still goes, with empty texts; the map opens nothing', async () => {
+  const NO_POSITION =
+    'Your alert was sent without your position. Keep your phone close: Movira EMS will call you.';
+
+  test('without a position the alert still goes, with empty texts, and the person is told', async () => {
     locationFake.position = new Error('no fix');
     await open(MEDICAL);
     await press('SHOW MY LOCATION');
     expect(launcherFake.opened).toEqual([]);
 
     await press(SEND);
-    await until(() => asked('/api/getactivealerts') === 2);
+    await until(() => asked('/api/getactivealerts') === 2 && dialogStore.open.length > 0);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '', address: '' });
+    const [dialog] = dialogStore.open;
+    expect([dialog.message, dialog.actions?.map((a) => a.label)]).toEqual([NO_POSITION, ['OK']]);
+  });
+
+  test.each([
+    ['comes in time: sent with it', 150, '-26.2041'],
+    ['does not come within the wait: sent without', 'never', ''],
+  ] as const)('SEND while the fix is on its way, which %s', async (_case, after, latitude) => {
+    config.positionWaitMs = 400;
+    locationFake.position = new Promise((resolve) => {
+      if (after !== 'never')
+        setTimeout(() => resolve({ latitude: -26.2041, longitude: 28.0473, timestamp: 0 }), after);
+    });
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(() => loggedCount('API Response') === 2);
+    await press(SEND);
+    await until(() => sent().length === 1);
+    expect(JSON.parse(sent()[0]).latitude).toBe(latitude);
+    await until(() => asked('/api/getactivealerts') === 2);
+    expect(dialogStore.open.map((d) => d.message)).toEqual(latitude ? [] : [NO_POSITION]);
   });
 
   test.each([
@@ -371,9 +397,12 @@ describe('one press, one request', () => {
       const reload = held();
       answers.send = () => send.reply;
       await open(MEDICAL);
+      await until(() => feedback.loaders.length === 0);
 
       await press(button);
       await until(() => sent().length === 1);
+      // the overlay loader covers the screen while the request runs
+      expect(feedback.loaders).toHaveLength(1);
       await press(button);
       await press(button);
 
@@ -391,34 +420,84 @@ describe('one press, one request', () => {
   );
 });
 
-describe('a request that does not reach the server', () => {
-  const refused = async () => {
-    config.baseUrl = await closedAddress();
-  };
-  const timedOut = async () => {
-    config.requestTimeoutMs = 300;
-    answers.send = () => 'never';
-  };
+describe('a request whose answer does not come back', () => {
+  const CALL_DIALOG = 'Your alert could not be sent. Call Movira EMS now?';
+  type Server = 'holds it' | 'holds none' | 'unreachable';
 
+  /**
+   * The send or cancel reaches the server or not, and its answer is lost; then the server holds
+   * the alert or not, or cannot be reached at all for the re-read.
+   */
+  async function lose(button: string, server: Server, acted: boolean) {
+    config.requestTimeoutMs = 300;
+    answers.send = () => {
+      if (acted) answers.active = () => json(200, button === SEND ? alert(1) : {});
+      if (server === 'unreachable') void closedAddress().then((url) => (config.baseUrl = url));
+      return 'never';
+    };
+    await press(button);
+    await until(() => !requestBusy());
+  }
+  const requestBusy = () => sent().length === 0 || feedback.loaders.length > 0;
+  const dialogText = () => dialogStore.open.map((d) => d.message);
+
+  const HOLD_TIGHT = /^Hold tight, Alert sent to /;
+  const READY = 'Send alert to Movira EMS';
+  const STORED = '{"reqStatus":"1","eType":"medical"}';
   test.each([
-    [SEND, 'refused', {}, refused],
-    [SEND, 'timed out', {}, timedOut],
-    [CANCEL, 'refused', alert(1), refused],
-    [CANCEL, 'timed out', alert(1), timedOut],
-  ])(
-    '%s, connection %s: "No Internet Access", nothing else changes',
-    async (button, _how, active, fail) => {
-      answers.active = () => json(200, active);
+    // button, the server acted on it, the re-read finds, status, main button, local record,
+    // dialog, toast
+    [SEND, true, 'holds it', HOLD_TIGHT, CANCEL, STORED, [], undefined],
+    [SEND, false, 'holds none', READY, SEND, undefined, [CALL_DIALOG], undefined],
+    [SEND, false, 'unreachable', READY, SEND, undefined, [CALL_DIALOG], undefined],
+    [CANCEL, true, 'holds none', READY, SEND, undefined, [], undefined],
+    [CANCEL, false, 'holds it', HOLD_TIGHT, CANCEL, local('medical'), [], 'No Internet Access'],
+    [CANCEL, false, 'unreachable', HOLD_TIGHT, CANCEL, local('medical'), [], 'No Internet Access'],
+  ] as const)(
+    '%s, answer lost (acted on: %s), the server then %s',
+    async (button, acted, server, status, main, stored, dialogs, toast) => {
+      answers.active = () => json(200, button === SEND ? {} : alert(1));
       await open(MEDICAL, button === CANCEL ? local('medical') : undefined);
-      await fail();
-      await press(button);
-      await until(() => feedback.toast !== undefined);
-      expect(feedback.toast?.text).toBe('No Internet Access');
-      expect(feedback.snackBars).toEqual([]);
-      expect(prefsFake.disk.get('data')).toBe(button === CANCEL ? local('medical') : undefined);
-      expect(mainButton()).toBe(button);
+      await lose(button, server, acted);
+
+      expect(screen.getByText(status)).toBeTruthy();
+      expect(mainButton()).toBe(main);
+      expect(prefsFake.disk.get('data')).toBe(stored);
+      expect(dialogText()).toEqual(dialogs);
+      expect(feedback.toast?.text).toBe(toast);
+      // one press, one request
+      expect(sent()).toHaveLength(1);
     },
   );
+
+  test('the call dialog: CALL dials the service, NOT NOW only closes', async () => {
+    await open(MEDICAL);
+    config.baseUrl = await closedAddress();
+    for (const choice of ['NOT NOW', 'CALL']) {
+      await press(SEND);
+      await until(() => dialogStore.open.length > 0);
+      const [dialog] = dialogStore.open;
+      expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL', 'NOT NOW']);
+      await act(async () =>
+        pressAction(
+          dialog,
+          dialog.actions!.find((a) => a.label === choice)!,
+        ),
+      );
+      expect(dialogStore.open).toEqual([]);
+    }
+    expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+  });
+
+  test('without a known support phone: the toast "No Internet Access"', async () => {
+    answers.support = () => json(200, { success: {} });
+    await open(MEDICAL);
+    config.baseUrl = await closedAddress();
+    await press(SEND);
+    await until(() => feedback.toast !== undefined);
+    expect(feedback.toast?.text).toBe('No Internet Access');
+    expect(dialogStore.open).toEqual([]);
+  });
 
   test('a status other than 200 and 400 shows the server text in a snack bar, no toast', async () => {
     answers.send = () => ({ status: 500, body: 'Server Error', contentType: 'text/plain' });
@@ -427,6 +506,91 @@ describe('a request that does not reach the server', () => {
     await until(() => feedback.snackBars.length > 0);
     expect(feedback.snackBars[0].text).toBe('Server Error');
     expect(feedback.toast).toBeUndefined();
+    expect(dialogStore.open).toEqual([]);
+  });
+});
+
+describe('without a connection', () => {
+  const kept = JSON.stringify({ success: { phone: '0119876543' } });
+
+  test('the support record kept from an earlier visit offers the call at once', async () => {
+    prefsFake.disk.set('support_info', kept);
+    config.baseUrl = await closedAddress();
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(() => screen.queryByRole('button', { name: 'CALL MOVIRA EMS' }) !== null);
+    expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
+    await press('CALL MOVIRA EMS');
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual(['tel:+270119876543']);
+
+    await press(SEND);
+    await until(() => dialogStore.open.length > 0);
+    expect(dialogStore.open[0].message).toBe('Your alert could not be sent. Call Movira EMS now?');
+  });
+
+  test('a fresh support record replaces the kept one and is kept for the next time', async () => {
+    prefsFake.disk.set('support_info', kept);
+    await open(MEDICAL);
+    expect(JSON.parse(prefsFake.disk.get('support_info')!).success.phone).toBe('0112345678');
+    await press('CALL MOVIRA EMS');
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+  });
+
+  test('nothing ever kept: only the spinner', async () => {
+    config.baseUrl = await closedAddress();
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(
+      () => loggedCount('Support failed') === 1 && loggedCount('Active alert failed') === 1,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'CALL MOVIRA EMS' })).toBeNull();
+  });
+});
+
+describe('a live screen', () => {
+  test.each([
+    ['a push message arrives', () => pushFake.receive({ data: { screen_name: 'alerts' } })],
+    [
+      'the app returns to the foreground',
+      () => {
+        const [, listener] = jest.mocked(AppState.addEventListener).mock.calls.at(-1)!;
+        (listener as (state: AppStateStatus) => void)('active');
+      },
+    ],
+  ])('when %s, the open alert is read again', async (_case, event) => {
+    answers.active = () => json(200, alert(1));
+    await open(MEDICAL, local('medical'));
+    expect(mainButton()).toBe(CANCEL);
+    // a responder resolves it
+    answers.active = () => json(200, alert(5));
+    await act(async () => event());
+    await until(() => asked('/api/getactivealerts') === 2);
+    expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
+    expect(mainButton()).toBe(SEND);
+    // quietly: no loader and no message for it
+    expect(feedback.toast).toBeUndefined();
+  });
+
+  test('when the screen comes back into view, the open alert is read again', async () => {
+    answers.active = () => json(200, alert(1));
+    await open(MEDICAL, local('medical'));
+    await act(async () => navigationRef.navigate('ServicePage'));
+    answers.active = () => json(200, alert(2));
+    expect(asked('/api/getactivealerts')).toBe(1);
+    await act(async () => navigationRef.goBack());
+    await until(() => asked('/api/getactivealerts') === 2);
+    expect(mainButton()).toBe(SEND);
+  });
+
+  test('after the screen has gone, nothing is read again', async () => {
+    await open(MEDICAL);
+    await press('Back');
+    pushFake.receive({ data: { screen_name: 'alerts' } });
+    await until(() => true);
+    expect(asked('/api/getactivealerts')).toBe(1);
   });
 });
 
@@ -440,22 +604,25 @@ describe('the links', () => {
     ]);
   });
 
+  const noPhone = 'No support phone: nothing to call';
+  const cannot = 'Could not launch tel:+270112345678';
   test.each([
-    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+270112345678']],
-    ['no phone in the record', { success: {} }, true, []],
-    ['an empty phone', { success: { phone: '' } }, true, []],
-    ['an answer without "success"', { error: 'down' }, true, []],
-    ['a phone nothing can dial', { success: { phone: '0112345678' } }, false, []],
-  ] as [string, JsonValue, boolean, string[]][])(
+    // the record, whether the phone can dial, what opens, the log line the press ends with
+    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+270112345678'], null],
+    ['no phone in the record', { success: {} }, true, [], noPhone],
+    ['an empty phone', { success: { phone: '' } }, true, [], noPhone],
+    ['an answer without "success"', { error: 'down' }, true, [], noPhone],
+    ['a phone nothing can dial', { success: { phone: '0112345678' } }, false, [], cannot],
+  ] as [string, JsonValue, boolean, string[], string | null][])(
     'CALL MOVIRA EMS with %s',
-    async (_case, support, dialler, opened) => {
+    async (_case, support, dialler, opened, line) => {
       answers.support = () => json(200, support);
       launcherFake.canOpen = () => dialler;
       await open(MEDICAL);
       await press('CALL MOVIRA EMS');
-      await until(() => true);
+      await until(() => launcherFake.opened.length > 0 || (line !== null && logged(line)));
       expect(launcherFake.opened).toEqual(opened);
-      expect(logged('Could not launch tel:+270112345678')).toBe(!dialler);
+      for (const written of [noPhone, cannot]) expect(logged(written)).toBe(written === line);
     },
   );
 });

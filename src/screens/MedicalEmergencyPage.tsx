@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,35 +13,19 @@ import {
 
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { LocationController } from '../controllers/LocationController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
-import { LOCAL_ALERT_KEY } from '../core/storeKeys';
-import { textForm } from '../core/text';
-import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
-import type { SupportModel } from '../models/SupportModel';
 import type { RootStackParamList } from '../navigation/routes';
-import { openPrefs, type Prefs } from '../platform/prefs';
-import { fetchSupport } from '../repository/contentApi';
-import { ConnectionError, RequestTimeoutError } from '../repository/http';
-import { NO_INTERNET } from '../repository/Repositories';
-import { fetchActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { ActionButton } from '../ui/ActionButton';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
-import { Helpers } from '../ui/Helpers';
 import { ForwardChevron } from '../ui/icons';
-import { makingPhoneCall, openMap, telLink } from '../ui/launchLinks';
+import { openMap } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
-import {
-  coordinateOf,
-  isOpenAlert,
-  openAlertText,
-  passesKindTest,
-  recipientOf,
-  resolvedKind,
-} from './emergencyRequest';
+import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
 
 const callWait = require('../../assets/images/callwait.png');
 const person = require('../../assets/images/user.png');
@@ -54,18 +38,10 @@ const BLUE = '#0074D9';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** A send or a cancel that did not reach the server, or whose answer did not come back. */
-function failedInTransport(e: unknown): boolean {
-  return e instanceof ConnectionError || e instanceof RequestTimeoutError;
-}
-
 /**
- * Raises, follows and cancels this person's emergency request, for the kind it was opened for:
- * asks the server for the open alert when first shown and after each accepted send or cancel.
+ * Raises, follows and cancels this person's emergency request, for the kind it was opened for.
+ * The workflow is `EmergencyRequestController`'s; this screen shows it, and has it read the open
+ * alert again each time the screen comes back into view.
  */
 export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   navigation,
@@ -74,140 +50,27 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   const args = route.params;
   const kind = resolvedKind(args);
   const context = useScreenContext();
-  const { alertData, location, user } = useControllers(() => ({
+  const parts = useControllers(() => ({
     alertData: put(new AlertDataController()),
     location: put(new LocationController()),
     user: put(new AlertHandleController()),
   }));
-  const [activeAlert, setActiveAlert] = useState<GetActiveAlertModel>();
-  const [support, setSupport] = useState<SupportModel>();
-  /**
-   * Set from the press of the main button until its request has been answered and, when it was
-   * accepted, the open alert fetched again: a press in between does nothing, so one press raises
-   * one alert.
-   */
-  const busy = useRef(false);
-
-  /** Fetches the open alert again; settles when its answer has been applied (or failed). */
-  const getActiveAlertRepo = async (): Promise<void> => {
-    try {
-      const record = await fetchActiveAlert();
-      if (record) setActiveAlert(record);
-    } catch (e) {
-      log(`Active alert failed: ${messageOf(e)}`);
-    }
-  };
-
-  const getSupportData = async (): Promise<void> => {
-    try {
-      const record = await fetchSupport();
-      if (record) setSupport(record);
-    } catch (e) {
-      log(`Support failed: ${messageOf(e)}`);
-    }
-  };
+  const { location, user } = parts;
+  const [request] = useState(() => new EmergencyRequestController(args, { ...parts, context }));
 
   useEffect(() => {
-    void user.getDataLocally().catch((e: unknown) => log(`Local record: ${messageOf(e)}`));
-    log(`TESTING ${user.localType}`);
-    log(args.emergencyType);
-    void location.getLocation().catch((e: unknown) => log(`Location failed: ${messageOf(e)}`));
-    alertData.getEmergencyData();
-    void getActiveAlertRepo();
-    void getSupportData();
-    // the first showing only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  /** The note that this device has a request of this kind in progress; readable at once. */
-  const saveDataLocally = (prefs: Prefs): Promise<void> => {
-    const stored = JSON.stringify({ reqStatus: '1', eType: kind.code });
-    const written = prefs.setString(LOCAL_ALERT_KEY, stored);
-    log(`SAVE LOCAL DATA ${stored}`);
-    return written;
-  };
-
-  /** Runs `request` unless one is under way; no second press counts until it has settled. */
-  const once = async (request: () => Promise<void>): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await request();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const logState = () => {
-    log(user.localType);
-    log(user.localStatus);
-    log(args.emergencyType);
-  };
-
-  const sendAlert = () =>
-    once(async () => {
-      logState();
-      if (activeAlert?.success) {
-        Helpers.showToast(`You have already requested for the ${user.localType} Emergency`);
-        return;
-      }
-      let answer;
-      try {
-        answer = await sendAlertRepo(
-          '',
-          '1',
-          context,
-          kind.code,
-          location.address,
-          location.latitude,
-          location.longitude,
-        );
-      } catch (e) {
-        log(`Send alert failed: ${messageOf(e)}`);
-        if (failedInTransport(e)) Helpers.showToast(NO_INTERNET);
-        return;
-      }
-      if (answer.success === undefined) {
-        Helpers.showToast('something Went wrong');
-        return;
-      }
-      const prefs = await openPrefs();
-      const saved = saveDataLocally(prefs);
-      log(`LOCAL STATUS RESULT ${user.localStatus}`);
-      log(`LOCAL DATA STORAGE CLEAR ${textForm(prefs.getString(LOCAL_ALERT_KEY))}`);
-      const refreshed = getActiveAlertRepo();
-      alertData.getEmergencyData();
-      await Promise.all([refreshed, saved.catch((e: unknown) => log(messageOf(e)))]);
+    request.start();
+    let first = true;
+    const offFocus = navigation.addListener('focus', () => {
+      // the first focus is the first showing, which has just read the alert
+      if (!first) void request.refresh();
+      first = false;
     });
-
-  const cancelAlert = () =>
-    once(async () => {
-      logState();
-      let answer;
-      try {
-        answer = await sendAlertRepo(
-          textForm(activeAlert?.success?.id),
-          '2',
-          context,
-          kind.code,
-          location.address,
-          location.latitude,
-          location.longitude,
-        );
-      } catch (e) {
-        log(`Cancel alert failed: ${messageOf(e)}`);
-        if (failedInTransport(e)) Helpers.showToast(NO_INTERNET);
-        return;
-      }
-      if (answer.success === undefined) {
-        log('something went wrong');
-        return;
-      }
-      const cleared = user.clearDataLocally().catch((e: unknown) => log(messageOf(e)));
-      const refreshed = getActiveAlertRepo();
-      alertData.getEmergencyData();
-      await Promise.all([refreshed, cleared]);
-    });
+    return () => {
+      offFocus();
+      request.stop();
+    };
+  }, [request, navigation]);
 
   const showMyLocation = () => {
     const latitude = coordinateOf(location.latitude);
@@ -216,33 +79,24 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
       log('No position yet: nothing to show on the map');
       return;
     }
-    openMap(latitude, longitude).catch((e: unknown) => log(messageOf(e)));
-  };
-
-  const callService = () => {
-    const phone = support?.success?.phone;
-    // without a published number there is nothing to dial ("tel:+27null")
-    if (phone === undefined || phone.trim() === '') {
-      log('No support phone: nothing to call');
-      return;
-    }
-    makingPhoneCall(telLink(phone)).catch((e: unknown) => log(messageOf(e)));
+    openMap(latitude, longitude).catch((e: unknown) =>
+      log(e instanceof Error ? e.message : String(e)),
+    );
   };
 
   let body: ReactNode;
-  if (!activeAlert) {
+  if (!request.ready) {
     body = (
       // centred on the whole screen, where the requests' overlay loader turns too
       <View style={styles.centre} pointerEvents="box-none">
         <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} aria-hidden />
         </View>
       </View>
     );
   } else {
-    const open = isOpenAlert(activeAlert);
-    const recipient = recipientOf(activeAlert, user.showSec, user.appName);
-    const offersCancel = open && passesKindTest(args, user.localType, user.localStatus);
+    const open = request.isOpen;
+    const recipient = request.recipient;
     body = (
       <ScrollView
         style={styles.scroll}
@@ -295,7 +149,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           {addHeight(4)}
           <View style={styles.divider} />
           {addHeight(15)}
-          {offersCancel ? (
+          {request.offersCancel ? (
             <ActionButton
               heightFactor={1.2}
               iconGap={5}
@@ -303,7 +157,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               label="CANCEL EMERGENCY"
               background={GREY_300}
               color={colors.accent}
-              onPress={() => void cancelAlert()}
+              onPress={() => void request.cancel()}
             />
           ) : (
             <ActionButton
@@ -312,7 +166,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               raised
               label="SEND EMERGENCY ALERT"
               background={colors.accent}
-              onPress={() => void sendAlert()}
+              onPress={() => void request.send()}
             />
           )}
           {addHeight(13)}
@@ -333,7 +187,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             label="CALL MOVIRA EMS"
             background={GREEN_500}
             icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
-            onPress={callService}
+            onPress={request.callService}
           />
           {addHeight(20)}
         </View>
@@ -343,7 +197,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
 
   return (
     <View style={styles.root}>
-      <BackTitleBar onBack={() => navigation.goBack()} />
+      <BackTitleBar flat onBack={() => navigation.goBack()} />
       {body}
     </View>
   );

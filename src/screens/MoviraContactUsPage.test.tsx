@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { appInfoFake, launcherFake } from '../platform/__fakes__';
-import { json } from '../repository/__testing__/scriptedServer';
+import { appInfoFake, launcherFake, prefsFake } from '../platform/__fakes__';
+import { config } from '../config';
+import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { reach } from './__testing__/touch';
 
 const server = scriptedPerTest();
 
@@ -63,8 +65,11 @@ test.each([
 test.each([
   // phone, the call, the WhatsApp app link
   ['0000000001', 'tel:+270000000001', 'whatsapp://send?phone=+910000000001'],
-  ['+27 00 000 0001', 'tel:+27+27 00 000 0001', 'whatsapp://send?phone=+27000000001'],
-  ['(011) 234-5678', 'tel:+27(011) 234-5678', 'whatsapp://send?phone=+910112345678'],
+  ['+27 00 000 0001', 'tel:+27000000001', 'whatsapp://send?phone=+27000000001'],
+  ['(011) 234-5678', 'tel:+270112345678', 'whatsapp://send?phone=+910112345678'],
+  // the call takes the number alone, never the text's parameters, query or fragment
+  ['0112345678;ext=99?x=1#frag', 'tel:+270112345678', 'whatsapp://send?phone=+910112345678991'],
+  ['++27 11 234 5678', 'tel:+27112345678', 'whatsapp://send?phone=++27112345678'],
 ])('phone %j calls %j and chats at %j', async (phone, call, chat) => {
   await openWith({ ...SUPPORT, phone });
   await tap('link', `Call ${phone}`);
@@ -133,4 +138,22 @@ test('the address, Facebook and TikTok do not react to taps', async () => {
     expect(screen.getByLabelText(name)).toBeTruthy();
     expect(screen.queryByRole('button', { name })).toBeNull();
   }
+});
+
+test('without a connection the record kept from an earlier visit is shown and dials', async () => {
+  prefsFake.disk.set('support_info', JSON.stringify({ success: SUPPORT }));
+  config.baseUrl = await closedAddress();
+  await openScreens('MoviraContactUsPage');
+  await until(() => screen.queryByText(SUPPORT.phone) !== null);
+  await tap('link', /0112345678/);
+  expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+});
+
+test('the contact links of 23 and the WhatsApp icon of 22 answer touches on 48 × 48 at least', async () => {
+  await openWith(SUPPORT);
+  const links = screen.getAllByRole('link');
+  expect(links.length).toBe(3); // call, mail and web site
+  for (const link of links) expect(reach(link, { height: 23 })).toBeGreaterThanOrEqual(48);
+  const whatsapp = screen.getByRole('button', { name: 'WhatsApp' });
+  expect(reach(whatsapp, { width: 22, height: 22 })).toBeGreaterThanOrEqual(48);
 });

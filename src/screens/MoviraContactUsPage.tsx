@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,19 +15,23 @@ import { textForm } from '../core/text';
 import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
 import { versionName } from '../platform/appInfo';
-import { fetchSupport } from '../repository/contentApi';
+import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
+import { slopFor } from '../ui/touchTarget';
 import { MailIcon } from '../ui/icons';
-import { makingPhoneCall, telLink } from '../ui/launchLinks';
+import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
 import { colors, fonts } from '../ui/theme';
 import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
-import { CentredSpinner, useLoadedRecord } from './infoPage';
+import { CentredSpinner } from './infoPage';
 import { MoviraLogo } from '../ui/MoviraLogo';
 
 const maker = require('../../assets/images/tarvexon.png');
 const callPicture = require('../../assets/images/phone-call.png');
+/** A contact link's row is as high as its 23-unit text line. */
+const LINK_ROW_HEIGHT = 23;
+const WHATSAPP_SIZE = 22;
 const whatsapp = require('../../assets/images/whatsapp.png');
 const facebook = require('../../assets/images/fb.png');
 const tiktok = require('../../assets/images/logo-tiktok.png');
@@ -35,8 +39,33 @@ const tiktok = require('../../assets/images/logo-tiktok.png');
 const GREY_500 = '#9E9E9E';
 const GREY_700 = '#616161';
 
-/** The contact record; a support answer without one keeps the spinner. */
-const loadContacts = async (): Promise<Success | undefined> => (await fetchSupport())?.success;
+/**
+ * The contact record: the one kept from an earlier answer at once (so that the number can be
+ * called without a connection), then the server's. A support answer without one keeps the
+ * spinner, or the kept record.
+ */
+function useContacts(): Success | undefined {
+  const [contacts, setContacts] = useState<Success>();
+  useEffect(() => {
+    let shown = true;
+    let fresh = false;
+    void keptSupport().then((kept) => {
+      if (shown && !fresh && kept?.success) setContacts(kept.success);
+    });
+    fetchAndKeepSupport().then(
+      (record) => {
+        if (!shown || !record?.success) return;
+        fresh = true;
+        setContacts(record.success);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return contacts;
+}
 
 /** A failed link ends the tap: a log line, nothing shown. */
 function tap(open: () => Promise<void>): () => void {
@@ -68,6 +97,7 @@ function InfoRow({
       onPress={onPress}
       accessibilityRole="link"
       accessibilityLabel={label}
+      hitSlop={slopFor({ height: LINK_ROW_HEIGHT })}
       style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
     >
       {content}
@@ -114,7 +144,7 @@ function VersionLine() {
 
 /** How to reach the service: telephone, e-mail, address, web and WhatsApp. */
 export function MoviraContactUsPage() {
-  const contacts = useLoadedRecord(loadContacts);
+  const contacts = useContacts();
   return (
     <View style={styles.root}>
       <BackTitleBar onBack={goBack} />
@@ -161,9 +191,9 @@ function Contacts({ contacts }: { contacts: Success }) {
           onPress={tap(() => shareOnWhatsApp(phone))}
           accessibilityRole="button"
           accessibilityLabel="WhatsApp"
-          hitSlop={12}
+          hitSlop={slopFor({ width: WHATSAPP_SIZE, height: WHATSAPP_SIZE })}
         >
-          <Picture source={whatsapp} size={22} label="WhatsApp" />
+          <Picture source={whatsapp} size={WHATSAPP_SIZE} label="WhatsApp" />
         </Pressable>
         {addWidth(5)}
         <Picture source={facebook} size={20} label="Facebook" />

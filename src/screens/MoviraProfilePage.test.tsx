@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { stackNames } from '../navigation/navigation';
 import { prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import { json } from '../repository/__testing__/scriptedServer';
 import { dialogStore } from '../ui/dialogs';
+import { reach } from './__testing__/touch';
 import { feedback } from '../ui/FeedbackStore';
 import {
   openScreens,
@@ -61,6 +62,23 @@ test.each([
   await openProfile();
   await press(row);
   expect(stackNames()).toEqual(['MyNavigationBar', opened]);
+});
+
+test('rows of 24 and the dialog buttons of 40 answer touches on 48 × 48 at least', async () => {
+  await openProfile();
+  for (const row of ['HELP & SUPPORT', 'SERVICES', 'ABOUT', 'LOGOUT', 'REMOVE ACCOUNT']) {
+    expect(reach(screen.getByRole('button', { name: row }), { height: 24 })).toBeGreaterThanOrEqual(
+      48,
+    );
+  }
+  await press('REMOVE ACCOUNT');
+  for (const [answer, width] of [
+    ['YES', 55],
+    ['NO', 60],
+  ] as const) {
+    const button = screen.getByRole('button', { name: answer });
+    expect(reach(button, { width, height: 40 })).toBeGreaterThanOrEqual(48);
+  }
 });
 
 describe('removing the account', () => {
@@ -152,6 +170,27 @@ describe('logout', () => {
       }
     },
   );
+
+  test('waits at most five seconds for the push token, then logs out without the update', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      pushFake.tokenDelayMs = 60_000;
+      await openProfile();
+      await press('LOGOUT');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4999);
+      });
+      expect(stackNames()).toEqual(['MyNavigationBar']);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      await until(() => stackNames()[0] === 'MoviraLoginPage');
+      expect(prefsFake.disk.size).toBe(0);
+      expect(server.requests('/api/updatetoken')).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('goes on when the token update fails', async () => {
     server.replies['/api/updatetoken'] = { status: 500, body: 'Server Error' };

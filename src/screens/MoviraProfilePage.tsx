@@ -25,6 +25,7 @@ import { Repositories } from '../repository/Repositories';
 import { AddSize } from '../ui/AddSize';
 import { showDialog } from '../ui/dialogs';
 import { addHeight, addWidth } from '../ui/gaps';
+import { slopFor } from '../ui/touchTarget';
 import { MailIcon } from '../ui/icons';
 import {
   AccountCircleOutlineIcon,
@@ -43,15 +44,20 @@ const logoutPicture = require('../../assets/images/logout.png');
 /** The logo's own proportions, 750 × 600. */
 const LOGO_ASPECT = 750 / 600;
 const DIALOG_TEXT = '#303C5E';
+const MENU_ROW_HEIGHT = 24;
+const DIALOG_BUTTON_HEIGHT = 40;
+
+/** How long LOGOUT waits for this device's push token before it goes on without it. */
+export const LOGOUT_TOKEN_WAIT_MS = 5000;
 
 /**
  * Ends the session on this device. The server is first told to drop this device's push token
  * (not waited for); that request reads the stored session as it starts, before `logOutUser`
- * clears the store. Without a push token there is nothing to drop, and the logout goes on all
- * the same.
+ * clears the store. Without a push token (none, or none within `LOGOUT_TOKEN_WAIT_MS`) there is
+ * nothing to drop, and the logout goes on all the same.
  */
 export async function logout(repositories: Repositories): Promise<void> {
-  const token = await devicePushToken();
+  const token = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
   log(`NEW TOKEN::: ${textForm(token)}`);
   if (token) void updateTokenRepo('', token).catch(() => undefined);
   await repositories.logOutUser();
@@ -89,6 +95,7 @@ function DialogButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={slopFor({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
       style={({ pressed }) => [styles.dialogButton, { minWidth }, pressed && styles.pressed]}
     >
       <Text style={styles.dialogButtonText}>{label}</Text>
@@ -99,6 +106,7 @@ function DialogButton({
 /** Asks before the account is deleted; a tap outside closes it like "NO". */
 function openDeleteDialog(context: ScreenContext): void {
   const dialog = showDialog({
+    label: 'Do you want to delete your account?',
     shape: { radius: 10, padding: 16 },
     content: () => (
       <View style={styles.dialog}>
@@ -146,6 +154,7 @@ function MenuRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={slopFor({ height: MENU_ROW_HEIGHT })}
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
     >
       {picture}
@@ -269,7 +278,12 @@ const styles = StyleSheet.create({
   },
   divider: { alignSelf: 'stretch', height: 2, justifyContent: 'center' },
   dividerLine: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
-  menuRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 24 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    minHeight: MENU_ROW_HEIGHT,
+  },
   menuPicture: { width: 23, height: 23 },
   menuLabel: { color: 'rgba(0,0,0,0.87)', fontFamily: fonts.regular, fontSize: 15, flexShrink: 1 },
   pressed: { opacity: 0.6 },
@@ -286,7 +300,7 @@ const styles = StyleSheet.create({
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   dialogButton: {
-    minHeight: 40,
+    minHeight: DIALOG_BUTTON_HEIGHT,
     backgroundColor: colors.accent,
     borderRadius: 8,
     alignItems: 'center',

@@ -4,7 +4,9 @@ import { AppState, AppStateStatus } from 'react-native';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { find, put } from '../core/registry';
+import { clearAndOpen, openOnTop } from '../navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
+import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
 import { json } from '../repository/__testing__/scriptedServer';
@@ -17,6 +19,7 @@ import {
   signedIn,
   until,
 } from './__testing__/alertsApp';
+import { reach } from './__testing__/touch';
 import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
 
 const server = alertServerPerTest();
@@ -34,7 +37,7 @@ const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessi
 const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
 const tapIcon = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const tapLabel = (name: string) =>
-  fireEvent.press(screen.getByRole('button', { name: `Show ${name}` }));
+  fireEvent.press(screen.getByTestId(`tab-area-${name}`, { includeHiddenElements: true }));
 
 describe('the tabs', () => {
   test.each([
@@ -56,10 +59,32 @@ describe('the tabs', () => {
   });
 
   test('the stored user type switches the layout once it is read; the indices stay', async () => {
-    prefsFake.disk.set('user_info', JSON.stringify({ success: { id: 3, utype: '1' } }));
-    await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar });
-    await until(() => tabNames().length === 3);
+    await showShell(false);
+    expect(tabNames()).toEqual(['ALERTS', 'PROFILE']);
+    await tapLabel('PROFILE');
+    const handle = find(AlertHandleController);
+    const read = async (utype: string) => {
+      const prefs = await openPrefs();
+      await prefs.setString('user_info', JSON.stringify({ success: { id: 3, utype } }));
+      await act(() => handle.getUserType());
+    };
+
+    await read('1');
+    expect(tabNames()).toEqual(['HOME', 'ALERTS', 'PROFILE']);
     expect(selectedTab()).toBe('HOME');
+    await tapLabel('ALERTS');
+    await read('0');
+    expect(selectedTab()).toBe('PROFILE');
+    await read('1');
+    expect(selectedTab()).toBe('ALERTS');
+  });
+
+  test('the tab icons of 30 answer touches on 48 × 48 at least', async () => {
+    await signedIn('1');
+    await showShell();
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(reach(tab, { width: 30, height: 30 })).toBeGreaterThanOrEqual(48);
+    }
   });
 
   test('pages stay alive while another tab shows', async () => {
@@ -73,6 +98,47 @@ describe('the tabs', () => {
     await tapIcon('ALERTS');
     expect(screen.getByText('LERATO')).toBeTruthy();
     expect(listRequests()).toBe(1);
+  });
+});
+
+describe('a shell opened over an earlier one', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // after an account removal the login screen opens on top of the shell, and the next sign-in
+  // opens a new shell while the old one is still mounted beneath
+  test.each([
+    ['a member of the public', '1', 'HOME'],
+    ['a responder', '0', 'ALERTS'],
+  ])('%s signing in next gets tabs from 0 and a live list', async (_who, userType, first) => {
+    await signedIn(userType, 7);
+    server.list = json(200, { success: [listAlert({ id: 1, name: 'Removed Account' })] });
+    await showShell();
+    await tapIcon('ALERTS');
+    await until(() => screen.queryByText('REMOVED ACCOUNT') !== null);
+    await tapIcon('PROFILE');
+    const earlier = find(MainHomeController);
+    await act(() => openOnTop('SplashScreen'));
+
+    await signedIn(userType, 8);
+    server.list = json(200, { success: [listAlert({ id: 2, name: 'Next Person' })] });
+    await act(() => clearAndOpen('MyNavigationBar'));
+    expect(selectedTab()).toBe(first);
+    expect(find(MainHomeController)).not.toBe(earlier);
+
+    if (first !== 'ALERTS') await tapLabel('ALERTS');
+    await until(() => screen.queryByText('NEXT PERSON') !== null);
+    expect(screen.queryByText('REMOVED ACCOUNT')).toBeNull();
+
+    // later reloads still reach the screen: the timer for a responder, a message for anyone
+    server.list = json(200, { success: [listAlert({ id: 3, name: 'Third Caller' })] });
+    const before = listRequests();
+    if (userType === '0') await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    else await act(() => pushFake.receive({ messageId: 'm', data: { screen_name: 'alerts' } }));
+    await until(() => screen.queryByText('THIRD CALLER') !== null);
+    expect(listRequests()).toBe(before + 1);
   });
 });
 
@@ -269,21 +335,38 @@ describe('push messages in the shell', () => {
     expect(main.selectedIndex1).toBe(1);
   });
 
-  test('a removed shell hears no more messages, and its dialog goes with it', async () => {
+  test('a removed shell hears no more messages, and every dialog it opened goes with it', async () => {
     await signedIn('1');
     const shown = await showShell();
     await tapLabel('PROFILE');
     await receive(alertMessage);
-    await until(() => listRequests() === 2);
+    await receive({ ...alertMessage, notification: { title: 'SECOND', body: 'news' } });
+    await until(() => listRequests() === 3);
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(2);
     shown.unmount();
     await openStack([{ name: 'SplashScreen' }]);
     expect(screen.queryByText('Help dispatched')).toBeNull();
+    expect(screen.queryByText('Second')).toBeNull();
 
     await receive(alertMessage);
     await act(() => pushFake.open(alertMessage));
     await settle();
-    expect(listRequests()).toBe(2);
+    expect(listRequests()).toBe(3);
     expect(screen.queryByText('Help dispatched')).toBeNull();
     expect(pushFake.foreground.size + pushFake.opened.size).toBe(0);
+  });
+
+  test('OK on the dialog of a shell whose list a later shell took over only closes it', async () => {
+    await signedIn('0');
+    await showShell();
+    await receive(alertMessage);
+    await until(() => listRequests() === 2);
+    // a second shell over the first: the first one's controllers are released
+    await act(() => openOnTop('MyNavigationBar'));
+    await until(() => listRequests() === 3);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(screen.queryByText('Help dispatched')).toBeNull();
+    expect(listRequests()).toBe(3);
   });
 });

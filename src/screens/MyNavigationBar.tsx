@@ -17,7 +17,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { LocationController } from '../controllers/LocationController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { log } from '../core/log';
-import { put, useControllers } from '../core/registry';
+import { isLive, put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
 import { NotificationService } from '../notifications/NotificationService';
 import * as push from '../platform/push';
@@ -25,6 +25,7 @@ import type { PushMessage } from '../platform/types';
 import { AddSize } from '../ui/AddSize';
 import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
+import { slopFor } from '../ui/touchTarget';
 import { MEMBER, RESPONDER } from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
@@ -35,6 +36,8 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 export const REFRESH_MS = 10_000;
 
 type TabName = 'HOME' | 'ALERTS' | 'PROFILE';
+
+const ICON_SIZE = 30;
 
 const TABS: Record<TabName, { page: ComponentType; icon: ImageSourcePropType }> = {
   HOME: { page: MoviraHomePage, icon: require('../../assets/images/home.png') },
@@ -65,7 +68,8 @@ class ShellState {
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly endings: (() => void)[] = [];
-  private inAppDialog: DialogHandle | undefined;
+  /** The in-app dialogs this shell opened and that are still open. */
+  private readonly inAppDialogs = new Set<DialogHandle>();
 
   constructor() {
     this.main = put(new MainHomeController());
@@ -89,7 +93,13 @@ class ShellState {
     this.disposed = true;
     this.cancelTimer();
     for (const end of this.endings.splice(0)) end();
-    this.inAppDialog?.close();
+    for (const dialog of this.inAppDialogs) dialog.close();
+    this.inAppDialogs.clear();
+  }
+
+  /** Whether this shell still acts: shown, and its list still the registered one. */
+  private get live(): boolean {
+    return !this.disposed && isLive(this.alerts);
   }
 
   /** Starts the refresh for a responder on their ALERTS tab; never a second timer. */
@@ -199,18 +209,24 @@ class ShellState {
 
   private showInAppDialog(title: string | undefined, body: string | undefined): void {
     const dialog = showDialog({
+      label: capitalised(title ?? body ?? 'Notification'),
       content: () => (
         <InAppMessage
           title={title}
           body={body}
           onOk={() => {
-            this.alerts.getEmergencyData();
-            dialog.close();
+            if (this.live) this.alerts.getEmergencyData();
+            close();
           }}
         />
       ),
+      onDismiss: () => this.inAppDialogs.delete(dialog),
     });
-    this.inAppDialog = dialog;
+    const close = () => {
+      this.inAppDialogs.delete(dialog);
+      dialog.close();
+    };
+    this.inAppDialogs.add(dialog);
   }
 }
 
@@ -264,11 +280,13 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
   const tint = selected ? colors.accent : colors.grey;
   return (
     <View style={styles.tab}>
+      {/* for pointers only: screen readers and keyboards reach the tab itself */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onTab}
-        accessibilityRole="button"
-        accessibilityLabel={`Show ${name}`}
+        testID={`tab-area-${name}`}
+        aria-hidden
+        focusable={false}
       />
       <View style={styles.tabFace} pointerEvents="box-none">
         <Pressable
@@ -276,7 +294,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
           accessibilityRole="tab"
           accessibilityLabel={name}
           aria-selected={selected}
-          hitSlop={4}
+          hitSlop={slopFor({ width: ICON_SIZE, height: ICON_SIZE })}
         >
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
@@ -293,7 +311,8 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
  * responder's 10-second list refresh, and push messages while the shell is shown.
  */
 export const MyNavigationBar = observer(function MyNavigationBar() {
-  const shell = useControllers(() => new ShellState());
+  // a shell of its own: one opened over an earlier shell does not share that shell's controllers
+  const shell = useControllers(() => new ShellState(), { fresh: true });
 
   useEffect(() => {
     shell.start();
@@ -355,7 +374,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minHeight: 60 },
   tabFace: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6, flexGrow: 1 },
-  icon: { width: 30, height: 30 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   label: {
     marginTop: 2,
     color: colors.grey,

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { SESSION_KEY } from '../core/storeKeys';
@@ -17,13 +17,26 @@ export async function userCheck(): Promise<void> {
   }
 }
 
+/**
+ * When the splash picture was first painted, if before this screen (the root paints it while
+ * start-up runs): the three seconds count from then.
+ */
+export const SplashShownAt = createContext<number | undefined>(undefined);
+
 /** The full-screen picture shown for three seconds once per start. */
 export function SplashScreen() {
+  const shownAt = useContext(SplashShownAt);
   useEffect(() => {
-    const timer = setTimeout(() => void userCheck(), SPLASH_MS);
+    const elapsed = shownAt === undefined ? 0 : Date.now() - shownAt;
+    const timer = setTimeout(() => void userCheck(), Math.max(0, SPLASH_MS - elapsed));
     return () => clearTimeout(timer);
-  }, []);
+  }, [shownAt]);
 
+  return <SplashPicture />;
+}
+
+/** The picture alone, as the root paints it before the navigation stack exists. */
+export function SplashPicture() {
   return (
     <View style={styles.root} pointerEvents="none">
       <Image

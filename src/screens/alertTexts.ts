@@ -79,26 +79,40 @@ export function takenByAnother(
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(?:Z|[+-](\d{2})(?::?(\d{2}))?)?$/i;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The days of a month of the Gregorian calendar (month 1 to 12). */
+function daysIn(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 /**
  * A date-time text written "MMM dd yy hh:mm a" in English, from the clock time it states: no
- * time zone is applied ("2024-03-05 14:30:00" → "Mar 05 24 02:30 PM"). A text that is no date
- * is shown as it came; no text gives "".
+ * time zone is applied ("2024-03-05 14:30:00" → "Mar 05 24 02:30 PM"). Only a date and time
+ * that exist are written so: any other text ("2024-02-30 10:00:00", "yesterday") is shown as it
+ * came; no text gives "".
  */
 export function alertDate(createdAt: string | undefined): string {
   if (createdAt === undefined) return '';
   const match = DATE_TIME.exec(createdAt.trim());
-  const month = match ? Number(match[2]) : 0;
-  const day = match ? Number(match[3]) : 0;
-  const hour = match ? Number(match[4] ?? 0) : 0;
-  const minute = match ? Number(match[5] ?? 0) : 0;
-  if (!match || month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) {
-    return createdAt;
-  }
-  const year = match[1].slice(-2);
+  if (!match) return createdAt;
+  const [year, month, day, hour, minute, second, offsetHour, offsetMinute] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  const real =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHour <= 23 &&
+    offsetMinute <= 59;
+  if (!real) return createdAt;
   const half = hour < 12 ? 'AM' : 'PM';
-  return `${MONTHS[month - 1]} ${two(day)} ${year} ${two(hour % 12 || 12)}:${two(minute)} ${half}`;
+  return `${MONTHS[month - 1]} ${two(day)} ${match[1].slice(-2)} ${two(hour % 12 || 12)}:${two(minute)} ${half}`;
 }

@@ -1,5 +1,5 @@
 import * as launcher from '../platform/launcher';
-import { makingPhoneCall } from '../ui/launchLinks';
+import { makingPhoneCall } from '../controllers/launchLinks';
 
 /** The contact screen's links to the service: call, mail, web and WhatsApp. */
 

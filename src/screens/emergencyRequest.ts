@@ -1,23 +1,21 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
+import {
+  type EmergencyRequestArgs,
+  type KindCode,
+  resolvedKindCode,
+} from '../controllers/requestRules';
 
-/**
- * The five texts the request screen is opened with. The first four name the kind by position
- * (each its kind's code or empty); `emergencyType` is the chosen code, written to the log only.
- * Opened from the alert list, all five hold the alert's "emstype".
- */
-export interface EmergencyRequestArgs {
-  medicalType: string;
-  motorType: string;
-  injuryType: string;
-  secType: string;
-  emergencyType: string;
-}
+export {
+  type EmergencyRequestArgs,
+  isOpenAlert,
+  passesKindTest,
+  recipientOf,
+} from '../controllers/requestRules';
 
 export interface RequestKind {
   /** Sent as "emstype" and stored as "eType". */
-  code: 'medical' | 'motor' | 'injury' | 'sec';
+  code: KindCode;
   title: string;
   header: ImageSourcePropType;
   icon: ImageSourcePropType;
@@ -50,47 +48,9 @@ const KINDS = {
   },
 } as const satisfies Record<string, RequestKind>;
 
-/**
- * The kind the screen shows, sends and stores: medical, motor and injury by their own argument,
- * in that order; anything else (whatever `secType` holds) is security.
- */
+/** The kind the screen shows, sends and stores (`resolvedKindCode`), with its pictures. */
 export function resolvedKind(args: EmergencyRequestArgs): RequestKind {
-  if (args.medicalType === 'medical') return KINDS.medical;
-  if (args.motorType === 'motor') return KINDS.motor;
-  if (args.injuryType === 'injury') return KINDS.injury;
-  return KINDS.sec;
-}
-
-/**
- * Whether the open alert belongs to this screen, by the local record of this device's request.
- * Only the security argument also needs the record's status to be "1".
- */
-export function passesKindTest(
-  args: EmergencyRequestArgs,
-  localType: string,
-  localStatus: string,
-): boolean {
-  return (
-    args.medicalType === localType ||
-    args.motorType === localType ||
-    args.injuryType === localType ||
-    (args.secType === localType && localStatus === '1')
-  );
-}
-
-/** Pending (1) or help dispatched (4). */
-export function isOpenAlert(record: GetActiveAlertModel | undefined): boolean {
-  const status = record?.success?.status;
-  return status === 1 || status === 4;
-}
-
-/** The security provider for an alert of kind "sec", the service otherwise. */
-export function recipientOf(
-  record: GetActiveAlertModel | undefined,
-  showSec: string,
-  appName: string,
-): string {
-  return record?.success?.emstype === 'sec' ? showSec : appName;
+  return KINDS[resolvedKindCode(args)];
 }
 
 /** The status line of an open alert: its parts joined as they are, with nothing between them. */

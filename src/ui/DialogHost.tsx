@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
+import { useFocusTrap } from './focusTrap';
 import { colors, fonts } from './theme';
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
+  const card = useRef<View>(null);
+  useFocusTrap(card, () => dismiss(dialog));
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable
@@ -16,8 +19,12 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View
+          ref={card}
+          tabIndex={-1}
           style={[styles.card, dialog.shape && { borderRadius: dialog.shape.radius }]}
-          accessibilityRole="alert"
+          role="dialog"
+          aria-modal
+          aria-label={dialog.title ?? dialog.label}
         >
           <ScrollView
             bounces={false}

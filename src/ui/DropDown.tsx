@@ -1,9 +1,18 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
 import { AddSize } from './AddSize';
 import { DownCaret } from './icons';
 import { colors, fonts } from './theme';
+import { MIN_TARGET } from './touchTarget';
+
+/** The popup's role in the browser; the phone has no list-box role and reads it as a list. */
+const LISTBOX = 'listbox' as Role;
+
+/** Browser-only attributes that React Native's types do not name. */
+function controls(id: string): object {
+  return { 'aria-controls': id };
+}
 
 /**
  * A drop-down list: a white box with the selected entry; a tap unfolds the entries below it,
@@ -22,21 +31,24 @@ export function DropDown({
   onSelect: (entry: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const entriesId = `drop-down-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const entryStyle = [styles.entryText, { fontSize: AddSize.font14 }];
   return (
     <View style={styles.box}>
       <Pressable
         onPress={() => setOpen(!open)}
-        accessibilityRole="combobox"
-        accessibilityLabel={`${label}: ${selected}`}
+        role="combobox"
+        aria-label={`${label}: ${selected}`}
         aria-expanded={open}
+        aria-haspopup="listbox"
+        {...(open ? controls(entriesId) : {})}
         style={styles.current}
       >
         <Text style={[entryStyle, styles.grow]}>{selected}</Text>
         <DownCaret size={14} color={colors.black} />
       </Pressable>
       {open && (
-        <View accessibilityRole="list" style={styles.entries}>
+        <View nativeID={entriesId} role={LISTBOX} aria-label={label} style={styles.entries}>
           {entries.map((entry) => (
             <Pressable
               key={entry}
@@ -44,8 +56,8 @@ export function DropDown({
                 setOpen(false);
                 onSelect(entry);
               }}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry}
+              role="option"
+              aria-label={entry}
               aria-selected={entry === selected}
               style={({ pressed }) => [
                 styles.entry,
@@ -79,7 +91,12 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1, marginRight: 6 },
   entries: { borderTopWidth: 1, borderTopColor: '#EEEEEE' },
-  entry: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 6 },
+  entry: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   chosen: { backgroundColor: '#F6F6F6' },
   pressed: { backgroundColor: '#EEEEEE' },
   entryText: { color: colors.black, fontFamily: fonts.medium },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FeedbackHost } from './FeedbackHost';
 import { feedback, TOAST_MS } from './FeedbackStore';
@@ -116,6 +116,28 @@ describe('the overlay loader', () => {
     expect(feedback.loaders).toEqual([]);
   });
 
+  test('shows a ring of radius 30 whose ticks fade behind the brightest, stepping round', async () => {
+    await render(<FeedbackHost />);
+    await act(async () => void Helpers.overlayLoader());
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    const ring = screen.getByTestId('tick-ring', { includeHiddenElements: true });
+    expect(ring).toHaveStyle({ width: 60, height: 60 });
+    const ticks = screen.getAllByTestId('tick', { includeHiddenElements: true });
+    const opacities = ticks.map((t) => StyleSheet.flatten(t.props.style).opacity as number);
+    expect(ticks).toHaveLength(8);
+    expect(opacities).toEqual([...opacities].sort((a, b) => b - a));
+    expect(opacities[0]).toBeGreaterThan(2 * opacities[7]);
+    // the tick runs from a third of the radius to its outer end
+    expect(ticks[0]).toHaveStyle({ top: 0, height: 20 });
+
+    const turn = () => JSON.stringify(StyleSheet.flatten(ring.props.style).transform);
+    const before = turn();
+    await advance(40);
+    expect(turn()).toBe(before);
+    await advance(300);
+    expect(turn()).not.toBe(before);
+  });
+
   test('overlapping loaders stack, each removed by its own hide', async () => {
     await render(<FeedbackHost />);
     const [first, second] = await act(async () => [
@@ -135,7 +157,9 @@ describe('the overlay loader', () => {
     expect(layers()).toEqual([]);
   });
 
-  test('covers the screen above toast and snack bar, and takes every touch', async () => {
+  // that a tap beneath it has no effect is shown in the browser, where taps find their target
+  // by position (profile.e2e.ts)
+  test('covers the screen above toast and snack bar', async () => {
     await render(<FeedbackHost />);
     await act(async () => {
       Helpers.showToast('Toast');
@@ -144,7 +168,6 @@ describe('the overlay loader', () => {
     });
     const loader = screen.getByRole('progressbar');
     expect(loader).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
-    expect(loader.props.onStartShouldSetResponder()).toBe(true);
     const layers = screen.root.children;
     const last = layers[layers.length - 1];
     expect(typeof last !== 'string' && last.props.testID).toBe('overlay-loader');

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { feedback } from './FeedbackStore';
 import { colors, fonts } from './theme';
+import { TickRing } from './TickRing';
 
 /**
  * The toast, the snack bar and the overlay loaders, above every screen and dialog. Mounted once,
@@ -51,7 +52,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
             accessibilityRole={top ? 'progressbar' : undefined}
             accessibilityLabel={top ? 'Loading' : undefined}
           >
-            <ActivityIndicator size="large" color={colors.accent} />
+            <TickRing radius={30} color={colors.accent} />
           </View>
         );
       })}

@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
 import { makeAutoObservable } from '../core/observable';
-import type { ScreenContext } from './screenContext';
+import type { LoaderEntry, ScreenContext } from '../core/feedback';
+
+export type { LoaderEntry } from '../core/feedback';
 
 export const SNACK_BAR_MS = 5000;
 /** The loader stays this long after it was asked to go. */
@@ -18,11 +20,6 @@ export interface SnackBar {
   id: number;
   text: string;
   context: ScreenContext;
-}
-
-/** One overlay loader, kept by its caller until it hands it back to `hideLoader`. */
-export interface LoaderEntry {
-  readonly id: number;
 }
 
 /**

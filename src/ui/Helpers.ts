@@ -1,9 +1,12 @@
-import { feedback, LoaderEntry } from './FeedbackStore';
-import type { ScreenContext } from './screenContext';
+import type { LoaderEntry, ScreenContext } from '../core/feedback';
+import { feedback } from './FeedbackStore';
 
-export type { LoaderEntry } from './FeedbackStore';
+export type { LoaderEntry } from '../core/feedback';
 
-/** The app's ways of telling the user that something happened or is under way. */
+/**
+ * The app's ways of telling the user that something happened or is under way. Screens call it
+ * directly; start-up registers it as the `core/feedback` port for the code beneath them.
+ */
 export class Helpers {
   /**
    * A bar at the bottom for five seconds, after any bar showing; dropped when the calling screen

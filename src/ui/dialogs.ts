@@ -1,29 +1,13 @@
 import { makeAutoObservable } from '../core/observable';
-import type { ReactNode } from 'react';
+import type { DialogAction, DialogHandle, DialogSpec } from '../core/dialogs';
 
 /**
  * Dialogs over every screen, shown by `DialogHost` in the root (the overlay loader and the
  * feedback messages sit above them). Code that is not a screen (a controller asking for the
- * location service, a push message) opens them as easily as a screen does.
+ * location service, a push message) opens them through `core/dialogs`, which start-up points
+ * here.
  */
-export interface DialogAction {
-  label: string;
-  /** Runs after the dialog has closed. */
-  onPress?: () => void;
-}
-
-export interface DialogSpec {
-  title?: string;
-  message?: string;
-  /** Content of the dialog's own, below the title, in place of `message`. */
-  content?: () => ReactNode;
-  actions?: DialogAction[];
-  /** Whether a tap outside the dialog or the back action closes it; true unless set. */
-  dismissible?: boolean;
-  onDismiss?: () => void;
-  /** The card's corner radius and inner padding, where a dialog has its own. */
-  shape?: { radius: number; padding: number };
-}
+export type { DialogAction, DialogHandle, DialogSpec } from '../core/dialogs';
 
 export interface OpenDialog extends DialogSpec {
   id: number;
@@ -55,10 +39,6 @@ class DialogStore {
 }
 
 export const dialogStore = new DialogStore();
-
-export interface DialogHandle {
-  close(): void;
-}
 
 export function showDialog(options: DialogSpec): DialogHandle {
   const id = dialogStore.show(options);

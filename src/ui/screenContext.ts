@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
 
-/**
- * The calling screen, as the request functions take it: a snack bar is shown only while the
- * screen that asked for it is still shown.
- */
-export interface ScreenContext {
-  isShown(): boolean;
-}
+import type { ScreenContext } from '../core/feedback';
+
+export type { ScreenContext } from '../core/feedback';
 
 class MountedScreen implements ScreenContext {
   private shown = true;

@@ -10,7 +10,14 @@ export const locationFake = {
   promptAnswer: 'whileInUse' as LocationPermission,
   prompts: 0,
   settingsOpened: 0,
-  position: { latitude: -26.2041, longitude: 28.0473, timestamp: 0 } as Position | Error,
+  /** A fresh fix, a failure, or a promise that answers when the test says so. */
+  position: { latitude: -26.2041, longitude: 28.0473, timestamp: 0 } as
+    Position | Error | Promise<Position>,
+  /** The platform's cached position, already within the asked age (or none). */
+  lastKnown: null as Position | null,
+  lastKnownAges: [] as number[],
+  /** Opening the location settings fails. */
+  failSettings: false,
   reset() {
     this.serviceEnabled = true;
     this.enabledAfterSettings = true;
@@ -19,6 +26,9 @@ export const locationFake = {
     this.prompts = 0;
     this.settingsOpened = 0;
     this.position = { latitude: -26.2041, longitude: 28.0473, timestamp: 0 };
+    this.lastKnown = null;
+    this.lastKnownAges = [];
+    this.failSettings = false;
   },
 };
 
@@ -42,8 +52,14 @@ export async function getCurrentPosition(): Promise<Position> {
   return position;
 }
 
+export async function getLastKnownPosition(maxAgeMs: number): Promise<Position | null> {
+  locationFake.lastKnownAges.push(maxAgeMs);
+  return locationFake.lastKnown;
+}
+
 export async function openLocationSettings(): Promise<boolean> {
   locationFake.settingsOpened++;
+  if (locationFake.failSettings) return false;
   locationFake.serviceEnabled = locationFake.enabledAfterSettings;
   return true;
 }

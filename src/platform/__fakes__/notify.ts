@@ -30,12 +30,16 @@ export async function initialize(onTap: (payload: string | undefined) => void): 
 
 export async function createChannel(channel: ChannelSpec): Promise<void> {
   if (notifyFake.failChannel) throw new Error('channel could not be created');
-  // as on Android, an existing channel keeps its first settings
-  if (!notifyFake.channels.has(channel.id)) notifyFake.channels.set(channel.id, channel);
+  notifyFake.channels.set(channel.id, channel);
+}
+
+export async function refreshChannel(channel: ChannelSpec): Promise<void> {
+  if (notifyFake.channels.has(channel.id)) await createChannel(channel);
 }
 
 export async function show(notification: LocalNotification): Promise<void> {
-  await createChannel(notification.channel);
+  // created if it does not exist
+  if (!notifyFake.channels.has(notification.channel.id)) await createChannel(notification.channel);
   notifyFake.shown.push(notification);
   notifyFake.visible.set(notification.id, notification);
 }

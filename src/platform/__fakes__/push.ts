@@ -6,6 +6,8 @@ type Listener = (message: PushMessage) => void;
 export const pushFake = {
   /** The device token; undefined makes the token request fail. */
   token: 'fake-push-token' as string | undefined,
+  /** How long the messaging service takes to give the token. */
+  tokenDelayMs: 0,
   permission: 'authorized' as PushPermission,
   permissionRequests: [] as PushPermissionRequest[],
   initialMessage: null as PushMessage | null,
@@ -23,6 +25,7 @@ export const pushFake = {
   },
   reset() {
     this.token = 'fake-push-token';
+    this.tokenDelayMs = 0;
     this.permission = 'authorized';
     this.permissionRequests = [];
     this.initialMessage = null;
@@ -43,6 +46,9 @@ export async function requestPermission(request: PushPermissionRequest): Promise
 }
 
 export async function getPushToken(): Promise<string> {
+  if (pushFake.tokenDelayMs > 0) {
+    await new Promise((resolve) => setTimeout(resolve, pushFake.tokenDelayMs));
+  }
   if (pushFake.token === undefined) throw new Error('SERVICE_NOT_AVAILABLE');
   return pushFake.token;
 }

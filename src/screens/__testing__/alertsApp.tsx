@@ -57,8 +57,8 @@ export interface AlertServer {
   list: Reply | ((request: Received) => Reply | Promise<Reply>);
   /** What "/api/getalertdetail/<id>" answers. */
   details: Reply;
-  /** What "/api/sendadmalert" answers. */
-  action: Reply;
+  /** What "/api/sendadmalert" answers; a function answers each request on its own. */
+  action: Reply | ((request: Received) => Reply | Promise<Reply>);
   /** The requests to a path, in order. */
   requests(path: string): Received[];
 }
@@ -83,7 +83,9 @@ export function alertServerPerTest(): AlertServer {
         return typeof server.list === 'function' ? server.list(request) : server.list;
       }
       if (request.path.startsWith('/api/getalertdetail/')) return server.details;
-      if (request.path === '/api/sendadmalert') return server.action;
+      if (request.path === '/api/sendadmalert') {
+        return typeof server.action === 'function' ? server.action(request) : server.action;
+      }
       return json(404, { error: 'Not found' });
     });
     config.baseUrl = server.scripted.baseUrl;

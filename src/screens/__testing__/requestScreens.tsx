@@ -40,6 +40,8 @@ export async function showStack({
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MyNavigationBar" component={shell} />
         <Stack.Screen name="MedicalEmergencyPage" component={requestScreen} />
+        {/* a screen that can be opened over the request screen */}
+        <Stack.Screen name="ServicePage" component={Nothing} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { config } from '../../config';
 import { goBack, stackNames } from '../../navigation/navigation';
 import { json, startServer } from '../../repository/__testing__/scriptedServer';
-import { logged, openStack, until, devServerPerTest } from './__testing__/accountApp';
+import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
 
 const RESPONDER = '0700000001';
 const NOT_REGISTERED = 'This mobile number is not registered. Please register first.';
@@ -55,14 +55,17 @@ describe('the login screen', () => {
   });
 });
 
-test('a refusal that gives no reason shows no text', async () => {
+test('a refusal that gives no reason shows no text; the line and its gap of 5 stay', async () => {
   const scripted = await startServer(() => json(400, { appVersion: 1 }));
   config.baseUrl = scripted.baseUrl;
   try {
     await openStack({ name: 'MoviraLoginPage' });
+    // before any refusal the empty message takes its line too
+    expect(errorLine()).toEqual({ text: '\u00A0', gap: 5 });
     await signIn(RESPONDER);
     await until(() => logged('response.body'));
     expect(screen.queryByText('null')).toBeNull();
+    expect(errorLine()).toEqual({ text: '\u00A0', gap: 5 });
     expect(stackNames()).toEqual(['MoviraLoginPage']);
   } finally {
     await scripted.close();

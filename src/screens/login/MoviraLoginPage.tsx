@@ -25,6 +25,8 @@ export function MoviraLoginPage() {
   const mobile = useTextController();
   const formKey = useFormKey();
   const [errorMessage, setErrorMessage] = useState('');
+  // the gap below the message is set when the screen is built
+  const [gap] = useState(() => errorGap(errorMessage));
   const height = AddSize.screenHeight;
 
   async function signIn(): Promise<void> {
@@ -50,7 +52,7 @@ export function MoviraLoginPage() {
           <Text style={styles.welcome}>{'    Welcome Back! Please login to continue'}</Text>
           {addHeight(5)}
           <ErrorLine message={errorMessage} />
-          {addHeight(errorGap(errorMessage))}
+          {addHeight(gap)}
           <CommonTextFieldWidget
             hintText="Mobile Number"
             textController={mobile}

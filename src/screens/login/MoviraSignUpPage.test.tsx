@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { config } from '../../config';
 import { stackNames } from '../../navigation/navigation';
 import { json, Reply, startServer } from '../../repository/__testing__/scriptedServer';
-import { logged, openStack, until, devServerPerTest } from './__testing__/accountApp';
+import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
 
 const dev = devServerPerTest();
 
@@ -75,6 +75,8 @@ describe('the sign-up checks', () => {
     expect(stackNames()).toEqual(['MoviraSignUpPage']);
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();
+    // the gap beneath the line was set when the screen was built
+    expect(errorLine()).toEqual({ text: shown ?? '\u00A0', gap: 5 });
   });
 });
 

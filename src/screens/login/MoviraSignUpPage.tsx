@@ -28,6 +28,8 @@ export function MoviraSignUpPage() {
   const company = useTextController();
   const formKey = useFormKey();
   const [errorMessage, setErrorMessage] = useState('');
+  // the gap below the message is set when the screen is built
+  const [gap] = useState(() => errorGap(errorMessage));
   const height = AddSize.screenHeight;
 
   async function signUp(): Promise<void> {
@@ -56,7 +58,7 @@ export function MoviraSignUpPage() {
           </Text>
           {addHeight(5)}
           <ErrorLine message={errorMessage} />
-          {addHeight(errorGap(errorMessage))}
+          {addHeight(gap)}
           <CommonTextFieldWidget
             hintText="Name"
             textController={name}

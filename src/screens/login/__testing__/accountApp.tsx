@@ -4,7 +4,8 @@
  * faked.
  */
 import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
 import { config } from '../../../config';
@@ -13,6 +14,7 @@ import { RootStack } from '../../../navigation/RootStack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
 import { feedback } from '../../../ui/FeedbackStore';
+import { ErrorLine } from '../ErrorLine';
 
 type Route = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
@@ -84,4 +86,13 @@ export async function until(done: () => boolean): Promise<void> {
 /** Whether the debug log has a line that starts with `prefix`. */
 export function logged(prefix: string): boolean {
   return jest.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith(prefix));
+}
+
+/** The refusal line's text (a no-break space when it shows nothing) and the gap beneath it. */
+export function errorLine(): { text: string; gap: number } {
+  const line = screen.UNSAFE_getByType(ErrorLine);
+  const column = line.parent!.children;
+  const next = column[column.indexOf(line) + 1] as typeof line;
+  const text = screen.getByTestId('error-line', { includeHiddenElements: true }).props.children;
+  return { text, gap: StyleSheet.flatten(next.props.style).height };
 }

@@ -6,9 +6,18 @@ export function mapSearchLink(latitude: number, longitude: number): string {
   return `https://www.google.com/maps/search/?api=1&query=${decimalText(latitude)},${decimalText(longitude)}`;
 }
 
-/** The call link of a number: "+27" goes in front of it exactly as the server gives it. */
+/**
+ * The call link of a number, built from the number's digits alone: a "tel:" link from raw text
+ * could carry parameters, a query or a fragment of its own ("0112345678;ext=99?x=1#frag"). The
+ * number is the written phone number at the start of the text, digits with spaces and the
+ * separators "-", ".", "/", "(" and ")"; it ends at the first other character. A number with a
+ * leading "+" is already international and keeps one "+" (any further "+" is dropped); any other
+ * gets "+27" in front, its digits as they are (a leading 0 or 27 stays).
+ */
 export function telLink(phone: string): string {
-  return `tel:+27${phone}`;
+  const written = /^\s*(\+?)([\d\s\-./()+]*)/.exec(phone)!;
+  const digits = written[2].replace(/\D/g, '');
+  return written[1] === '+' ? `tel:+${digits}` : `tel:+27${digits}`;
 }
 
 /** Opens a link with the system, or fails with `failure` when nothing on the device can. */

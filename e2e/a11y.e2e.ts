@@ -1,0 +1,193 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+
+/**
+ * The main screens of the browser build checked with axe: no serious or critical violation.
+ * Colour contrast is left out: the screens' colours are the service's own.
+ */
+const RESPONDER = '0700000001';
+const MEMBER = '0700000002';
+const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
+
+test.use({
+  viewport: { width: 412, height: 915 },
+  geolocation: JOHANNESBURG,
+  permissions: ['geolocation'],
+});
+
+/** The serious and critical violations on the page, one line each, with where they are. */
+async function violations(page: Page, whileLoading: boolean): Promise<string[]> {
+  if (!whileLoading)
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+  // label-content-name-mismatch joins the texts of separate elements without a space ("THANDI
+  // MOKOENA" and "PENDING" read as "MOKOENAPENDING"), so it flags every labelled row whose
+  // label holds each of its visible words: it cannot judge these screens
+  const result = await new AxeBuilder({ page })
+    .disableRules(['color-contrast', 'label-content-name-mismatch'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html).join(', ')}`);
+}
+
+/**
+ * Runs axe on the screen shown now, and reads the document's title; every screen's findings are
+ * reported together at the end.
+ */
+function checker(page: Page) {
+  const found: Record<string, string[]> = {};
+  return {
+    async check(screen: string, { whileLoading = false } = {}) {
+      const lines = await violations(page, whileLoading);
+      const title = await page.title();
+      if (title !== 'Movira EMS') lines.push(`document title "${title}"`);
+      if (lines.length > 0) found[screen] = lines;
+    },
+    done() {
+      expect(found).toEqual({});
+    },
+  };
+}
+
+async function sessionOf(request: APIRequestContext, mobile: string): Promise<string> {
+  expect((await request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
+  const { otp } = await (await request.get(`/dev/inbox?mobile=${mobile}`)).json();
+  const answer = await request.post('/api/loginnow', { data: { mobile, otp } });
+  expect(answer.ok()).toBe(true);
+  return answer.text();
+}
+
+async function startSignedIn(page: Page, session: string): Promise<void> {
+  await page.goto('/api/services');
+  await page.evaluate((value) => {
+    localStorage.clear();
+    localStorage.setItem('user_info', value);
+  }, session);
+  await page.goto('/');
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+
+test('the account screens', async ({ page }) => {
+  const axe = checker(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 10_000 });
+  await axe.check('login');
+  await page.getByRole('link', { name: 'Register' }).click();
+  await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+  await axe.check('sign-up');
+  await page.getByRole('link', { name: 'Login' }).click();
+  await page.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill(MEMBER);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText(`Otp has been sent to ${MEMBER}`)).toBeVisible();
+  await axe.check('code');
+  axe.done();
+});
+
+test("a member of the public's screens", async ({ page, request }) => {
+  const axe = checker(page);
+  await startSignedIn(page, await sessionOf(request, MEMBER));
+  await expect(page.getByRole('tab', { name: 'HOME', selected: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await axe.check('home');
+
+  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await expect(page.getByRole('button', { name: 'SHOW MY LOCATION' })).toBeVisible();
+  await axe.check('request');
+  await back(page);
+
+  // a screen while its record and the overlay loader are still under way
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/aboutus', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('tab', { name: 'PROFILE' }).click();
+  await page.getByRole('button', { name: 'ABOUT' }).click();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await axe.check('loading', { whileLoading: true });
+  answer();
+  await expect(page.getByText('About Movira EMS', { exact: true })).toBeVisible();
+  await back(page);
+
+  await page.getByRole('tab', { name: 'ALERTS' }).click();
+  await axe.check('alert list');
+  await page.getByRole('tab', { name: 'PROFILE' }).click();
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  await axe.check('profile');
+
+  await page.getByRole('button', { name: 'REMOVE ACCOUNT' }).click();
+  const question = page.getByRole('dialog', { name: 'Do you want to delete your account?' });
+  await expect(question).toBeVisible();
+  await axe.check('removal dialog');
+  await question.getByRole('button', { name: 'NO', exact: true }).click();
+
+  for (const [button, shown] of [
+    ['SERVICES', '24-hour emergency medical response'],
+    ['ABOUT', 'About Movira EMS'],
+    ['HELP & SUPPORT', '14 Jan Smuts Avenue, Braamfontein, Johannesburg, 2001'],
+  ]) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await axe.check(button);
+    await back(page);
+  }
+  axe.done();
+});
+
+test("a responder's screens and dialogs", async ({ page, request }) => {
+  const axe = checker(page);
+  // a member of their own, whose alert no other test has touched
+  const mobile = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const registered = await request.post('/api/userregister', {
+    data: { companyname: '', email: 'naledi@example.com', mobile, name: 'Naledi Khumalo' },
+  });
+  expect(registered.ok()).toBe(true);
+  const member = await sessionOf(request, mobile);
+  const raised = await request.post('/api/sendalert', {
+    headers: { authorization: `Bearer ${JSON.parse(member).success.token}` },
+    data: {
+      latitude: String(JOHANNESBURG.latitude),
+      longitude: String(JOHANNESBURG.longitude),
+      emstype: 'medical',
+      address: 'Marshalltown 2001 Commissioner Street Gauteng',
+      alertstatus: '1',
+      alertID: '',
+    },
+  });
+  expect(raised.ok(), await raised.text()).toBe(true);
+  await startSignedIn(page, await sessionOf(request, RESPONDER));
+  const row = page.getByRole('button', { name: /^MEDICAL EMERGENCY, NALEDI KHUMALO, PENDING/ });
+  await expect(row.first()).toBeVisible({ timeout: 15_000 });
+  await axe.check('alert list');
+
+  await row.first().click();
+  await page.getByRole('button', { name: 'SEND HELP' }).click();
+  await expect(page.getByText('Help Dispatched', { exact: true })).toBeVisible();
+  await axe.check('details');
+
+  await page.getByRole('button', { name: 'SEND ETA' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Estimated Time of Arrival' });
+  await expect(dialog).toBeVisible();
+  await axe.check('ETA dialog');
+  await dialog.getByRole('combobox', { name: /^Estimated time of arrival/ }).click();
+  await expect(dialog.getByRole('option', { name: '10' })).toBeVisible();
+  await axe.check('ETA choices');
+
+  // the keyboard stays in the dialog, both ways round
+  const inDialog = () =>
+    page.evaluate(
+      () => !!document.activeElement?.closest('[role="dialog"]')?.contains(document.activeElement),
+    );
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      expect(await inDialog()).toBe(true);
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  axe.done();
+});

@@ -1,0 +1,62 @@
+import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
+
+/** The rules of the emergency request: its kind, whether an alert is open, who was alerted. */
+
+/**
+ * The five texts the request screen is opened with. The first four name the kind by position
+ * (each its kind's code or empty); `emergencyType` is the chosen code, written to the log only.
+ * Opened from the alert list, all five hold the alert's "emstype".
+ */
+export interface EmergencyRequestArgs {
+  medicalType: string;
+  motorType: string;
+  injuryType: string;
+  secType: string;
+  emergencyType: string;
+}
+
+/** Sent as "emstype" and stored as "eType". */
+export type KindCode = 'medical' | 'motor' | 'injury' | 'sec';
+
+/**
+ * The kind a request screen shows, sends and stores: medical, motor and injury by their own
+ * argument, in that order; anything else (whatever `secType` holds) is security.
+ */
+export function resolvedKindCode(args: EmergencyRequestArgs): KindCode {
+  if (args.medicalType === 'medical') return 'medical';
+  if (args.motorType === 'motor') return 'motor';
+  if (args.injuryType === 'injury') return 'injury';
+  return 'sec';
+}
+
+/**
+ * Whether the open alert belongs to this screen, by the local record of this device's request.
+ * Only the security argument also needs the record's status to be "1".
+ */
+export function passesKindTest(
+  args: EmergencyRequestArgs,
+  localType: string,
+  localStatus: string,
+): boolean {
+  return (
+    args.medicalType === localType ||
+    args.motorType === localType ||
+    args.injuryType === localType ||
+    (args.secType === localType && localStatus === '1')
+  );
+}
+
+/** Pending (1) or help dispatched (4). */
+export function isOpenAlert(record: GetActiveAlertModel | undefined): boolean {
+  const status = record?.success?.status;
+  return status === 1 || status === 4;
+}
+
+/** The security provider for an alert of kind "sec", the service otherwise. */
+export function recipientOf(
+  record: GetActiveAlertModel | undefined,
+  showSec: string,
+  appName: string,
+): string {
+  return record?.success?.emstype === 'sec' ? showSec : appName;
+}

@@ -1,0 +1,22 @@
+/** Every screen of the root stack and the arguments it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  MoviraLoginPage: undefined;
+  /** `mobile`: the number the code was sent to, exactly as it was typed. */
+  MoviraOtpPage: { mobile: string };
+  MoviraSignUpPage: undefined;
+  MyNavigationBar: undefined;
+  ServicePage: undefined;
+  AboutUsPage: undefined;
+  MoviraContactUsPage: undefined;
+  /** The alert's id as decimal text, its kind code and the list row's date text. */
+  AlertDetailsPage: { alertId: string; emsType: string; alertDate: string };
+  /** The kind by position (its code or ""), and the code of the chosen kind. */
+  MedicalEmergencyPage: {
+    medicalType: string;
+    motorType: string;
+    injuryType: string;
+    secType: string;
+    emergencyType: string;
+  };
+};

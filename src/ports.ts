@@ -1,0 +1,17 @@
+import { registerDialogs } from './core/dialogs';
+import { registerFeedback } from './core/feedback';
+import { registerNavigation } from './core/navigation';
+import { clearAndOpen, goBack, openOnTop } from './navigation/navigation';
+import { showDialog } from './ui/dialogs';
+import { Helpers } from './ui/Helpers';
+
+/**
+ * Points the `core/` ports at the UI: feedback at `Helpers`, dialogs at the dialog host's store,
+ * navigation at the root stack's navigation ref. The first step of start-up, before any request
+ * or controller can run.
+ */
+export function registerPorts(): void {
+  registerFeedback(Helpers);
+  registerDialogs({ showDialog });
+  registerNavigation({ openOnTop, clearAndOpen, goBack });
+}
