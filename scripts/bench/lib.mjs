@@ -67,6 +67,12 @@ export function ensureBlankInstalled() {
   if (done.status !== 0) throw new Error('npm ci in bench/blank failed');
 }
 
+/**
+ * A release build for a phone needs the service's https address; the bundle's size does not
+ * depend on which, so a placeholder stands in when none is set.
+ */
+const PHONE_BASE_URL = 'https://ems.example.com';
+
 /** `expo export` of the project in `dir` for one platform into `outDir`. */
 export function exportApp(dir, platform, outDir, { sourceMaps = false } = {}) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
@@ -74,7 +80,14 @@ export function exportApp(dir, platform, outDir, { sourceMaps = false } = {}) {
   const done = spawnSync(npx, args, {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      ...(platform === 'web' || process.env.EXPO_PUBLIC_API_BASE_URL
+        ? {}
+        : { EXPO_PUBLIC_API_BASE_URL: PHONE_BASE_URL }),
+    },
   });
   if (done.status !== 0) throw new Error(`expo export --platform ${platform} in ${dir} failed`);
   return outDir;
