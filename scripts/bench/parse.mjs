@@ -13,6 +13,8 @@
  */
 import Module, { createRequire } from 'node:module';
 import { isDeepStrictEqual } from 'node:util';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { alertsAnswer, goal, median, ms, table, times } from './lib.mjs';
 
@@ -35,7 +37,14 @@ async function appModules() {
 
 const CONTENT_TYPE = 'application/json';
 
+/** A full garbage collection, so that no way pays for the garbage of the one before it. */
+const collect = (() => {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc');
+})();
+
 function timed(fn) {
+  collect();
   const start = performance.now();
   const out = fn();
   return [performance.now() - start, out];
