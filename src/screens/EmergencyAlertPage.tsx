@@ -103,6 +103,18 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
   );
 });
 
+/**
+ * The height of a row with its usual lines (kind, name and status, date) at the normal font
+ * scale. Rows are not all this high: the "Responded by" line, a missing date, long names and
+ * large fonts change it, so the list measures them and this only sizes its window.
+ */
+const USUAL_ROW_HEIGHT = 86;
+
+/** About as many rows as fill one screen, drawn first and then in batches of as many. */
+function rowsPerScreen(): number {
+  return Math.max(1, Math.ceil(AddSize.screenHeight / USUAL_ROW_HEIGHT));
+}
+
 function keyOf(alert: Success, index: number): string {
   return alert.id === undefined ? `at-${index}` : String(alert.id);
 }
@@ -184,6 +196,9 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
         data={alerts}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        initialNumToRender={rowsPerScreen()}
+        maxToRenderPerBatch={rowsPerScreen()}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={false}
