@@ -91,7 +91,7 @@ const EtaDialogContent = observer(function EtaDialogContent({
         </View>
       </View>
       {addHeight(30)}
-      <ActionButton label="OK" background={colors.accent} onPress={onOk} />
+      <ActionButton label="OK" tone="primary" onPress={onOk} />
       {addHeight(5)}
     </View>
   );
@@ -249,14 +249,14 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         {addHeight(20)}
         <ActionButton
           label="SHOW DIRECTIONS"
-          background="#0074D9"
+          tone="directions"
           icon={<Image source={navigationIcon} style={[styles.navigation, styles.white]} />}
           onPress={showDirections}
         />
         {addHeight(13)}
         <ActionButton
           label="CALL"
-          background="#4CAF50"
+          tone="call"
           icon={<Image source={phoneIcon} style={[styles.phone, styles.white]} />}
           onPress={call}
         />
@@ -265,7 +265,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
             {addHeight(13)}
             <ActionButton
               label="SEND ETA"
-              background="#FF9800"
+              tone="eta"
               icon={<ClockIcon size={22} color={colors.white} />}
               onPress={sendEta}
             />
@@ -275,13 +275,9 @@ export function AlertDetailsPage({ route, navigation }: Props) {
           <>
             {addHeight(13)}
             {status === 1 ? (
-              <ActionButton label="SEND HELP" background={colors.accent} onPress={sendHelp} />
+              <ActionButton label="SEND HELP" tone="primary" onPress={sendHelp} />
             ) : (
-              <ActionButton
-                label="EMERGENCY RESOLVED"
-                background={colors.accent}
-                onPress={resolve}
-              />
+              <ActionButton label="EMERGENCY RESOLVED" tone="primary" onPress={resolve} />
             )}
           </>
         )}

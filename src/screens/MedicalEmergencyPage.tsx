@@ -33,8 +33,6 @@ const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
 
 const GREY_300 = '#E0E0E0';
-const GREEN_500 = '#4CAF50';
-const BLUE = '#0074D9';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 
@@ -155,8 +153,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               iconGap={5}
               raised
               label="CANCEL EMERGENCY"
-              background={GREY_300}
-              color={colors.accent}
+              tone="cancel"
               onPress={() => void request.cancel()}
             />
           ) : (
@@ -165,7 +162,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               iconGap={5}
               raised
               label="SEND EMERGENCY ALERT"
-              background={colors.accent}
+              tone="primary"
               onPress={() => void request.send()}
             />
           )}
@@ -175,7 +172,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             iconGap={5}
             raised
             label="SHOW MY LOCATION"
-            background={BLUE}
+            tone="directions"
             icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
             onPress={showMyLocation}
           />
@@ -185,7 +182,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             iconGap={5}
             raised
             label="CALL MOVIRA EMS"
-            background={GREEN_500}
+            tone="call"
             icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
             onPress={request.callService}
           />
