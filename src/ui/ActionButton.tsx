@@ -46,7 +46,7 @@ export function ActionButton({
   label,
   tone,
   icon,
-  iconGap = spacing.s,
+  iconGap = spacing.sm,
   heightFactor = 1.1,
   raised = false,
   disabled = false,
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
     paddingHorizontal: spacing.ml,
-    paddingVertical: 6,
+    paddingVertical: spacing.s,
   },
   raised: {
     elevation: 1,

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: spacing.gutter,
-    paddingVertical: 6,
+    paddingVertical: spacing.s,
   },
   pressed: { opacity: 0.85 },
   face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -104,13 +104,13 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     elevation: 24,
   },
-  body: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.s },
+  body: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
   title: { marginBottom: spacing.ml },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    padding: spacing.s,
+    padding: spacing.sm,
   },
   action: { minHeight: 48, minWidth: 64, paddingHorizontal: spacing.ml, justifyContent: 'center' },
 });

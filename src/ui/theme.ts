@@ -72,11 +72,12 @@ export const actionColors = {
   cancel: '#E0E0E0',
 };
 
-/** The gaps and paddings in use, in logical pixels. */
+/** The gaps and paddings in use, in logical pixels, smallest first. */
 export const spacing = {
   xxs: 4,
   xs: 5,
-  s: 8,
+  s: 6,
+  sm: 8,
   m: 10,
   ml: 12,
   /** Between stacked action buttons. */
@@ -123,6 +124,7 @@ const preset = (fontFamily: string, fontSize: number, extra?: TextStyle): TextSt
  */
 export const type = {
   regular12: preset(fonts.regular, fontSizes.caption),
+  regular13: preset(fonts.regular, fontSizes.small),
   regular14: preset(fonts.regular, fontSizes.body),
   regular15: preset(fonts.regular, fontSizes.label),
   regular16: preset(fonts.regular, fontSizes.large),
@@ -142,8 +144,10 @@ export const type = {
   semiBold16: preset(fonts.semiBold, fontSizes.large),
   semiBold17: preset(fonts.semiBold, fontSizes.subtitle),
   semiBold18: preset(fonts.semiBold, fontSizes.title),
+  semiBold19: preset(fonts.semiBold, fontSizes.display),
   semiBold20: preset(fonts.semiBold, fontSizes.dialogTitle),
   bold16: preset(fonts.bold, fontSizes.large),
+  bold18: preset(fonts.bold, fontSizes.title),
   /** The label of every filled button: medium 15, letters 0.5 apart. */
   button: preset(fonts.medium, fontSizes.label, { letterSpacing: 0.5 }),
 } satisfies Record<string, TextStyle>;
