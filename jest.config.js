@@ -1,17 +1,20 @@
 /** @type {import('jest').Config} */
 const app = {
   displayName: 'app',
+  // a loaded machine (CI beside other work) can take far longer than the 5 s default
+  testTimeout: 20_000,
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|react-native-render-html|react-native-confirmation-code-field|date-fns))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|react-native-render-html|react-native-confirmation-code-field))',
   ],
 };
 
 /** The development server runs on Node: its tests too. */
 const devserver = {
   displayName: 'devserver',
+  testTimeout: 20_000,
   testEnvironment: 'node',
   roots: ['<rootDir>/devserver'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -46,6 +46,10 @@ export default defineConfig({
       DB_FILE: ':memory:',
       DEV_INBOX: '1',
       WEB_DIR: `.data/web-${port}`,
+      // the tests sign the same people in many times from one address, and raise many alerts
+      CODE_REQUESTS_PER_NUMBER: '1000',
+      CODE_REQUESTS_PER_ADDRESS: '10000',
+      RAISES: '1000',
     },
   },
 });

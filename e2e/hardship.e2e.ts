@@ -122,7 +122,7 @@ test('an answer lost after the server raised or cancelled the alert: the screen 
   await member.getByRole('button', { name: SEND }).click();
   await expect(member.getByText(new RegExp(`^${HOLD_TIGHT}`))).toBeVisible();
   await expect(member.getByRole('button', { name: CANCEL })).toBeVisible();
-  await expect(member.getByRole('alert')).toHaveCount(0);
+  await expect(member.getByRole('dialog')).toHaveCount(0);
   await shot(member, 'send-answer-lost');
   expect((await alertsOf(request, session)).map((a) => a.status)).toEqual([1]);
 
@@ -154,7 +154,7 @@ test('offline after one online visit: the call is offered and nothing is raised'
   // the screen's own reads have told it already; that toast is gone before the press
   await expect(member.getByText('No Internet Access')).toHaveCount(0);
   await member.getByRole('button', { name: SEND }).click();
-  const dialog = member.getByRole('alert').filter({
+  const dialog = member.getByRole('dialog').filter({
     hasText: 'Your alert could not be sent. Call Movira EMS now?',
   });
   await expect(dialog).toBeVisible();
@@ -195,7 +195,7 @@ test("a responder resolves the alert while the member's screen is open: the scre
   await expect(member.getByText(READY, { exact: true })).toBeVisible({ timeout: 5_000 });
   await expect(member.getByRole('button', { name: CANCEL })).toHaveCount(0);
   // the shell's own word on the push message, over the screen that has changed beneath it
-  const message = member.getByRole('alert').filter({ hasText: 'Emergency resolved' });
+  const message = member.getByRole('dialog').filter({ hasText: 'Emergency resolved' });
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(member.getByRole('button', { name: SEND })).toBeVisible();
   await shot(member, 'resolved-live');
@@ -215,7 +215,7 @@ test('no position: the alert goes with empty coordinates and the member is told'
   const sent = member.waitForRequest('**/api/sendalert');
   await member.getByRole('button', { name: SEND }).click();
   expect((await sent).postDataJSON()).toMatchObject({ latitude: '', longitude: '', address: '' });
-  const dialog = member.getByRole('alert').filter({
+  const dialog = member.getByRole('dialog').filter({
     hasText:
       'Your alert was sent without your position. Keep your phone close: Movira EMS will call you.',
   });

@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import type { Context } from './context';
 import { HttpError } from './http';
-import type { Store, User } from './store';
+import type { User } from './store';
 
 /** A fresh bearer token: 32 random bytes. Only its hash is stored. */
 export function newSessionToken(): string {
@@ -20,17 +21,23 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/** The user of a session given as its token, unless it has ended; the use keeps it alive. */
+export function sessionUser(ctx: Context, token: string): User | undefined {
+  const now = ctx.now();
+  return ctx.store.userBySession(hashSessionToken(token), now, now - ctx.limits.sessionIdleMs);
+}
+
 /** The signed-in caller, or a 401 refusal. */
-export function signedIn(store: Store, request: FastifyRequest): User {
+export function signedIn(ctx: Context, request: FastifyRequest): User {
   const token = bearerToken(request);
-  const user = token && store.userBySession(hashSessionToken(token));
+  const user = token && sessionUser(ctx, token);
   if (!user) throw new HttpError(401, 'Please sign in again');
   return user;
 }
 
 /** The signed-in caller when a responder, else a 401 or 403 refusal. */
-export function responder(store: Store, request: FastifyRequest): User {
-  const user = signedIn(store, request);
+export function responder(ctx: Context, request: FastifyRequest): User {
+  const user = signedIn(ctx, request);
   if (user.utype !== '0') throw new HttpError(403, 'Only responders may do this');
   return user;
 }

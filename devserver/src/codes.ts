@@ -8,11 +8,18 @@ export interface CodeSender {
   send(mobile: string, code: string): Promise<void>;
 }
 
+const RULE = '-'.repeat(40);
+
+/** The console's code line, framed so that it stands out among the request lines. */
+export function codeLine(mobile: string, code: string): string {
+  return `${RULE}\n  code for ${mobile}: ${code}\n${RULE}`;
+}
+
 export class ConsoleCodeSender implements CodeSender {
   constructor(private readonly print: (line: string) => void = console.log) {}
 
   async send(mobile: string, code: string): Promise<void> {
-    this.print(`code for ${mobile}: ${code}`);
+    this.print(codeLine(mobile, code));
   }
 }
 
@@ -32,16 +39,13 @@ export class CodeInbox implements CodeSender {
   }
 }
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const CODE_ATTEMPTS = 5;
-
 export function newCode(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
 }
 
-/** Codes are kept only as hashes, salted with the user's id. */
-export function hashCode(userId: number, code: string): string {
-  return createHash('sha256').update(`${userId}:${code}`).digest('hex');
+/** Codes are kept only as hashes, salted with the number they were sent to. */
+export function hashCode(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
 export function sameHash(a: string, b: string): boolean {

@@ -1,4 +1,6 @@
 import type { CodeSender } from './codes';
+import type { Limits } from './limits';
+import type { AlertLists } from './lists';
 import type { PushMessage } from './push';
 import type { Store } from './store';
 
@@ -7,6 +9,8 @@ export interface Context {
   store: Store;
   codes: CodeSender;
   now: () => number;
+  limits: Limits;
+  lists: AlertLists;
   /** Sends a push message without holding up the answer; a failure is only logged. */
   notify: (tokens: string[], message: PushMessage) => void;
 }

@@ -7,9 +7,7 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
-/** Bumped whenever the schema below changes; a database at an older version is migrated. */
-const SCHEMA_VERSION = 1;
-
+/** The schema as first released (version 1); `MIGRATIONS` bring it to the current version. */
 const SCHEMA = `
 CREATE TABLE users (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -80,6 +78,45 @@ CREATE TABLE services (
 `;
 
 /**
+ * Each entry moves the schema one version on: entry i from version i + 1 to i + 2. A fresh
+ * database is built as version 1 and runs them all, so that it ends exactly like a migrated one.
+ */
+const MIGRATIONS = [
+  // 2: codes kept per number (several may be live at once) so that a registration can wait for
+  // its code before an account exists; sessions remember their last use; numbers in one form.
+  `
+  DROP TABLE otp_codes;
+  CREATE TABLE otp_codes (
+    id         INTEGER PRIMARY KEY,
+    mobile     TEXT    NOT NULL,
+    code_hash  TEXT    NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_codes_by_mobile ON otp_codes (mobile);
+
+  CREATE TABLE pending_registrations (
+    mobile      TEXT    PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    email       TEXT    NOT NULL,
+    companyname TEXT    NOT NULL,
+    expires_at  INTEGER NOT NULL
+  );
+
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  CREATE INDEX push_tokens_by_user ON push_tokens (user_id, updated_at);
+
+  UPDATE users SET mobile = '0' || mobile
+   WHERE length(mobile) = 9
+     AND NOT EXISTS (SELECT 1 FROM users twin WHERE twin.mobile = '0' || users.mobile);
+  `,
+];
+
+/** The version `MIGRATIONS` end at. */
+const SCHEMA_VERSION = MIGRATIONS.length + 1;
+
+/**
  * Opens the database (a file, created with its folder when missing, or ":memory:"), creates the
  * schema on first use and fills it with the seed data.
  */
@@ -87,7 +124,12 @@ export function openDatabase(file: string, now: number): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.exec('PRAGMA foreign_keys = ON');
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.exec('PRAGMA journal_mode = WAL');
+    // in WAL mode a committed transaction survives a crash of the process; only a power cut
+    // may lose the last ones, which a development server can afford for its faster writes
+    db.exec('PRAGMA synchronous = NORMAL');
+  }
 
   const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
     user_version: number;
@@ -96,8 +138,10 @@ export function openDatabase(file: string, now: number): Db {
     db.transaction(() => {
       db.exec(SCHEMA);
       seed(db, now);
-      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      migrate(db, 1);
     })();
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => migrate(db, version))();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(
@@ -106,4 +150,9 @@ export function openDatabase(file: string, now: number): Db {
     );
   }
   return db;
+}
+
+function migrate(db: Db, from: number): void {
+  for (let version = from; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version - 1]);
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }

@@ -20,20 +20,56 @@ export interface PushSender {
 }
 
 export const PUSH_PATH = '/dev/push';
+/** The subprotocol the channel speaks; the session rides beside it as "bearer.<token>". */
+export const PUSH_PROTOCOL = 'push';
+const BEARER_PREFIX = 'bearer.';
 const PING_INTERVAL_MS = 30_000;
+/** The largest frame a client may send; a bigger one closes its socket. */
+export const MAX_CLIENT_FRAME = 4096;
+
+/** Who may listen: the channel asks the accounts. */
+export interface PushAuthority {
+  /** The session's id (its token's hash) while it is live, else undefined. */
+  session(bearerToken: string): string | undefined;
+  /** Whether the session is still live and its user owns the push token. */
+  mayReceive(sessionId: string, pushToken: string): boolean;
+}
+
+export interface PushChannelOptions {
+  socketsPerToken: number;
+  socketsTotal: number;
+}
+
+/** The session token among the subprotocols a client offered. */
+function bearerOf(request: IncomingMessage): string | undefined {
+  const offered = String(request.headers['sec-websocket-protocol'] ?? '').split(',');
+  const bearer = offered.map((p) => p.trim()).find((p) => p.startsWith(BEARER_PREFIX));
+  return bearer ? bearer.slice(BEARER_PREFIX.length) : undefined;
+}
 
 /**
- * The browser build's push service: a WebSocket at /dev/push?token=<push token>. Each message
- * goes to every socket open for a recipient's token, as a JSON frame
- * {"messageId", "notification", "data"}; a token without an open socket misses it.
+ * The browser build's push service: a WebSocket at /dev/push?token=<push token>, opened with
+ * the subprotocols "push" and "bearer.<session token>". A socket opens only for a live session,
+ * and a message for a push token goes only to the sockets whose session's user owns that token
+ * at the time, as a JSON frame {"messageId", "notification", "data"}; a token without such a
+ * socket misses it.
  */
 export class WebSocketPushChannel implements PushSender {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_CLIENT_FRAME,
+    handleProtocols: (protocols) => (protocols.has(PUSH_PROTOCOL) ? PUSH_PROTOCOL : false),
+  });
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly sessionOf = new WeakMap<WebSocket, string>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly pinger: NodeJS.Timeout;
+  private open_ = 0;
 
-  constructor() {
+  constructor(
+    private readonly authority: PushAuthority,
+    private readonly options: PushChannelOptions,
+  ) {
     this.pinger = setInterval(() => this.ping(), PING_INTERVAL_MS);
     this.pinger.unref();
   }
@@ -44,9 +80,31 @@ export class WebSocketPushChannel implements PushSender {
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname !== PUSH_PATH) return refuse(socket, 404, 'Not Found');
       const token = url.searchParams.get('token') ?? '';
-      if (!/^\S{1,4096}$/.test(token)) return refuse(socket, 400, 'Bad Request');
-      this.wss.handleUpgrade(request, socket, head, (ws) => this.open(token, ws));
+      if (!/^[\x21-\x7e]{1,4096}$/.test(token)) return refuse(socket, 400, 'Bad Request');
+      const bearer = bearerOf(request);
+      const session = bearer ? this.authority.session(bearer) : undefined;
+      if (!session) return refuse(socket, 401, 'Unauthorized');
+      if (this.connected(token) >= this.options.socketsPerToken) {
+        return refuse(socket, 429, 'Too Many Requests');
+      }
+      if (this.open_ >= this.options.socketsTotal) {
+        return refuse(socket, 503, 'Service Unavailable');
+      }
+      // counted from here, so that upgrades under way count against the caps too
+      this.open_++;
+      let counted = true;
+      const uncount = () => {
+        if (counted) this.open_--;
+        counted = false;
+      };
+      socket.once('close', uncount);
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.open(token, session, ws));
     });
+  }
+
+  /** How many sockets are open in all. */
+  get openSockets(): number {
+    return this.open_;
   }
 
   /** How many sockets are open for a token. */
@@ -61,8 +119,14 @@ export class WebSocketPushChannel implements PushSender {
         notification: message.notification,
         data: message.data,
       });
+      const allowed = new Map<string, boolean>();
       for (const ws of this.sockets.get(token) ?? []) {
-        if (ws.readyState === WebSocket.OPEN) ws.send(frame);
+        if (ws.readyState !== WebSocket.OPEN) continue;
+        const session = this.sessionOf.get(ws)!;
+        let may = allowed.get(session);
+        if (may === undefined)
+          allowed.set(session, (may = this.authority.mayReceive(session, token)));
+        if (may) ws.send(frame);
       }
     }
   }
@@ -73,10 +137,11 @@ export class WebSocketPushChannel implements PushSender {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private open(token: string, ws: WebSocket): void {
+  private open(token: string, session: string, ws: WebSocket): void {
     let set = this.sockets.get(token);
     if (!set) this.sockets.set(token, (set = new Set()));
     set.add(ws);
+    this.sessionOf.set(ws, session);
     this.alive.add(ws);
     ws.on('pong', () => this.alive.add(ws));
     ws.on('close', () => {

@@ -15,7 +15,7 @@ import { SupportModel, Success as Contacts } from '../../src/models/SupportModel
 import { UpdateToken } from '../../src/models/UpdateToken';
 
 import { serviceTime } from './dates';
-import type { Alert, Support, User } from './store';
+import type { Alert, AlertSummaryRow, Support, User } from './store';
 
 /**
  * The answers of the API, built as the app's own records write them, so that one contract serves
@@ -87,22 +87,27 @@ export function activeAlertAnswer(alert: Alert | undefined): JsonObject {
   ).toJson();
 }
 
-/** EmergencyAlertsModel: the alert list, in the order given. */
-export function alertsAnswer(alerts: Alert[]): JsonObject {
-  return new EmergencyAlertsModel(
-    alerts.map(
-      (a) =>
-        new AlertSummary({
-          id: a.id,
-          emstype: a.emstype,
-          responder_id: a.responder?.id ?? 0,
-          name: a.owner.name,
-          status: a.status,
-          created_at: serviceTime(a.createdAt),
-          responder: a.responder?.name,
-        }),
-    ),
-  ).toJson();
+/** EmergencyAlertsModel's row: one alert of the list, as JSON text. */
+export function alertRowText(row: AlertSummaryRow): string {
+  return JSON.stringify(
+    new AlertSummary({
+      id: row.id,
+      emstype: row.emstype,
+      responder_id: row.responderId,
+      name: row.ownerName,
+      status: row.status,
+      created_at: serviceTime(row.createdAt),
+      responder: row.responderName,
+    }).toJson(),
+  );
+}
+
+/** The record's text around its rows: what an empty list writes, split where the rows go. */
+const [LIST_START, LIST_END] = JSON.stringify(new EmergencyAlertsModel([]).toJson()).split('[]');
+
+/** EmergencyAlertsModel: the alert list from its rows' texts, in the order given. */
+export function alertListText(rows: readonly string[]): string {
+  return `${LIST_START}[${rows.join(',')}]${LIST_END}`;
 }
 
 /** The members of an alert in full; a person without a company has "companyname" null. */

@@ -1,9 +1,12 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { hashSessionToken, sessionUser } from './auth';
 import { type CodeSender, CodeInbox, ConsoleCodeSender } from './codes';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './http';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { AlertLists } from './lists';
 import { type PushSender, WebSocketPushChannel } from './push';
 import { refusal } from './records';
 import { accountRoutes } from './routes/account';
@@ -31,7 +34,27 @@ export interface ServerOptions {
   now?: () => number;
   /** Receives one line per request and every failure; nothing is written without it. */
   log?: (line: string) => void;
+  /** What the server allows; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Time-outs of the HTTP server, in milliseconds; each one left out keeps its default. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A connection with no traffic for this long is closed. */
+  connectionTimeout: number;
+  /** A request must have arrived in full within this time. */
+  requestTimeout: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeout: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  // above the push channel's 30-second ping, which keeps a quiet socket busy
+  connectionTimeout: 60_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+};
 
 export interface DevServer {
   app: FastifyInstance;
@@ -56,25 +79,45 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   const log = options.log;
   const db = openDatabase(options.dbFile ?? ':memory:', now());
   const store = new Store(db);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const lists = new AlertLists(store);
 
   let codes: CodeSender = options.codeSender ?? new ConsoleCodeSender();
   const inbox = options.devInbox ? new CodeInbox(codes) : undefined;
   if (inbox) codes = inbox;
 
-  const channel = options.pushSender ? undefined : new WebSocketPushChannel();
-  const pushSender: PushSender = options.pushSender ?? channel!;
-
   const ctx: Context = {
     store,
     codes,
     now,
+    limits,
+    lists,
     notify(tokens, message) {
       if (tokens.length === 0) return;
       pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
     },
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const channel = options.pushSender
+    ? undefined
+    : new WebSocketPushChannel(
+        {
+          session: (bearer) => (sessionUser(ctx, bearer) ? hashSessionToken(bearer) : undefined),
+          mayReceive: (session, pushToken) =>
+            store.sessionOwnsPushToken(session, pushToken, now() - limits.sessionIdleMs),
+        },
+        { socketsPerToken: limits.socketsPerToken, socketsTotal: limits.socketsTotal },
+      );
+  const pushSender: PushSender = options.pushSender ?? channel!;
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    connectionTimeout: timeouts.connectionTimeout,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     log?.(

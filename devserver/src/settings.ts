@@ -1,18 +1,48 @@
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import type { ServerOptions } from './server';
 
+/** The environment variable of each limit: codeLifetimeMs is CODE_LIFETIME_MS, and so on. */
+export function limitVariable(key: keyof Limits): string {
+  return key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+}
+
+/** Whether an address to listen on is reachable only from this machine. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export type Settings = Required<
+  Pick<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir' | 'devInbox' | 'limits'>
+>;
+
 /** The server's settings from the environment, with their defaults. */
-export function settingsFrom(
-  env: Record<string, string | undefined>,
-): Required<Pick<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir' | 'devInbox'>> {
+export function settingsFrom(env: Record<string, string | undefined>): Settings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const limits: Partial<Limits> = {};
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
+    const name = limitVariable(key);
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+    }
+    limits[key] = value;
+  }
+  const host = env.HOST || '127.0.0.1';
+  const devInbox = env.DEV_INBOX === '1';
+  if (devInbox && !isLoopback(host)) {
+    throw new Error(`DEV_INBOX=1 hands out every code: it is for tests on loopback, not ${host}`);
+  }
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile: env.DB_FILE || '.data/devserver.sqlite',
     webDir: env.WEB_DIR || 'dist',
-    devInbox: env.DEV_INBOX === '1',
+    devInbox,
+    limits,
   };
 }

@@ -1,4 +1,8 @@
+import type Database from 'libsql';
+
 import type { Db } from './db';
+
+type Statement = Database.Statement<unknown[]>;
 
 /** "1" a member of the public, "0" a responder. */
 export type UserType = '0' | '1';
@@ -15,7 +19,15 @@ export interface User {
 export interface OneTimeCode {
   codeHash: string;
   expiresAt: number;
-  attempts: number;
+}
+
+/** A member of the public's details, kept until the code sent to their number confirms them. */
+export interface PendingRegistration {
+  mobile: string;
+  name: string;
+  email: string;
+  companyname: string;
+  expiresAt: number;
 }
 
 /** Alert statuses: 1 raised, 2 cancelled, 3 out of emergency, 4 help dispatched, 5 resolved. */
@@ -34,6 +46,18 @@ export interface Alert {
   updatedAt: number;
   owner: { id: number; name: string; mobile: string; email: string; companyname: string };
   responder: { id: number; name: string } | null;
+}
+
+/** One row of the alert list. */
+export interface AlertSummaryRow {
+  id: number;
+  emstype: string;
+  status: number;
+  createdAt: number;
+  ownerName: string;
+  /** 0 while no responder has taken the alert. */
+  responderId: number;
+  responderName?: string;
 }
 
 /** The service's contact channels; a channel it does not publish is left out. */
@@ -111,9 +135,37 @@ function toAlert(row: Row): Alert {
   };
 }
 
+const SUMMARY_SELECT = `
+  SELECT a.id, a.emstype, a.status, a.created_at, o.name AS owner_name,
+         a.responder_id, r.name AS responder_name
+    FROM alerts a
+    JOIN users o ON o.id = a.created_by
+    LEFT JOIN users r ON r.id = a.responder_id`;
+
+function toSummary(row: Row): AlertSummaryRow {
+  return {
+    id: Number(row.id),
+    emstype: String(row.emstype),
+    status: Number(row.status),
+    createdAt: Number(row.created_at),
+    ownerName: String(row.owner_name),
+    responderId: row.responder_id === null ? 0 : Number(row.responder_id),
+    responderName: nullableText(row.responder_name) ?? undefined,
+  };
+}
+
 /** Every query of the server, over one database. */
 export class Store {
+  private readonly statements = new Map<string, Statement>();
+
   constructor(private readonly db: Db) {}
+
+  /** Each query is prepared once and kept. */
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
@@ -122,106 +174,168 @@ export class Store {
   // Users
 
   userById(id: number): User | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+    const row = this.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
     return row && toUser(row);
   }
 
   userByMobile(mobile: string): User | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-      Row | undefined;
+    const row = this.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as Row | undefined;
     return row && toUser(row);
   }
 
   createUser(fields: Omit<User, 'id'>, now: number): User {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(fields.name, fields.mobile, fields.email, fields.companyname, fields.utype, now);
+    const { lastInsertRowid } = this.prepare(
+      'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(fields.name, fields.mobile, fields.email, fields.companyname, fields.utype, now);
     return { id: Number(lastInsertRowid), ...fields };
   }
 
   /** Removes the user with their sessions, codes, push tokens and alerts. */
-  deleteUser(id: number): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  deleteUser(user: User): void {
+    this.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    this.dropCodes(user.mobile);
   }
 
-  // One-time codes
-
-  setCode(userId: number, codeHash: string, expiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO otp_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, attempts = 0`,
-      )
-      .run(userId, codeHash, expiresAt);
+  /** How many responder accounts there are. */
+  responderCount(): number {
+    const row = this.prepare("SELECT count(*) AS n FROM users WHERE utype = '0'").get() as Row;
+    return Number(row.n);
   }
 
-  code(userId: number): OneTimeCode | undefined {
-    const row = this.db.prepare('SELECT * FROM otp_codes WHERE user_id = ?').get(userId) as
-      Row | undefined;
+  // One-time codes, per number: several may be live at once, each until it expires
+
+  addCode(mobile: string, codeHash: string, expiresAt: number): void {
+    this.prepare('INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)').run(
+      mobile,
+      codeHash,
+      expiresAt,
+    );
+  }
+
+  /** The number's codes, expired ones included. */
+  codes(mobile: string): OneTimeCode[] {
+    const rows = this.prepare('SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?').all(
+      mobile,
+    ) as Row[];
+    return rows.map((r) => ({ codeHash: String(r.code_hash), expiresAt: Number(r.expires_at) }));
+  }
+
+  dropCodes(mobile: string): void {
+    this.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+  }
+
+  /** Forgets the codes and registrations that expired before `now`. */
+  dropExpired(now: number): void {
+    this.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
+    this.prepare('DELETE FROM pending_registrations WHERE expires_at < ?').run(now);
+  }
+
+  // Registrations waiting for their code
+
+  setPending(fields: PendingRegistration): void {
+    this.prepare(
+      `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, email = excluded.email,
+           companyname = excluded.companyname, expires_at = excluded.expires_at`,
+    ).run(fields.mobile, fields.name, fields.email, fields.companyname, fields.expiresAt);
+  }
+
+  /** The registration waiting for a code sent to `mobile`, unless it has expired. */
+  pending(mobile: string, now: number): PendingRegistration | undefined {
+    const row = this.prepare(
+      'SELECT * FROM pending_registrations WHERE mobile = ? AND expires_at >= ?',
+    ).get(mobile, now) as Row | undefined;
     return (
       row && {
-        codeHash: String(row.code_hash),
+        mobile: String(row.mobile),
+        name: String(row.name),
+        email: String(row.email),
+        companyname: String(row.companyname),
         expiresAt: Number(row.expires_at),
-        attempts: Number(row.attempts),
       }
     );
   }
 
-  countWrongAttempt(userId: number): void {
-    this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
-  }
-
-  dropCode(userId: number): void {
-    this.db.prepare('DELETE FROM otp_codes WHERE user_id = ?').run(userId);
+  dropPending(mobile: string): void {
+    this.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(mobile);
   }
 
   // Sessions
 
   addSession(tokenHash: string, userId: number, now: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, userId, now);
+    this.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash, userId, now, now);
   }
 
-  userBySession(tokenHash: string): User | undefined {
-    const row = this.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-      .get(tokenHash) as Row | undefined;
-    return row && toUser(row);
+  /**
+   * The user of a session last used at `since` or later, marking it used now (to the minute:
+   * a burst of requests writes once). A session idle for longer has ended and is removed.
+   */
+  userBySession(tokenHash: string, now: number, since: number): User | undefined {
+    const row = this.prepare(
+      `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+          WHERE s.token_hash = ?`,
+    ).get(tokenHash) as Row | undefined;
+    if (!row) return undefined;
+    const lastUsed = Number(row.last_used_at);
+    if (lastUsed < since) {
+      this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      return undefined;
+    }
+    if (now - lastUsed >= 60_000) {
+      this.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    }
+    return toUser(row);
+  }
+
+  /** Whether the session, last used at `since` or later, belongs to the owner of `pushToken`. */
+  sessionOwnsPushToken(tokenHash: string, pushToken: string, since: number): boolean {
+    return (
+      this.prepare(
+        `SELECT 1 FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
+            WHERE s.token_hash = ? AND s.last_used_at >= ? AND t.token = ?`,
+      ).get(tokenHash, since, pushToken) !== undefined
+    );
   }
 
   // Push tokens
 
-  /** Gives the token to the user; a device that signs in as someone else changes hands. */
-  setPushToken(token: string, userId: number, now: number): void {
-    this.db
-      .prepare(
+  /**
+   * Gives the token to the user; a device that signs in as someone else changes hands. A user
+   * keeps their `keep` newest tokens: older ones are dropped.
+   */
+  setPushToken(token: string, userId: number, now: number, keep: number): void {
+    this.transaction(() => {
+      this.prepare(
         `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      )
-      .run(token, userId, now);
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+             updated_at = excluded.updated_at`,
+      ).run(token, userId, now);
+      this.prepare(
+        `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM push_tokens WHERE user_id = ?
+              ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, keep);
+    });
   }
 
   dropPushToken(token: string, userId: number): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
+    this.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
   }
 
   pushTokensOf(userId: number): string[] {
-    const rows = this.db
-      .prepare('SELECT token FROM push_tokens WHERE user_id = ?')
-      .all(userId) as Row[];
+    const rows = this.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(
+      userId,
+    ) as Row[];
     return rows.map((r) => String(r.token));
   }
 
   pushTokensOfResponders(): string[] {
-    const rows = this.db
-      .prepare(
-        "SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '0'",
-      )
-      .all() as Row[];
+    const rows = this.prepare(
+      "SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '0'",
+    ).all() as Row[];
     return rows.map((r) => String(r.token));
   }
 
@@ -232,39 +346,44 @@ export class Store {
     fields: Pick<Alert, 'emstype' | 'latitude' | 'longitude' | 'address'>,
     now: number,
   ): Alert {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
+    const { lastInsertRowid } = this.prepare(
+      `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-      )
-      .run(ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now);
+    ).run(ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now);
     return this.alert(Number(lastInsertRowid))!;
   }
 
   alert(id: number): Alert | undefined {
-    const row = this.db.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
+    const row = this.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
     return row && toAlert(row);
   }
 
   /** The user's newest alert that is still open. */
   openAlertOf(userId: number): Alert | undefined {
-    const row = this.db
-      .prepare(
-        `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUSES.join(', ')})
+    const row = this.prepare(
+      `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUSES.join(', ')})
          ORDER BY a.id DESC LIMIT 1`,
-      )
-      .get(userId) as Row | undefined;
+    ).get(userId) as Row | undefined;
     return row && toAlert(row);
   }
 
-  /** Every alert, or only the user's own, newest first. */
-  alerts(ownerId?: number): Alert[] {
+  /**
+   * The alert list's rows, newest first: every alert, or only the owner's. Only the columns
+   * the list shows are read.
+   */
+  alertSummaries(ownerId?: number): AlertSummaryRow[] {
     const rows = (
       ownerId === undefined
-        ? this.db.prepare(`${ALERT_SELECT} ORDER BY a.id DESC`).all()
-        : this.db.prepare(`${ALERT_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
+        ? this.prepare(`${SUMMARY_SELECT} ORDER BY a.id DESC`).all()
+        : this.prepare(`${SUMMARY_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
     ) as Row[];
-    return rows.map(toAlert);
+    return rows.map(toSummary);
+  }
+
+  /** One row of the alert list, if the alert is there. */
+  alertSummary(id: number): AlertSummaryRow | undefined {
+    const row = this.prepare(`${SUMMARY_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
+    return row && toSummary(row);
   }
 
   updateAlert(
@@ -272,25 +391,23 @@ export class Store {
     change: { status: number; responderId?: number; eta?: string },
     now: number,
   ): Alert {
-    this.db
-      .prepare(
-        `UPDATE alerts SET status = ?, responder_id = COALESCE(responder_id, ?),
+    this.prepare(
+      `UPDATE alerts SET status = ?, responder_id = COALESCE(responder_id, ?),
            eta = COALESCE(?, eta), updated_at = ? WHERE id = ?`,
-      )
-      .run(change.status, change.responderId ?? null, change.eta ?? null, now, id);
+    ).run(change.status, change.responderId ?? null, change.eta ?? null, now, id);
     return this.alert(id)!;
   }
 
   // Published content
 
   setting(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    const row = this.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
       Row | undefined;
     return row === undefined ? undefined : String(row.value);
   }
 
   support(): Support | undefined {
-    const row = this.db.prepare('SELECT * FROM support WHERE id = 1').get() as Row | undefined;
+    const row = this.prepare('SELECT * FROM support WHERE id = 1').get() as Row | undefined;
     if (!row) return undefined;
     const channels: Support = {};
     for (const key of SUPPORT_KEYS) {
@@ -300,7 +417,7 @@ export class Store {
   }
 
   services(): string[] {
-    const rows = this.db.prepare('SELECT name FROM services ORDER BY position').all() as Row[];
+    const rows = this.prepare('SELECT name FROM services ORDER BY position').all() as Row[];
     return rows.map((r) => String(r.name));
   }
 }

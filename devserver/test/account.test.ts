@@ -80,7 +80,7 @@ describe('signing in', () => {
     );
   });
 
-  test('after five wrong codes not even the right one is taken until a new one is sent', async () => {
+  test('five wrong codes lock the number for 15 minutes, right code and new codes included', async () => {
     const otp = await h.requestCode(RESPONDER_MOBILE);
     const wrong = otp === '0000' ? '1111' : '0000';
     const errors: unknown[] = [];
@@ -89,13 +89,17 @@ describe('signing in', () => {
         (await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp: wrong })).json.error,
       );
     }
-    expect(errors[3]).not.toMatch(/attempts/);
-    expect(errors[4]).toMatch(/Too many wrong attempts/);
+    expect(errors[3]).toBe('The OTP you entered is not correct');
+    expect(errors[4]).toMatch(/Too many wrong attempts: this number is locked for 15 minutes/);
 
     const locked = await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp });
     expect(locked.status).toBe(400);
-    expect(locked.json.error).toMatch(/Too many wrong attempts/);
+    expect(locked.json.error).toMatch(/locked/);
+    const asked = await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE });
+    expect(asked.status).toBe(400);
+    expect(asked.json.error).toMatch(/locked for 15 minutes/);
 
+    h.time += 15 * 60 * 1000;
     const fresh = await h.requestCode(RESPONDER_MOBILE);
     expect((await h.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp: fresh })).status).toBe(
       200,
@@ -157,6 +161,7 @@ describe('registering', () => {
 
   test('a number already registered is refused', async () => {
     await h.post('/api/userregister', newcomer);
+    await h.signIn(newcomer.mobile);
     const { status, json } = await h.post('/api/userregister', { ...newcomer, name: 'Someone' });
     expect(status).toBe(400);
     const refused = asRecord(MoviraLoginModel, json);
@@ -195,11 +200,14 @@ test('the console sender prints the code line, and the inbox is closed unless as
   });
   try {
     expect((await quiet.post('/api/loginnow', { mobile: RESPONDER_MOBILE })).status).toBe(200);
-    expect(lines).toEqual([expect.stringMatching(/^code for 0700000001: \d{4}$/)]);
+    // a line of its own, framed so that it stands out
+    expect(lines).toEqual([
+      expect.stringMatching(/^-{40}\n {2}code for 0700000001: \d{4}\n-{40}$/),
+    ]);
 
     const inbox = await quiet.get(`/dev/inbox?mobile=${RESPONDER_MOBILE}`);
     expect(inbox.status).toBe(404);
-    expect(JSON.stringify(inbox.json)).not.toContain(lines[0].slice(-4));
+    expect(JSON.stringify(inbox.json)).not.toContain(/: (\d{4})/.exec(lines[0])![1]);
   } finally {
     await quiet.close();
   }

@@ -14,7 +14,7 @@ afterEach(async () => {
 /** A signed-in device: its bearer token and its open push channel. */
 async function device(signedIn: Promise<{ token: string; id: number }>, pushToken: string) {
   const { token, id } = await signedIn;
-  const push = await PushClient.open(h.url, pushToken);
+  const push = await PushClient.open(h.url, pushToken, token);
   sockets.push(push);
   const registered = await h.post('/api/updatetoken', { fcm: pushToken, oldfcm: '' }, token);
   expect(registered.json).toEqual({ success: 'Token updated' });
@@ -183,7 +183,7 @@ test('a member has one open alert at a time; the list shows a responder every al
 
 test("a device that logged out gets no more pushes; the user's other devices still do", async () => {
   const responder = await device(h.signIn(RESPONDER_MOBILE), 'web-phone');
-  const tablet = await PushClient.open(h.url, 'web-tablet');
+  const tablet = await PushClient.open(h.url, 'web-tablet', responder.token);
   sockets.push(tablet);
   await h.post('/api/updatetoken', { fcm: 'web-tablet', oldfcm: '' }, responder.token);
 

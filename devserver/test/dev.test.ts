@@ -145,7 +145,17 @@ describe('settings', () => {
       dbFile: '.data/devserver.sqlite',
       webDir: 'dist',
       devInbox: false,
+      limits: {},
     });
+  });
+
+  test('each limit is a setting of its own, and a value that is no count stops the start', () => {
+    expect(
+      settingsFrom({ WRONG_CODES: '50', CODE_REQUESTS_PER_ADDRESS: '1000', SESSION_IDLE_MS: '' })
+        .limits,
+    ).toEqual({ wrongCodes: 50, codeRequestsPerAddress: 1000 });
+    expect(() => settingsFrom({ RAISES: '0' })).toThrow(/RAISES/);
+    expect(() => settingsFrom({ LOCK_MS: '1e3' })).toThrow(/LOCK_MS/);
   });
 
   test.each([
@@ -155,6 +165,14 @@ describe('settings', () => {
   ])('DEV_INBOX=%s opens the inbox: %s', (value, open) => {
     expect(settingsFrom({ DEV_INBOX: value }).devInbox).toBe(open);
   });
+
+  test.each([['0.0.0.0'], ['192.168.1.20'], ['::']])(
+    'the code inbox does not open on %s, beyond loopback',
+    (HOST) => {
+      expect(() => settingsFrom({ HOST, DEV_INBOX: '1' })).toThrow(/DEV_INBOX/);
+      expect(settingsFrom({ HOST }).host).toBe(HOST);
+    },
+  );
 
   test('a PORT that is no port number stops the start', () => {
     expect(() => settingsFrom({ PORT: 'eighty' })).toThrow(/PORT/);

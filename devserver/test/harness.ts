@@ -182,12 +182,38 @@ export class PushClient {
     });
   }
 
-  static open(url: string, token: string): Promise<PushClient> {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/dev/push?token=${token}`);
+  /** Opens the channel for a push token with a session, as the browser build does. */
+  static async open(url: string, token: string, session: string): Promise<PushClient> {
+    const ws = await PushClient.connect(url, token, session);
+    if (typeof ws === 'number') throw new Error(`push socket refused with ${ws}`);
+    return new PushClient(ws);
+  }
+
+  /** The open socket, or the status its upgrade was refused with. */
+  static connect(url: string, token: string, session?: string): Promise<WebSocket | number> {
+    const protocols = session === undefined ? [] : ['push', `bearer.${session}`];
+    const ws = new WebSocket(
+      `${url.replace(/^http/, 'ws')}/dev/push?token=${encodeURIComponent(token)}`,
+      protocols,
+    );
     return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new PushClient(ws)));
+      ws.once('open', () => resolve(ws));
+      ws.once('unexpected-response', (_, response) => resolve(response.statusCode ?? 0));
       ws.once('error', reject);
     });
+  }
+
+  /** Resolves with the close code once the server closes the socket. */
+  closed(): Promise<number> {
+    return new Promise((resolve) => this.ws.once('close', (code) => resolve(code)));
+  }
+
+  get isOpen(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+
+  send(data: string | Buffer): void {
+    this.ws.send(data);
   }
 
   /** The next frame not yet taken, waiting up to `ms` for it. */

@@ -1,14 +1,23 @@
 import { config } from '../config';
+import { openPrefs, type Prefs } from './prefs';
 import type { PushMessage, PushPermission, PushPermissionRequest } from './types';
 
 /**
  * The browser's push service: a WebSocket to the development server's push channel, keyed by a
- * random id that this browser keeps as its push token. While the page is hidden a message is
- * shown by the browser itself, as a phone's system tray would, and a click on it opens the app.
+ * random id that this browser keeps, encrypted like the session, as its push token. The socket
+ * is open only while a session is stored: it carries the session's bearer token (as the
+ * subprotocol "bearer.<token>" beside "push"), and is opened again whenever the stored session
+ * changes, at sign-in and at sign-out. While the page is hidden a message is shown by the
+ * browser itself, as a phone's system tray would, and a click on it opens the app.
  */
 const TOKEN_KEY = 'push_token';
+/** The store's key of the session record, whose success.token is the bearer token. */
+const SESSION_KEY = 'user_info';
+const PROTOCOL = 'push';
 const RETRY_MIN_MS = 1000;
 const RETRY_MAX_MS = 30000;
+/** How often the stored session is looked at for a sign-in or sign-out. */
+const WATCH_MS = 1000;
 
 type Listener = (message: PushMessage) => void;
 
@@ -16,16 +25,46 @@ const foreground = new Set<Listener>();
 const opened = new Set<Listener>();
 let background: ((message: PushMessage) => Promise<void>) | undefined;
 let socket: WebSocket | undefined;
+let retry: ReturnType<typeof setTimeout> | undefined;
+let watching: ReturnType<typeof setInterval> | undefined;
+/** The session the socket is (or is to be) open for. */
+let session: string | undefined;
 let retryMs = RETRY_MIN_MS;
 
-function token(): string {
-  let id = localStorage.getItem(TOKEN_KEY);
-  if (!id) {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    id = `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-    localStorage.setItem(TOKEN_KEY, id);
-  }
+function newToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * This browser's push token, made on first use. A token that an earlier build kept in plain
+ * localStorage is moved into the encrypted store.
+ */
+async function token(): Promise<string> {
+  const prefs = await openPrefs();
+  const stored = prefs.getString(TOKEN_KEY);
+  if (stored) return stored;
+  const plain = localStorage.getItem(TOKEN_KEY);
+  const id = plain || newToken();
+  // read-your-writes: a caller from here on finds this one, even before it is on the disk
+  const sealed = await prefs.setString(TOKEN_KEY, id).then(
+    () => true,
+    () => false,
+  );
+  if (sealed && plain) localStorage.removeItem(TOKEN_KEY);
   return id;
+}
+
+/** The bearer token of the stored session, if one is stored. */
+function storedSession(prefs: Prefs): string | undefined {
+  const record = prefs.getString(SESSION_KEY);
+  if (!record) return undefined;
+  try {
+    const bearer = JSON.parse(record)?.success?.token;
+    return typeof bearer === 'string' && /^[\w-]+$/.test(bearer) ? bearer : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function parse(raw: unknown): PushMessage | undefined {
@@ -61,29 +100,56 @@ function deliver(message: PushMessage): void {
   }
 }
 
-function connect(): void {
-  if (socket) return;
+function disconnect(): void {
+  clearTimeout(retry);
+  retry = undefined;
+  const ws = socket;
+  socket = undefined;
+  if (ws) {
+    ws.onclose = null;
+    ws.close();
+  }
+}
+
+async function connect(): Promise<void> {
+  const bearer = session;
+  if (!bearer || socket) return;
   const url = new URL(`${config.baseUrl}/dev/push`);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.searchParams.set('token', token());
-  const ws = new WebSocket(url.toString());
+  url.searchParams.set('token', await token());
+  // the session may have changed while the token was read
+  if (bearer !== session || socket) return;
+  const ws = new WebSocket(url.toString(), [PROTOCOL, `bearer.${bearer}`]);
   socket = ws;
   ws.onopen = () => {
     retryMs = RETRY_MIN_MS;
   };
+  // a refused or broken socket also closes: onclose tries again
+  ws.onerror = () => undefined;
   ws.onmessage = (event) => {
     const message = parse(event.data);
     if (message) deliver(message);
   };
   ws.onclose = () => {
     socket = undefined;
-    setTimeout(connect, retryMs);
+    retry = setTimeout(() => void connect(), retryMs);
     retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
   };
 }
 
+/** Opens the socket for the stored session, and again for each new one; closes it without. */
+async function follow(): Promise<void> {
+  const current = storedSession(await openPrefs());
+  if (current === session) return;
+  session = current;
+  retryMs = RETRY_MIN_MS;
+  disconnect();
+  await connect();
+}
+
 export async function initializeApp(): Promise<void> {
-  connect();
+  watching ??= setInterval(() => void follow().catch(() => undefined), WATCH_MS);
+  await follow().catch(() => undefined);
 }
 
 export async function requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {

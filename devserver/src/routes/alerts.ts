@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { responder, signedIn } from '../auth';
+import { boundedText, coordinate, MAX_ADDRESS, MAX_ETA } from '../bounds';
 import type { Context } from '../context';
 import { HttpError, idFrom, texts } from '../http';
+import { minutesOf, SlidingWindow } from '../limits';
 import type { PushMessage } from '../push';
-import {
-  activeAlertAnswer,
-  alertDetailsAnswer,
-  alertsAnswer,
-  etaAnswer,
-  sendAlertAnswer,
-} from '../records';
+import { activeAlertAnswer, alertDetailsAnswer, etaAnswer, sendAlertAnswer } from '../records';
 import { type Alert, OPEN_STATUSES } from '../store';
 
 export const KIND_TITLES: Record<string, string> = {
@@ -20,16 +16,10 @@ export const KIND_TITLES: Record<string, string> = {
   sec: 'Security Emergency',
 };
 
-const isOpen = (alert: Alert) => OPEN_STATUSES.includes(alert.status);
+/** The four kinds of emergency, by their codes. */
+const KINDS: ReadonlySet<string> = new Set(Object.keys(KIND_TITLES));
 
-/** "" before the phone's first position, else a decimal number within `limit` degrees. */
-function coordinate(value: string, key: string, limit: number): string {
-  const n = Number(value);
-  if (value !== '' && (value.trim() === '' || !Number.isFinite(n) || Math.abs(n) > limit)) {
-    throw new HttpError(400, `"${key}" must be a position in degrees`);
-  }
-  return value;
-}
+const isOpen = (alert: Alert) => OPEN_STATUSES.includes(alert.status);
 
 function alertData(alert: Alert): Record<string, string> {
   return { screen_name: 'alerts', alertID: String(alert.id), status: String(alert.status) };
@@ -80,12 +70,24 @@ function responseMessage(alert: Alert, eta: string, appName: string): PushMessag
   return { notification, data: alertData(alert) };
 }
 
+/** Whether an Accept-Encoding header takes gzip (named, or "*", with a weight above 0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
 export function alertRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, now, notify } = ctx;
+  const { store, now, notify, lists, limits } = ctx;
+  const raises = new SlidingWindow(limits.raises, limits.raiseWindowMs, now);
 
   // "alertstatus" "1" raises a new alert, "2" cancels the caller's own open alert.
   app.post('/api/sendalert', async (request) => {
-    const user = signedIn(store, request);
+    const user = signedIn(ctx, request);
     const body = texts(request.body, [
       'latitude',
       'longitude',
@@ -96,18 +98,27 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
     ]);
 
     if (body.alertstatus === '1') {
-      if (!(body.emstype in KIND_TITLES)) throw new HttpError(400, 'Unknown kind of emergency');
+      if (!KINDS.has(body.emstype)) throw new HttpError(400, 'Unknown kind of emergency');
       const fields = {
         emstype: body.emstype,
         latitude: coordinate(body.latitude, 'latitude', 90),
         longitude: coordinate(body.longitude, 'longitude', 180),
-        address: body.address.slice(0, 1000),
+        address: boundedText(body.address, 'The address', MAX_ADDRESS),
       };
+      const wait = raises.waitFor(String(user.id));
+      if (wait > 0) {
+        throw new HttpError(
+          400,
+          `You have raised too many alerts. Please call for help, or try again in ${minutesOf(wait)} minutes.`,
+        );
+      }
       const alert = store.transaction(() => {
         if (store.openAlertOf(user.id)) return undefined;
         return store.createAlert(user.id, fields, now());
       });
       if (!alert) throw new HttpError(400, 'You already have an open emergency alert');
+      raises.add(String(user.id));
+      lists.alertWritten(alert.id, user.id);
       notify(store.pushTokensOfResponders(), raisedMessage(alert));
       return sendAlertAnswer('Alert sent', alert);
     }
@@ -119,6 +130,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
         throw new HttpError(403, 'You can only cancel your own alert');
       if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
       const alert = store.updateAlert(found.id, { status: 2 }, now());
+      lists.alertWritten(alert.id, user.id);
       notify(store.pushTokensOfResponders(), cancelledMessage(alert));
       return sendAlertAnswer('Alert cancelled', alert);
     }
@@ -127,18 +139,23 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/getactivealerts', async (request) => {
-    const user = signedIn(store, request);
+    const user = signedIn(ctx, request);
     return activeAlertAnswer(store.openAlertOf(user.id));
   });
 
   // A responder sees every alert, a member of the public their own; newest first.
-  app.get('/api/getalerts', async (request) => {
-    const user = signedIn(store, request);
-    return alertsAnswer(store.alerts(user.utype === '0' ? undefined : user.id));
+  app.get('/api/getalerts', async (request, reply) => {
+    const user = signedIn(ctx, request);
+    const answer = lists.answerFor(user);
+    reply.type('application/json; charset=utf-8');
+    if (!answer.gzipped) return reply.send(answer.bytes);
+    reply.header('vary', 'accept-encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.bytes);
+    return reply.header('content-encoding', 'gzip').send(answer.gzipped);
   });
 
   app.get<{ Params: { id: string } }>('/api/getalertdetail/:id', async (request) => {
-    responder(store, request);
+    responder(ctx, request);
     const alert = store.alert(idFrom(request.params.id, 'The alert id'));
     if (!alert) throw new HttpError(404, 'No such alert');
     return alertDetailsAnswer(alert);
@@ -146,7 +163,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
 
   // "alertstatus" "4": help sent, with or without an ETA; "5": resolved.
   app.post('/api/sendadmalert', async (request) => {
-    const user = responder(store, request);
+    const user = responder(ctx, request);
     const body = texts(request.body, ['emstype', 'eta', 'alertstatus', 'alertID']);
     if (body.alertstatus !== '4' && body.alertstatus !== '5') {
       throw new HttpError(400, '"alertstatus" must be "4" or "5"');
@@ -154,12 +171,13 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
     const found = store.alert(idFrom(body.alertID, 'alertID'));
     if (!found) throw new HttpError(404, 'No such alert');
     if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
-    const eta = body.eta.trim().slice(0, 100);
+    const eta = boundedText(body.eta, 'The ETA', MAX_ETA);
     const alert = store.updateAlert(
       found.id,
       { status: Number(body.alertstatus), responderId: user.id, eta: eta || undefined },
       now(),
     );
+    lists.alertWritten(alert.id, alert.owner.id);
     const appName = store.setting('app_name') ?? 'Movira EMS';
     notify(store.pushTokensOf(alert.owner.id), responseMessage(alert, eta, appName));
     return etaAnswer(alert);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { CodeInbox } from '../codes';
+import { normalMobile } from '../bounds';
 import { nearestPlace, reverseAnswer } from '../gazetteer';
 import { HttpError } from '../http';
 import { refusal } from '../records';
@@ -28,7 +29,7 @@ export function inboxRoute(app: FastifyInstance, inbox: CodeInbox): void {
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/dev/inbox',
     async (request, reply) => {
-      const mobile = (request.query.mobile ?? '').trim();
+      const mobile = normalMobile(request.query.mobile ?? '') ?? '';
       const otp = inbox.lastCode(mobile);
       if (!otp) return reply.code(404).send(refusal('No code was sent to this number'));
       return { mobile, otp };
