@@ -37,6 +37,13 @@ module.exports = [
               message: 'core/ is beneath every layer: it imports nothing else of the app.',
             },
             {
+              target: './src/strings.ts',
+              from: './src',
+              except: ['./strings.ts'],
+              message:
+                'The text catalogue imports nothing of the app: every layer above core/ reads it.',
+            },
+            {
               target: './src/platform',
               from: './src',
               except: ['./platform', './config.ts'],

@@ -1,8 +1,6 @@
 /** @type {import('jest').Config} */
 const app = {
   displayName: 'app',
-  // a loaded machine (CI beside other work) can take far longer than the 5 s default
-  testTimeout: 20_000,
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/devserver/'],
@@ -14,11 +12,11 @@ const app = {
 /** The development server runs on Node: its tests too. */
 const devserver = {
   displayName: 'devserver',
-  testTimeout: 20_000,
   testEnvironment: 'node',
   roots: ['<rootDir>/devserver'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
 // watchman is not on every machine, and a missing one can hang the run
-module.exports = { projects: [app, devserver], watchman: false };
+// a loaded machine (CI beside other work) can take far longer than the 5 s default
+module.exports = { projects: [app, devserver], watchman: false, testTimeout: 20_000 };

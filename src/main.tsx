@@ -20,6 +20,7 @@ import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { colors, fontFiles } from './ui/theme';
+import { strings } from './strings';
 
 /**
  * Registers the shared AlertHandleController (its first registration loads the stored session)
@@ -66,7 +67,7 @@ const theme: Theme = {
 };
 
 /** In the browser, the page's title is the app's name on every screen. */
-const documentTitle = { formatter: () => 'Movira EMS' };
+const documentTitle = { formatter: () => strings.app.name };
 
 /** The screens; while a dialog is open, screen readers read the dialog alone. */
 const ScreensLayer = observer(function ScreensLayer({ children }: { children: ReactNode }) {

@@ -26,6 +26,7 @@ import {
   recipientOf,
   resolvedKindCode,
 } from './requestRules';
+import { strings } from '../strings';
 
 /** The shape of the app's own dialogs. */
 const DIALOG_SHAPE = { radius: 10, padding: 16 };
@@ -175,7 +176,7 @@ export class EmergencyRequestController {
     this.logState();
     const { user } = this.parts;
     if (this.activeAlert?.success) {
-      feedback.showToast(`You have already requested for the ${user.localType} Emergency`);
+      feedback.showToast(strings.request.alreadyRequested(user.localType));
       return;
     }
     await this.underLoader(() => this.sendSteps());
@@ -233,7 +234,7 @@ export class EmergencyRequestController {
       return;
     }
     if (answer.success === undefined) {
-      feedback.showToast('something Went wrong');
+      feedback.showToast(strings.common.somethingWentWrong);
       return;
     }
     await this.sent(latitude, longitude, true);
@@ -253,11 +254,8 @@ export class EmergencyRequestController {
     await Promise.all([refreshed, saved.catch((e: unknown) => log(messageOf(e)))]);
     if (latitude === '' || longitude === '') {
       showDialog({
-        message:
-          'Your alert was sent without your position. Keep your phone close: ' +
-          user.appName +
-          ' will call you.',
-        actions: [{ label: 'OK' }],
+        message: strings.request.sentWithoutPosition(user.appName),
+        actions: [{ label: strings.common.ok }],
         shape: DIALOG_SHAPE,
       });
     }
@@ -270,8 +268,11 @@ export class EmergencyRequestController {
       return;
     }
     showDialog({
-      message: 'Your alert could not be sent. Call ' + this.parts.user.appName + ' now?',
-      actions: [{ label: 'CALL', onPress: () => this.callService() }, { label: 'NOT NOW' }],
+      message: strings.request.notSent(this.parts.user.appName),
+      actions: [
+        { label: strings.common.call, onPress: () => this.callService() },
+        { label: strings.request.notNow },
+      ],
       shape: DIALOG_SHAPE,
     });
   }

@@ -9,8 +9,9 @@ import { within } from '../core/timeout';
 import * as geocoder from '../platform/geocoder';
 import * as location from '../platform/location';
 import type { LocationPermission, Position } from '../platform/types';
+import { strings } from '../strings';
 
-const NO_LOCATION = 'No location set';
+const NO_LOCATION: string = strings.location.none;
 
 /** How old the platform's last known position may be to stand in until a fresh fix arrives. */
 export const LAST_KNOWN_MAX_AGE_MS = 10 * 60 * 1000;
@@ -35,7 +36,7 @@ export class LocationController implements Controller {
   postalCode = NO_LOCATION;
   street = NO_LOCATION;
   lastStreet = NO_LOCATION;
-  subLocality = 'Getting Country..';
+  subLocality: string = strings.location.gettingCountry;
   /** The latest `getLocation` still under way. */
   private pending: Promise<void> | undefined = undefined;
   /** Counts the positions taken, so that a late address does not overwrite a newer one's. */
@@ -60,9 +61,9 @@ export class LocationController implements Controller {
       return;
     }
     showDialog({
-      title: 'Location',
-      message: 'Please turn on GPS location service to narrow down the nearest eateries.',
-      actions: [{ label: 'Approve', onPress: () => void this.approve() }],
+      title: strings.location.dialogTitle,
+      message: strings.location.dialogMessage,
+      actions: [{ label: strings.location.approve, onPress: () => void this.approve() }],
     });
   }
 

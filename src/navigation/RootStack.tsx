@@ -10,16 +10,21 @@ import { MoviraContactUsPage } from '../screens/MoviraContactUsPage';
 import { MyNavigationBar } from '../screens/MyNavigationBar';
 import { ServicePage } from '../screens/ServicePage';
 import { SplashScreen } from '../screens/SplashScreen';
+import { screenBoundary } from '../ui/ErrorBoundary';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Every screen of the app; each newly opened one slides in from the right. */
+/**
+ * Every screen of the app; each newly opened one slides in from the right. A screen that fails
+ * to render shows its own fallback; the others stay as they are.
+ */
 export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
       screenOptions={{ headerShown: false, animation: 'slide_from_right', title: '' }}
+      screenLayout={screenBoundary}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="MoviraLoginPage" component={MoviraLoginPage} />

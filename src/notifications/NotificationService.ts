@@ -5,6 +5,7 @@ import { textForm } from '../core/text';
 import * as notify from '../platform/notify';
 import * as push from '../platform/push';
 import type { ChannelSpec, PushMessage } from '../platform/types';
+import { strings } from '../strings';
 
 /**
  * The alarm channel. A channel's sound is fixed when the channel is first created, so it is
@@ -14,8 +15,8 @@ import type { ChannelSpec, PushMessage } from '../platform/types';
  */
 export const ALARM_CHANNEL: ChannelSpec = {
   id: 'channel_id_2',
-  name: 'Custom_channel',
-  description: 'Custom Channel Description',
+  name: strings.notifications.alarmChannel,
+  description: strings.notifications.channelDescription,
   importance: 'max',
   showBadge: true,
   sound: 'sndfile',
@@ -28,8 +29,8 @@ export const ALARM_CHANNEL: ChannelSpec = {
 /** Everyone else's notifications: the system's default sound; created with the first one. */
 export const DEFAULT_CHANNEL: ChannelSpec = {
   id: 'custom_channel_id',
-  name: 'Custom Channel',
-  description: 'Custom Channel Description',
+  name: strings.notifications.defaultChannel,
+  description: strings.notifications.channelDescription,
   importance: 'max',
   showBadge: true,
   audioUsage: 'notification',
@@ -99,8 +100,8 @@ export class NotificationService {
     const responder = this.controller.userType === RESPONDER;
     await notify.show({
       id: 0,
-      title: message.notification?.title ?? 'Title',
-      body: message.notification?.body ?? 'Body',
+      title: message.notification?.title ?? strings.notifications.title,
+      body: message.notification?.body ?? strings.notifications.body,
       payload: textForm(message.data),
       channel: responder ? ALARM_CHANNEL : DEFAULT_CHANNEL,
       sound: responder ? 'sndfile' : undefined,

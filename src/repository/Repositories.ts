@@ -8,8 +8,9 @@ import { textForm } from '../core/text';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
 import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
+import { strings } from '../strings';
 
-export const NO_INTERNET = 'No Internet Access';
+export const NO_INTERNET = strings.common.noInternet;
 
 /** A server answer with a status its caller does not accept. */
 export class StatusError extends Error {

@@ -11,6 +11,7 @@ import { addHeight } from '../ui/gaps';
 import { colors, fonts } from '../ui/theme';
 import { inertDocument, inertRenderProps } from './aboutUsHtml';
 import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
+import { strings } from '../strings';
 
 const banner = require('../../assets/images/aboutbanner.png');
 
@@ -30,10 +31,10 @@ export function AboutUsPage() {
         <CentredSpinner />
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.body}>
-          <Banner source={banner} label="About Movira EMS" />
+          <Banner source={banner} label={strings.about.banner} />
           {addHeight(20)}
           <Text style={styles.heading} accessibilityRole="header">
-            About Us
+            {strings.about.heading}
           </Text>
           {addHeight(5)}
           <RenderHtml contentWidth={width - 20} source={{ dom }} {...inertRenderProps} />

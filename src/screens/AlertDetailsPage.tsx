@@ -25,16 +25,17 @@ import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';
 import { MoviraLogo } from '../ui/MoviraLogo';
+import { strings } from '../strings';
 
 const ring = require('../../assets/images/ring.png');
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
 
 /** The ETA dialog's choices, in their order. */
-export const ETA_CHOICES = ['60', '30', '20', '10', '5', 'Movira EMS has now arrived'] as const;
+export const ETA_CHOICES = ['60', '30', '20', '10', '5', strings.details.arrived] as const;
 
-const PENDING = { label: 'Pending', color: '#D1242A' };
-const DISPATCHED = { label: 'Help Dispatched', color: '#3B9414' };
+const PENDING = { label: strings.details.pending, color: '#D1242A' };
+const DISPATCHED = { label: strings.details.helpDispatched, color: '#3B9414' };
 
 /** The ETA chosen in the dialog: "60" at first, kept while the screen lives. */
 class EtaChoice {
@@ -73,13 +74,13 @@ const EtaDialogContent = observer(function EtaDialogContent({
       <MoviraLogo style={styles.dialogLogo} />
       {addHeight(10)}
       <Text style={styles.dialogHeading} accessibilityRole="header">
-        Estimated Time of Arrival
+        {strings.details.etaHeading}
       </Text>
       {addHeight(10)}
       <View style={styles.etaRow}>
         <View style={styles.grow}>
           <DropDown
-            label="Estimated time of arrival"
+            label={strings.details.etaLabel}
             entries={ETA_CHOICES}
             selected={choice.selectedEta}
             onSelect={choice.choose}
@@ -87,11 +88,11 @@ const EtaDialogContent = observer(function EtaDialogContent({
         </View>
         {addWidth(8)}
         <View style={styles.unit}>
-          <Text style={styles.dialogHeading}>Minutes</Text>
+          <Text style={styles.dialogHeading}>{strings.details.minutes}</Text>
         </View>
       </View>
       {addHeight(30)}
-      <ActionButton label="OK" tone="primary" onPress={onOk} />
+      <ActionButton label={strings.common.ok} tone="primary" onPress={onOk} />
       {addHeight(5)}
     </View>
   );
@@ -158,7 +159,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
 
   function buildShowDialog(): void {
     const dialog = showDialog({
-      label: 'Estimated Time of Arrival',
+      label: strings.details.etaHeading,
       shape: { radius: 10, padding: 16 },
       content: () => (
         <EtaDialogContent
@@ -200,14 +201,14 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         <ActivityIndicator
           color={colors.accent}
           size="large"
-          accessibilityLabel="Loading the alert"
+          accessibilityLabel={strings.details.loading}
         />
       </View>
     );
   } else if (!alert) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.missing}>This alert could not be found.</Text>
+        <Text style={styles.missing}>{strings.details.notFound}</Text>
       </View>
     );
   } else {
@@ -248,14 +249,14 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         {look && <Text style={[styles.status, { color: look.color }]}>{look.label}</Text>}
         {addHeight(20)}
         <ActionButton
-          label="SHOW DIRECTIONS"
+          label={strings.details.showDirections}
           tone="directions"
           icon={<Image source={navigationIcon} style={[styles.navigation, styles.white]} />}
           onPress={showDirections}
         />
         {addHeight(13)}
         <ActionButton
-          label="CALL"
+          label={strings.common.call}
           tone="call"
           icon={<Image source={phoneIcon} style={[styles.phone, styles.white]} />}
           onPress={call}
@@ -264,7 +265,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
           <>
             {addHeight(13)}
             <ActionButton
-              label="SEND ETA"
+              label={strings.details.sendEta}
               tone="eta"
               icon={<ClockIcon size={22} color={colors.white} />}
               onPress={sendEta}
@@ -275,9 +276,9 @@ export function AlertDetailsPage({ route, navigation }: Props) {
           <>
             {addHeight(13)}
             {status === 1 ? (
-              <ActionButton label="SEND HELP" tone="primary" onPress={sendHelp} />
+              <ActionButton label={strings.details.sendHelp} tone="primary" onPress={sendHelp} />
             ) : (
-              <ActionButton label="EMERGENCY RESOLVED" tone="primary" onPress={resolve} />
+              <ActionButton label={strings.details.resolved} tone="primary" onPress={resolve} />
             )}
           </>
         )}

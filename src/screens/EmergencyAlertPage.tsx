@@ -32,6 +32,7 @@ import {
   RESPONDER,
   takenByAnother,
 } from './alertTexts';
+import { strings } from '../strings';
 
 const warning = require('../../assets/images/warning.png');
 
@@ -71,7 +72,7 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
   const taken = takenByAnother(alert.responder_id, userType, userId);
   const arrow = isOpen(alert.status) && (userType === RESPONDER || userType === MEMBER);
   const date = alertDate(alert.created_at);
-  const respondedBy = taken ? `Responded by: ${textForm(alert.responder)}` : undefined;
+  const respondedBy = taken ? strings.alerts.respondedBy(textForm(alert.responder)) : undefined;
   const spoken = [title, name, status.label.trim(), date, respondedBy].filter(Boolean).join(', ');
   return (
     <Pressable
@@ -137,7 +138,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
         <ActivityIndicator
           color={colors.accent}
           size="large"
-          accessibilityLabel="Loading emergency alerts"
+          accessibilityLabel={strings.alerts.loading}
         />
       </View>
     );
@@ -156,7 +157,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
         />
         {addHeight(5)}
         <Text style={styles.emptyText} accessibilityRole="header">
-          No Emergency Alerts
+          {strings.alerts.none}
         </Text>
       </View>
     );
@@ -174,7 +175,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
         />
         {addWidth(16)}
         <Text style={styles.headingText} accessibilityRole="header">
-          Emergency Alerts
+          {strings.alerts.heading}
         </Text>
       </View>
       {addHeight(10)}
@@ -191,7 +192,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
             tintColor={colors.accent}
           />
         }
-        accessibilityLabel="Emergency alerts"
+        accessibilityLabel={strings.alerts.listLabel}
       />
     </View>
   );

@@ -26,6 +26,7 @@ import { openMap } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
+import { strings } from '../strings';
 
 const callWait = require('../../assets/images/callwait.png');
 const person = require('../../assets/images/user.png');
@@ -87,7 +88,11 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     body = (
       // centred on the whole screen, where the requests' overlay loader turns too
       <View style={styles.centre} pointerEvents="box-none">
-        <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={strings.common.loading}
+        >
           <ActivityIndicator size="large" color={colors.accent} aria-hidden />
         </View>
       </View>
@@ -110,7 +115,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           imageStyle={styles.headerImage}
         >
           {addHeight(10)}
-          <Text style={styles.requested}>You&apos;ve requested for</Text>
+          <Text style={styles.requested}>{strings.request.requestedFor}</Text>
           <Text style={styles.kindTitle} accessibilityRole="header">
             {kind.title}
           </Text>
@@ -124,7 +129,8 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
                 <Text style={styles.openText}>{openAlertText(recipient, user.mobile)}</Text>
               ) : (
                 <Text style={styles.sendTo}>
-                  Send alert to <Text style={styles.appName}>{user.appName}</Text>
+                  {strings.request.sendAlertTo}
+                  <Text style={styles.appName}>{user.appName}</Text>
                 </Text>
               )}
             </View>
@@ -136,7 +142,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           <View style={styles.row}>
             <Image source={person} style={styles.person} resizeMode="contain" />
             {addWidth(5)}
-            <Text style={styles.sentToLabel}>ALERT SENT TO PERSON</Text>
+            <Text style={styles.sentToLabel}>{strings.request.alertSentToPerson}</Text>
           </View>
           <View style={styles.spread}>
             <Text style={styles.recipient} testID="recipient">
@@ -152,7 +158,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               heightFactor={1.2}
               iconGap={5}
               raised
-              label="CANCEL EMERGENCY"
+              label={strings.request.cancelEmergency}
               tone="cancel"
               onPress={() => void request.cancel()}
             />
@@ -161,7 +167,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               heightFactor={1.2}
               iconGap={5}
               raised
-              label="SEND EMERGENCY ALERT"
+              label={strings.request.sendEmergencyAlert}
               tone="primary"
               onPress={() => void request.send()}
             />
@@ -171,7 +177,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             heightFactor={1.2}
             iconGap={5}
             raised
-            label="SHOW MY LOCATION"
+            label={strings.request.showMyLocation}
             tone="directions"
             icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
             onPress={showMyLocation}
@@ -181,7 +187,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             heightFactor={1.2}
             iconGap={5}
             raised
-            label="CALL MOVIRA EMS"
+            label={strings.request.callService}
             tone="call"
             icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
             onPress={request.callService}

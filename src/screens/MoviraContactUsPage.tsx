@@ -26,6 +26,7 @@ import { colors, fonts } from '../ui/theme';
 import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
 import { CentredSpinner } from './infoPage';
 import { MoviraLogo } from '../ui/MoviraLogo';
+import { strings } from '../strings';
 
 const maker = require('../../assets/images/tarvexon.png');
 const callPicture = require('../../assets/images/phone-call.png');
@@ -138,8 +139,8 @@ function Picture({
 function VersionLine() {
   const version = versionName();
   if (version === '')
-    return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />;
-  return <Text style={styles.version}>{`App Version: ${version}`}</Text>;
+    return <ActivityIndicator color={colors.accent} accessibilityLabel={strings.common.loading} />;
+  return <Text style={styles.version}>{strings.contact.appVersion(version)}</Text>;
 }
 
 /** How to reach the service: telephone, e-mail, address, web and WhatsApp. */
@@ -165,14 +166,14 @@ function Contacts({ contacts }: { contacts: Success }) {
       <InfoRow
         icon={<Image source={callPicture} style={styles.icon} tintColor={colors.accent} />}
         text={phone}
-        label={`Call ${phone}`}
+        label={strings.contact.call(phone)}
         onPress={tap(() => makingPhoneCall(telLink(phone)))}
       />
       <Divider />
       <InfoRow
         icon={<MailIcon size={20} color={colors.accent} />}
         text={email}
-        label={`E-mail ${email}`}
+        label={strings.contact.email(email)}
         onPress={tap(() => sendEmail(email))}
       />
       <Divider />
@@ -181,7 +182,7 @@ function Contacts({ contacts }: { contacts: Success }) {
       <InfoRow
         icon={<WebsiteIcon size={20} />}
         text={web}
-        label={`Web site ${web}`}
+        label={strings.contact.web(web)}
         onPress={tap(() => openWebAddress(web))}
       />
       <Divider />
@@ -190,15 +191,15 @@ function Contacts({ contacts }: { contacts: Success }) {
         <Pressable
           onPress={tap(() => shareOnWhatsApp(phone))}
           accessibilityRole="button"
-          accessibilityLabel="WhatsApp"
+          accessibilityLabel={strings.contact.whatsApp}
           hitSlop={slopFor({ width: WHATSAPP_SIZE, height: WHATSAPP_SIZE })}
         >
-          <Picture source={whatsapp} size={WHATSAPP_SIZE} label="WhatsApp" />
+          <Picture source={whatsapp} size={WHATSAPP_SIZE} label={strings.contact.whatsApp} />
         </Pressable>
         {addWidth(5)}
-        <Picture source={facebook} size={20} label="Facebook" />
+        <Picture source={facebook} size={20} label={strings.contact.facebook} />
         {addWidth(5)}
-        <Picture source={tiktok} size={20} label="TikTok" />
+        <Picture source={tiktok} size={20} label={strings.contact.tikTok} />
       </View>
       {addHeight(50)}
       <VersionLine />
@@ -208,7 +209,7 @@ function Contacts({ contacts }: { contacts: Success }) {
         style={styles.maker}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Tarvexon"
+        accessibilityLabel={strings.contact.maker}
       />
       <Text style={styles.makerWeb}>{web}</Text>
     </ScrollView>

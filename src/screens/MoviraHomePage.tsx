@@ -22,6 +22,7 @@ import { ForwardChevron } from '../ui/icons';
 import { colors, fonts } from '../ui/theme';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MoviraLogo } from '../ui/MoviraLogo';
+import { strings } from '../strings';
 
 interface HomeCard {
   title: string;
@@ -34,7 +35,7 @@ interface HomeCard {
 /** Each card opens the request screen with its kind's code in its own place and in the fifth. */
 export const HOME_CARDS: readonly HomeCard[] = [
   {
-    title: 'Medical Emergency',
+    title: strings.home.medical,
     background: require('../../assets/images/medicalbg.png'),
     icon: require('../../assets/images/medical_icon.png'),
     iconHeight: 72,
@@ -47,7 +48,7 @@ export const HOME_CARDS: readonly HomeCard[] = [
     },
   },
   {
-    title: 'Motor Accident/Tow-in\n Service',
+    title: strings.home.motor,
     background: require('../../assets/images/motorbg.png'),
     icon: require('../../assets/images/motor_icon.png'),
     iconHeight: 70,
@@ -60,7 +61,7 @@ export const HOME_CARDS: readonly HomeCard[] = [
     },
   },
   {
-    title: 'Injured on Duty',
+    title: strings.home.injury,
     background: require('../../assets/images/injurybg.png'),
     icon: require('../../assets/images/injury_icon.png'),
     iconHeight: 70,
@@ -73,7 +74,7 @@ export const HOME_CARDS: readonly HomeCard[] = [
     },
   },
   {
-    title: 'Security Emergency',
+    title: strings.home.security,
     background: require('../../assets/images/secbg.png'),
     icon: require('../../assets/images/sec_icon.png'),
     iconHeight: 70,
@@ -138,10 +139,10 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       <MoviraLogo style={styles.logo} />
       {addHeight(15)}
       <Text style={styles.greeting} accessibilityRole="header">
-        {`Hey ${user.userName}`}
+        {strings.home.greeting(user.userName)}
       </Text>
       {addHeight(3)}
-      <Text style={styles.tagline}>We&apos;re here for you</Text>
+      <Text style={styles.tagline}>{strings.home.tagline}</Text>
       {cards.map((card) => (
         <View key={card.args.emergencyType}>
           {addHeight(10)}

@@ -36,6 +36,7 @@ import {
 import { type ScreenContext, useScreenContext } from '../ui/screenContext';
 import { colors, fonts } from '../ui/theme';
 import { MoviraLogo } from '../ui/MoviraLogo';
+import { strings } from '../strings';
 
 const ring = require('../../assets/images/ring.png');
 const briefcase = require('../../assets/images/briefcase.png');
@@ -106,7 +107,7 @@ function DialogButton({
 /** Asks before the account is deleted; a tap outside closes it like "NO". */
 function openDeleteDialog(context: ScreenContext): void {
   const dialog = showDialog({
-    label: 'Do you want to delete your account?',
+    label: strings.profile.deleteQuestion,
     shape: { radius: 10, padding: 16 },
     content: () => (
       <View style={styles.dialog}>
@@ -116,23 +117,19 @@ function openDeleteDialog(context: ScreenContext): void {
         </View>
         {addHeight(5)}
         <Text style={styles.dialogTitle} accessibilityRole="header">
-          Do you want to delete your account?
+          {strings.profile.deleteQuestion}
         </Text>
         {addHeight(5)}
-        <Text style={styles.dialogMessage}>
-          Account removal is irreversible. Once the removal process is completed, it cannot be
-          undone. You will need to create a new account if you wish to use our app again in the
-          future.
-        </Text>
+        <Text style={styles.dialogMessage}>{strings.profile.deleteWarning}</Text>
         {addHeight(20)}
         <View style={styles.dialogButtons}>
           <DialogButton
-            label="YES"
+            label={strings.common.yes}
             minWidth={55}
             onPress={() => void removeAccount(context, () => dialog.close()).catch(() => undefined)}
           />
           {addWidth(20)}
-          <DialogButton label="NO" minWidth={60} onPress={() => dialog.close()} />
+          <DialogButton label={strings.common.no} minWidth={60} onPress={() => dialog.close()} />
         </View>
         {addHeight(5)}
       </View>
@@ -197,7 +194,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         <Text style={styles.name}>{controller.userName}</Text>
         {addHeight(15)}
         <View style={styles.detailRow}>
-          <Image source={ring} style={styles.ring} accessibilityLabel="Mobile" />
+          <Image source={ring} style={styles.ring} accessibilityLabel={strings.profile.mobile} />
           {addWidth(8)}
           <Text style={styles.detail}>{controller.mobile}</Text>
         </View>
@@ -220,31 +217,31 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
       </View>
       {addHeight(30)}
       <MenuRow
-        label="HELP & SUPPORT"
+        label={strings.profile.helpAndSupport}
         picture={<HelpOutlineIcon color={colors.accent} />}
         onPress={() => openOnTop('MoviraContactUsPage')}
       />
       {addHeight(30)}
       <MenuRow
-        label="SERVICES"
+        label={strings.profile.services}
         picture={tinted(briefcase)}
         onPress={() => openOnTop('ServicePage')}
       />
       {addHeight(30)}
       <MenuRow
-        label="ABOUT"
+        label={strings.profile.about}
         picture={<AccountCircleOutlineIcon color={colors.accent} />}
         onPress={() => openOnTop('AboutUsPage')}
       />
       {addHeight(30)}
       <MenuRow
-        label="REMOVE ACCOUNT"
+        label={strings.profile.removeAccount}
         picture={<DeleteForeverSharpIcon color={colors.accent} />}
         onPress={() => openDeleteDialog(context)}
       />
       {addHeight(30)}
       <MenuRow
-        label="LOGOUT"
+        label={strings.profile.logout}
         picture={tinted(logoutPicture)}
         onPress={() => void logout(repositories).catch(() => undefined)}
       />

@@ -31,6 +31,7 @@ import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
 import { MoviraLogo } from '../ui/MoviraLogo';
+import { strings } from '../strings';
 
 /** The responder's alert list reloads this often while their ALERTS tab is selected. */
 export const REFRESH_MS = 10_000;
@@ -209,7 +210,7 @@ class ShellState {
 
   private showInAppDialog(title: string | undefined, body: string | undefined): void {
     const dialog = showDialog({
-      label: capitalised(title ?? body ?? 'Notification'),
+      label: capitalised(title ?? body ?? strings.shell.notification),
       content: () => (
         <InAppMessage
           title={title}
@@ -252,14 +253,14 @@ function InAppMessage({
       <Pressable
         onPress={onOk}
         accessibilityRole="button"
-        accessibilityLabel="OK"
+        accessibilityLabel={strings.common.ok}
         style={({ pressed }) => [
           styles.ok,
           { minHeight: AddSize.size50 * 1.1 },
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.okLabel}>OK</Text>
+        <Text style={styles.okLabel}>{strings.common.ok}</Text>
       </Pressable>
     </View>
   );
@@ -292,14 +293,16 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
         <Pressable
           onPress={onIcon}
           accessibilityRole="tab"
-          accessibilityLabel={name}
+          accessibilityLabel={strings.shell.tabs[name]}
           aria-selected={selected}
           hitSlop={slopFor({ width: ICON_SIZE, height: ICON_SIZE })}
         >
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
         <View pointerEvents="none">
-          <Text style={[styles.label, selected && styles.selectedLabel]}>{name}</Text>
+          <Text style={[styles.label, selected && styles.selectedLabel]}>
+            {strings.shell.tabs[name]}
+          </Text>
         </View>
       </View>
     </View>

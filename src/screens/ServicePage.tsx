@@ -6,6 +6,7 @@ import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { colors, fonts } from '../ui/theme';
 import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
+import { strings } from '../strings';
 
 const banner = require('../../assets/images/servicesbanner.png');
 
@@ -31,10 +32,10 @@ export function ServicePage() {
         <CentredSpinner />
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.body}>
-          <Banner source={banner} label="Round-the-clock emergency care" />
+          <Banner source={banner} label={strings.services.banner} />
           {addHeight(20)}
           <Text style={styles.heading} accessibilityRole="header">
-            Services
+            {strings.services.heading}
           </Text>
           {addHeight(15)}
           {services.success.map((text, i) => (

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SESSION_KEY } from '../core/storeKeys';
 import { clearAndOpen } from '../navigation/navigation';
 import { openPrefs } from '../platform/prefs';
+import { strings } from '../strings';
 
 export const SPLASH_MS = 3000;
 
@@ -44,7 +45,7 @@ export function SplashPicture() {
         style={styles.picture}
         resizeMode="cover"
         accessibilityRole="image"
-        accessibilityLabel="Movira EMS"
+        accessibilityLabel={strings.app.name}
       />
     </View>
   );

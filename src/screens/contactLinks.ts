@@ -1,10 +1,11 @@
 import * as launcher from '../platform/launcher';
 import { makingPhoneCall } from '../controllers/launchLinks';
+import { strings } from '../strings';
 
 /** The contact screen's links to the service: call, mail, web and WhatsApp. */
 
 /** The same short greeting starts every mail. */
-export const MAIL_SUBJECT = 'Hello Movira EMS';
+export const MAIL_SUBJECT = strings.contact.mailSubject;
 
 /**
  * A new mail to the address. The address is percent-encoded as a path (its "@" kept), so that a

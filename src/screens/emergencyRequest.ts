@@ -5,6 +5,7 @@ import {
   type KindCode,
   resolvedKindCode,
 } from '../controllers/requestRules';
+import { strings } from '../strings';
 
 export {
   type EmergencyRequestArgs,
@@ -55,12 +56,7 @@ export function resolvedKind(args: EmergencyRequestArgs): RequestKind {
 
 /** The status line of an open alert: its parts joined as they are, with nothing between them. */
 export function openAlertText(recipient: string, mobile: string): string {
-  return (
-    'Hold tight, Alert sent to ' +
-    recipient +
-    'Keep your phone close at all times, we will call you on ' +
-    mobile
-  );
+  return strings.request.openAlert(recipient, mobile);
 }
 
 /** A coordinate text read back as a number; nothing for a text that is not one (e.g. ""). */

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { strings } from '../strings';
 
 /**
  * What the services, about-us and contact-us screens share: the record loaded once per opening,
@@ -34,7 +35,11 @@ export function useLoadedRecord<T>(load: () => Promise<T | undefined>): T | unde
 export function CentredSpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        accessibilityLabel={strings.common.loading}
+      />
     </View>
   );
 }

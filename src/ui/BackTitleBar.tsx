@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from './icons';
+import { strings } from '../strings';
 import { colors } from './theme';
 
 /**
@@ -15,7 +16,7 @@ export function BackTitleBar({ onBack, flat = false }: { onBack: () => void; fla
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={strings.common.back}
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >

@@ -6,6 +6,7 @@ import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
 import { useFocusTrap } from './focusTrap';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
+import { strings } from '../strings';
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const card = useRef<View>(null);
@@ -16,7 +17,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => dismiss(dialog)}
         accessibilityRole="button"
-        accessibilityLabel="Close dialog"
+        accessibilityLabel={strings.common.closeDialog}
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View

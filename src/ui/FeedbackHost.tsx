@@ -7,6 +7,7 @@ import { feedback } from './FeedbackStore';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
 import { TickRing } from './TickRing';
+import { strings } from '../strings';
 
 /**
  * The toast, the snack bar and the overlay loaders, above every screen and dialog. Mounted once,
@@ -55,7 +56,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
             importantForAccessibility={top ? 'yes' : 'no-hide-descendants'}
             accessibilityViewIsModal={top}
             accessibilityRole={top ? 'progressbar' : undefined}
-            accessibilityLabel={top ? 'Loading' : undefined}
+            accessibilityLabel={top ? strings.common.loading : undefined}
           >
             <TickRing radius={30} color={colors.accent} />
           </View>

@@ -1,4 +1,5 @@
 import { Image, ImageStyle, StyleProp } from 'react-native';
+import { strings } from '../strings';
 
 const logo = require('../../assets/images/movira.png');
 
@@ -10,7 +11,7 @@ export function MoviraLogo({ style }: { style: StyleProp<ImageStyle> }) {
       style={style}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Movira EMS"
+      accessibilityLabel={strings.app.name}
     />
   );
 }

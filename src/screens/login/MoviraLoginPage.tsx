@@ -15,9 +15,10 @@ import { useTextController } from '../../ui/TextController';
 import { colors, fonts } from '../../ui/theme';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
+import { strings } from '../../strings';
 
 export const requireMobile = (text: string) =>
-  text.length === 0 ? 'Mobile Number is Required' : undefined;
+  text.length === 0 ? strings.login.mobileRequired : undefined;
 
 /** Where a person who is not signed in enters their mobile number and asks for a code. */
 export function MoviraLoginPage() {
@@ -49,12 +50,12 @@ export function MoviraLoginPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text style={styles.welcome}>{'    Welcome Back! Please login to continue'}</Text>
+          <Text style={styles.welcome}>{strings.login.welcome}</Text>
           {addHeight(5)}
           <ErrorLine message={errorMessage} />
           {addHeight(gap)}
           <CommonTextFieldWidget
-            hintText="Mobile Number"
+            hintText={strings.login.mobileNumber}
             textController={mobile}
             keyboardType="number-pad"
             maxLength={10}
@@ -62,18 +63,21 @@ export function MoviraLoginPage() {
           />
           {addHeight(10)}
           {/* a failed request leaves the screen as it was */}
-          <CommonButtonGreen text="SIGN IN" onTap={() => void signIn().catch(() => undefined)} />
+          <CommonButtonGreen
+            text={strings.login.signIn}
+            onTap={() => void signIn().catch(() => undefined)}
+          />
           {addHeight(8)}
           <View style={styles.row}>
-            <Text style={styles.question}>{"Don't have an account"}</Text>
+            <Text style={styles.question}>{strings.login.noAccount}</Text>
             {addWidth(4)}
             <Pressable
               onPress={() => openOnTop('MoviraSignUpPage')}
               accessibilityRole="link"
-              accessibilityLabel="Register"
+              accessibilityLabel={strings.login.register}
               hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
             >
-              <Text style={styles.link}>Register</Text>
+              <Text style={styles.link}>{strings.login.register}</Text>
             </Pressable>
           </View>
           {addHeight(height * 0.02)}

@@ -21,10 +21,11 @@ import { ScreenContext, useScreenContext } from '../../ui/screenContext';
 import { colors, fonts } from '../../ui/theme';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ResendCountdown } from './ResendCountdown';
+import { strings } from '../../strings';
 
 const CELLS = 4;
-export const CODE_REQUIRED = `${' '.repeat(34)}OTP code Required`;
-export const CODE_INCOMPLETE = `${' '.repeat(25)}Enter complete OTP code`;
+export const CODE_REQUIRED = strings.otp.codeRequired;
+export const CODE_INCOMPLETE = strings.otp.codeIncomplete;
 
 /** The code's message while the person types. */
 export function checkCode(code: string): string | undefined {
@@ -41,12 +42,12 @@ export function checkCode(code: string): string | undefined {
 async function confirmCode(context: ScreenContext, mobile: string, code: string): Promise<void> {
   const token = devicePushToken();
   if (code.length === 0) {
-    Helpers.showToast('Please Enter the OTP');
+    Helpers.showToast(strings.otp.enterOtp);
     return;
   }
   const answer = await otpVerifyRepo(context, mobile, code);
   if (!answer.success) {
-    Helpers.showToast('Please Enter the Valid OTP');
+    Helpers.showToast(strings.otp.enterValidOtp);
     return;
   }
   const prefs = await openPrefs();
@@ -153,10 +154,10 @@ export function MoviraOtpPage({ route }: Props) {
         <View style={styles.column}>
           {addHeight(height * 0.02)}
           <Text style={styles.title} accessibilityRole="header">
-            Enter Verification Code
+            {strings.otp.heading}
           </Text>
           {addHeight(10)}
-          <Text style={styles.sentTo}>{`Otp has been sent to ${mobile}`}</Text>
+          <Text style={styles.sentTo}>{strings.otp.sentTo(mobile)}</Text>
           {addHeight(20)}
           <CodeField
             value={code}
@@ -167,7 +168,7 @@ export function MoviraOtpPage({ route }: Props) {
             cellCount={CELLS}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            accessibilityLabel="Verification code"
+            accessibilityLabel={strings.otp.codeLabel}
             rootStyle={styles.cells}
             renderCell={({ index, symbol, isFocused }) => (
               <CodeCell key={index} symbol={symbol} focused={isFocused} />
@@ -182,7 +183,7 @@ export function MoviraOtpPage({ route }: Props) {
           <ResendLine countdown={countdown} onResend={() => void resend().catch(() => undefined)} />
           {addHeight(18)}
           <CommonButtonGreen1
-            text="CONFIRM OTP"
+            text={strings.otp.confirm}
             onTap={() => void confirmCode(context, mobile, code).catch(() => undefined)}
           />
           {addHeight(height * 0.05)}

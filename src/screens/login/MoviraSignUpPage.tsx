@@ -15,9 +15,10 @@ import { colors, fonts } from '../../ui/theme';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { checkEmail, checkMobile, checkName } from './signUpChecks';
+import { strings } from '../../strings';
 
 /** The server's words for an accepted registration; anything else is a refusal. */
-export const SIGN_UP_ACCEPTED = 'OTP sent please enter OTP to login';
+export const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
 
 /** Registers a new member of the public, who then confirms the code sent to their number. */
 export function MoviraSignUpPage() {
@@ -51,23 +52,19 @@ export function MoviraSignUpPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text style={styles.welcome}>
-            {
-              'Welcome to Movira EMS,Please note this\n Emergency App is for Kelvary & surrounding Areas only.'
-            }
-          </Text>
+          <Text style={styles.welcome}>{strings.signUp.welcome}</Text>
           {addHeight(5)}
           <ErrorLine message={errorMessage} />
           {addHeight(gap)}
           <CommonTextFieldWidget
-            hintText="Name"
+            hintText={strings.signUp.name}
             textController={name}
             keyboardType="email-address"
             validator={checkName}
           />
           {addHeight(8)}
           <CommonTextFieldWidget
-            hintText="Mobile Number"
+            hintText={strings.signUp.mobileNumber}
             textController={mobile}
             keyboardType="number-pad"
             maxLength={10}
@@ -75,31 +72,34 @@ export function MoviraSignUpPage() {
           />
           {addHeight(8)}
           <CommonTextFieldWidget
-            hintText="Email"
+            hintText={strings.signUp.email}
             textController={email}
             keyboardType="email-address"
             validator={checkEmail}
           />
           {addHeight(8)}
           <CommonTextFieldWidget
-            hintText="Company Name"
+            hintText={strings.signUp.companyName}
             textController={company}
             keyboardType="email-address"
           />
           {addHeight(20)}
           {/* a failed request leaves the screen as it was */}
-          <CommonButtonGreen text="SIGN UP" onTap={() => void signUp().catch(() => undefined)} />
+          <CommonButtonGreen
+            text={strings.signUp.signUp}
+            onTap={() => void signUp().catch(() => undefined)}
+          />
           {addHeight(10)}
           <View style={styles.row}>
-            <Text style={styles.question}>Already have an account?</Text>
+            <Text style={styles.question}>{strings.signUp.haveAccount}</Text>
             {addWidth(4)}
             <Pressable
               onPress={() => openOnTop('MoviraLoginPage')}
               accessibilityRole="link"
-              accessibilityLabel="Login"
+              accessibilityLabel={strings.signUp.login}
               hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
             >
-              <Text style={styles.link}>Login</Text>
+              <Text style={styles.link}>{strings.signUp.login}</Text>
             </Pressable>
           </View>
           {addHeight(height * 0.02)}

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from '../../core/observable';
+import { strings } from '../../strings';
 
 export const COUNTDOWN_FROM = 10;
 export const TICK_MS = 1000;
@@ -41,6 +42,6 @@ export class ResendCountdown {
 
   /** "Resend OTP in 00:10" … "Resend OTP in 00:01" while running, else "Resend OTP". */
   get label(): string {
-    return this.running ? `Resend OTP in 00:${String(this.value).padStart(2, '0')}` : 'Resend OTP';
+    return this.running ? strings.otp.resendIn(this.value) : strings.otp.resend;
   }
 }

@@ -1,3 +1,4 @@
+import { strings } from '../../strings';
 /** The checks of the sign-up fields; each answers its message, or nothing when the text passes. */
 
 /**
@@ -14,11 +15,11 @@ function required(message: string) {
   return (text: string) => (text.length === 0 ? message : undefined);
 }
 
-export const checkName = required('Please Enter Your Name');
-export const checkMobile = required('Please Enter Your Mobile Number');
+export const checkName = required(strings.signUp.nameRequired);
+export const checkMobile = required(strings.signUp.mobileRequired);
 
 /** An empty e-mail passes; anything else must be an address. */
 export function checkEmail(text: string): string | undefined {
   if (text.length === 0) return undefined;
-  return EMAIL_PATTERN.test(text) ? undefined : 'enter a valid email address';
+  return EMAIL_PATTERN.test(text) ? undefined : strings.signUp.invalidEmail;
 }

@@ -1,0 +1,161 @@
+/**
+ * Every text the app shows or reads out, under one key each. Texts built from values are
+ * functions. Texts that come from the server, and the kinds' and statuses' own names (the
+ * alert vocabulary next to the screens that show it), are not here.
+ */
+export const strings = {
+  app: {
+    name: 'Movira EMS',
+  },
+  common: {
+    ok: 'OK',
+    yes: 'YES',
+    no: 'NO',
+    call: 'CALL',
+    loading: 'Loading',
+    back: 'Back',
+    closeDialog: 'Close dialog',
+    noInternet: 'No Internet Access',
+    somethingWentWrong: 'something Went wrong',
+  },
+  errorBoundary: {
+    message: 'This screen could not be shown.',
+    tryAgain: 'TRY AGAIN',
+  },
+  login: {
+    welcome: '    Welcome Back! Please login to continue',
+    mobileNumber: 'Mobile Number',
+    mobileRequired: 'Mobile Number is Required',
+    signIn: 'SIGN IN',
+    noAccount: "Don't have an account",
+    register: 'Register',
+  },
+  signUp: {
+    welcome:
+      'Welcome to Movira EMS,Please note this\n Emergency App is for Kelvary & surrounding Areas only.',
+    name: 'Name',
+    mobileNumber: 'Mobile Number',
+    email: 'Email',
+    companyName: 'Company Name',
+    signUp: 'SIGN UP',
+    haveAccount: 'Already have an account?',
+    login: 'Login',
+    otpSent: 'OTP sent please enter OTP to login',
+    nameRequired: 'Please Enter Your Name',
+    mobileRequired: 'Please Enter Your Mobile Number',
+    invalidEmail: 'enter a valid email address',
+  },
+  otp: {
+    codeRequired: `${' '.repeat(34)}OTP code Required`,
+    codeIncomplete: `${' '.repeat(25)}Enter complete OTP code`,
+    enterOtp: 'Please Enter the OTP',
+    enterValidOtp: 'Please Enter the Valid OTP',
+    heading: 'Enter Verification Code',
+    sentTo: (mobile: string) => `Otp has been sent to ${mobile}`,
+    codeLabel: 'Verification code',
+    confirm: 'CONFIRM OTP',
+    resend: 'Resend OTP',
+    resendIn: (seconds: number) => `Resend OTP in 00:${String(seconds).padStart(2, '0')}`,
+  },
+  shell: {
+    tabs: { HOME: 'HOME', ALERTS: 'ALERTS', PROFILE: 'PROFILE' },
+    notification: 'Notification',
+  },
+  home: {
+    greeting: (userName: string) => `Hey ${userName}`,
+    tagline: "We're here for you",
+    medical: 'Medical Emergency',
+    motor: 'Motor Accident/Tow-in\n Service',
+    injury: 'Injured on Duty',
+    security: 'Security Emergency',
+  },
+  request: {
+    requestedFor: "You've requested for",
+    sendAlertTo: 'Send alert to ',
+    alertSentToPerson: 'ALERT SENT TO PERSON',
+    cancelEmergency: 'CANCEL EMERGENCY',
+    sendEmergencyAlert: 'SEND EMERGENCY ALERT',
+    showMyLocation: 'SHOW MY LOCATION',
+    callService: 'CALL MOVIRA EMS',
+    /** The status line of an open alert: its parts joined as they are, with nothing between them. */
+    openAlert: (recipient: string, mobile: string) =>
+      'Hold tight, Alert sent to ' +
+      recipient +
+      'Keep your phone close at all times, we will call you on ' +
+      mobile,
+    alreadyRequested: (kind: string) => `You have already requested for the ${kind} Emergency`,
+    sentWithoutPosition: (appName: string) =>
+      'Your alert was sent without your position. Keep your phone close: ' +
+      appName +
+      ' will call you.',
+    notSent: (appName: string) => 'Your alert could not be sent. Call ' + appName + ' now?',
+    notNow: 'NOT NOW',
+  },
+  location: {
+    none: 'No location set',
+    gettingCountry: 'Getting Country..',
+    dialogTitle: 'Location',
+    dialogMessage: 'Please turn on GPS location service to narrow down the nearest eateries.',
+    approve: 'Approve',
+  },
+  alerts: {
+    heading: 'Emergency Alerts',
+    listLabel: 'Emergency alerts',
+    none: 'No Emergency Alerts',
+    loading: 'Loading emergency alerts',
+    respondedBy: (responder: string) => `Responded by: ${responder}`,
+  },
+  details: {
+    loading: 'Loading the alert',
+    notFound: 'This alert could not be found.',
+    pending: 'Pending',
+    helpDispatched: 'Help Dispatched',
+    showDirections: 'SHOW DIRECTIONS',
+    sendEta: 'SEND ETA',
+    sendHelp: 'SEND HELP',
+    resolved: 'EMERGENCY RESOLVED',
+    etaHeading: 'Estimated Time of Arrival',
+    etaLabel: 'Estimated time of arrival',
+    minutes: 'Minutes',
+    arrived: 'Movira EMS has now arrived',
+  },
+  profile: {
+    mobile: 'Mobile',
+    helpAndSupport: 'HELP & SUPPORT',
+    services: 'SERVICES',
+    about: 'ABOUT',
+    removeAccount: 'REMOVE ACCOUNT',
+    logout: 'LOGOUT',
+    deleteQuestion: 'Do you want to delete your account?',
+    deleteWarning:
+      'Account removal is irreversible. Once the removal process is completed, it cannot be undone. You will need to create a new account if you wish to use our app again in the future.',
+  },
+  contact: {
+    appVersion: (version: string) => `App Version: ${version}`,
+    call: (phone: string) => `Call ${phone}`,
+    email: (email: string) => `E-mail ${email}`,
+    web: (web: string) => `Web site ${web}`,
+    whatsApp: 'WhatsApp',
+    facebook: 'Facebook',
+    tikTok: 'TikTok',
+    maker: 'Tarvexon',
+    mailSubject: 'Hello Movira EMS',
+  },
+  about: {
+    banner: 'About Movira EMS',
+    heading: 'About Us',
+  },
+  services: {
+    banner: 'Round-the-clock emergency care',
+    heading: 'Services',
+  },
+  notifications: {
+    title: 'Title',
+    body: 'Body',
+    alarmChannel: 'Custom_channel',
+    defaultChannel: 'Custom Channel',
+    channelDescription: 'Custom Channel Description',
+  },
+} as const;
+
+export type Strings = typeof strings;
