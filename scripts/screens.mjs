@@ -6,13 +6,13 @@
  *     npx tsx scripts/screens.mjs <folder>
  *     node scripts/compare-screens.mjs <folder before> <folder after>
  *
- * It builds the web app (SKIP_WEB_BUILD=1 reuses .data/web-screens), starts the development
- * server in this process on a fresh in-memory database with a clock that stands still (so that
- * the dates on screen are the same in every run) on SCREENS_PORT (8190 unless set), and walks
- * the road of one emergency in headless Chromium: login (and its refusal of an empty number),
- * sign-up, code, home, request, the member's alert list, profile, services, about, contact, and
- * on a second browser the responder's alert list, the in-app message of the new alert, details
- * and the ETA dialog. The code screen is shot with its boxes empty.
+ * It builds the web app into SCREENS_WEB_DIR (.data/web-screens unless set; SKIP_WEB_BUILD=1
+ * reuses the build there), starts the development server in this process on a fresh in-memory
+ * database with a clock that stands still (so that the dates on screen are the same in every
+ * run) on SCREENS_PORT (8190 unless set), and walks the road of one emergency in headless
+ * Chromium: login (and its refusal of an empty number), sign-up, code, home, request, the
+ * member's alert list, profile, services, about, contact, and on a second browser the
+ * responder's alert list, the in-app message of the new alert, details and the ETA dialog. The code screen is shot with its boxes empty.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -39,7 +39,7 @@ const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
 // 2026-03-02 09:30 UTC: the clock of the server stands still here
 const NOW = Date.UTC(2026, 2, 2, 9, 30);
 
-const webDir = join(root, '.data/web-screens');
+const webDir = resolve(root, process.env.SCREENS_WEB_DIR || '.data/web-screens');
 if (!process.env.SKIP_WEB_BUILD || !existsSync(join(webDir, 'index.html'))) {
   console.log('Building the web app…');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {

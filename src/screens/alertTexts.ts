@@ -1,5 +1,6 @@
 import type { JsonValue } from '../core/json';
 import { textForm } from '../core/text';
+import { statusColors } from '../ui/theme';
 
 /** How the alert list and the alert details name, colour and date an alert. */
 
@@ -40,16 +41,21 @@ export interface StatusLook {
 }
 
 const STATUS_LOOKS: Record<number, StatusLook> = {
-  1: { label: 'PENDING', color: '#FF0000' },
-  2: { label: 'CANCELLED', color: '#C0C0C0' },
-  3: { label: '         OUT OF EMERGENCY', color: '#FFA905' },
-  4: { label: 'HELP DISPATCHED', color: '#3B9414' },
-  5: { label: 'COMPLETED', color: '#CCCCCC' },
+  1: { label: 'PENDING', color: statusColors.pending },
+  2: { label: 'CANCELLED', color: statusColors.cancelled },
+  3: { label: '         OUT OF EMERGENCY', color: statusColors.outOfEmergency },
+  4: { label: 'HELP DISPATCHED', color: statusColors.dispatched },
+  5: { label: 'COMPLETED', color: statusColors.completed },
 };
 
 /** The list's status label and colour. */
 export function listStatus(status: number | undefined): StatusLook {
-  return (status !== undefined && STATUS_LOOKS[status]) || { label: 'COMPLETED', color: '#0B1338' };
+  return (
+    (status !== undefined && STATUS_LOOKS[status]) || {
+      label: 'COMPLETED',
+      color: statusColors.unknown,
+    }
+  );
 }
 
 /** Pending (1) and help dispatched (4) alerts are open. */

@@ -123,6 +123,7 @@ const preset = (fontFamily: string, fontSize: number, extra?: TextStyle): TextSt
  * `<weight><Size>`. `ui/Text` shows them as its variants; colour and alignment come on top.
  */
 export const type = {
+  regular11: preset(fonts.regular, fontSizes.tiny),
   regular12: preset(fonts.regular, fontSizes.caption),
   regular13: preset(fonts.regular, fontSizes.small),
   regular14: preset(fonts.regular, fontSizes.body),
