@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineColor: colors.focus } }),
   },
   // the border of a field with a message: 3 wide, the text kept in place
-  fallbackBorder: { borderWidth: 3, paddingHorizontal: 18, paddingVertical: 16 },
+  fallbackBorder: { borderWidth: 3, paddingHorizontal: 18, paddingVertical: spacing.gutter },
   error: { marginTop: spacing.xxs, paddingHorizontal: spacing.xl },
 });
