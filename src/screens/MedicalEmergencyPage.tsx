@@ -33,8 +33,6 @@ const person = require('../../assets/images/user.png');
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
 
-const GREY_300 = colors.divider;
-
 type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 
 /**
@@ -247,7 +245,7 @@ const styles = StyleSheet.create({
   sendTo: { color: colors.black },
   appName: { color: colors.black },
   callWait: { width: 45, height: 40 },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: GREY_300 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center' },
   person: { width: 20, height: 20, tintColor: colors.grey },
   sentToLabel: { color: colors.grey },

@@ -37,9 +37,6 @@ const whatsapp = require('../../assets/images/whatsapp.png');
 const facebook = require('../../assets/images/fb.png');
 const tiktok = require('../../assets/images/logo-tiktok.png');
 
-const GREY_500 = colors.grey;
-const GREY_700 = colors.textFaint;
-
 /**
  * The contact record: the one kept from an earlier answer at once (so that the number can be
  * called without a connection), then the server's. A support answer without one keeps the
@@ -237,8 +234,8 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, color: colors.black },
   divider: { alignSelf: 'stretch', height: 1.5, backgroundColor: colors.dividerFaint },
   social: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  version: { color: GREY_500, textAlign: 'center' },
+  version: { color: colors.grey, textAlign: 'center' },
   maker: { width: 140, height: 55 },
-  makerWeb: { color: GREY_700, textAlign: 'center' },
+  makerWeb: { color: colors.textFaint, textAlign: 'center' },
   pressed: { opacity: 0.6 },
 });

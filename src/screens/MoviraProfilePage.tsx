@@ -44,7 +44,6 @@ const logoutPicture = require('../../assets/images/logout.png');
 
 /** The logo's own proportions, 750 × 600. */
 const LOGO_ASPECT = 750 / 600;
-const DIALOG_TEXT = colors.navy;
 const MENU_ROW_HEIGHT = 24;
 const DIALOG_BUTTON_HEIGHT = 40;
 
@@ -300,9 +299,9 @@ const styles = StyleSheet.create({
   // the logo's own size is far wider than any dialog: it takes the width there is
   dialogLogoFrame: { alignSelf: 'stretch', margin: spacing.xxxl },
   dialogLogo: { width: '100%', aspectRatio: LOGO_ASPECT, maxHeight: 160 },
-  dialogTitle: { color: DIALOG_TEXT, textAlign: 'center' },
+  dialogTitle: { color: colors.navy, textAlign: 'center' },
   dialogMessage: {
-    color: DIALOG_TEXT,
+    color: colors.navy,
     textAlign: 'center',
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },

@@ -21,9 +21,6 @@ export interface CommonTextFieldProps {
   maxLength?: number;
 }
 
-/** The colour of a field's message. */
-export const ERROR = colors.error;
-
 /**
  * Refuses characters beyond `maxLength`: a character typed into a full field is not added, and
  * a longer text (a paste) is cut to the limit.

@@ -14,7 +14,6 @@ import { openPrefs } from '../../platform/prefs';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from '../../repository/otpVerifyRepo';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
-import { ERROR } from '../../ui/CommonTextFieldWidget';
 import { addHeight } from '../../ui/gaps';
 import { Helpers } from '../../ui/Helpers';
 import { ScreenContext, useScreenContext } from '../../ui/screenContext';
@@ -226,7 +225,7 @@ const styles = StyleSheet.create({
   codeMessage: {
     alignSelf: 'stretch',
     marginTop: spacing.s,
-    color: ERROR,
+    color: colors.error,
   },
   resend: {
     textAlign: 'center',
