@@ -1,3 +1,4 @@
+import { AlertStatus, isOpen, Kind, type KindCode, statusText } from '../models/alert';
 import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 
 /** The rules of the emergency request: its kind, whether an alert is open, who was alerted. */
@@ -16,17 +17,17 @@ export interface EmergencyRequestArgs {
 }
 
 /** Sent as "emstype" and stored as "eType". */
-export type KindCode = 'medical' | 'motor' | 'injury' | 'sec';
+export type { KindCode };
 
 /**
  * The kind a request screen shows, sends and stores: medical, motor and injury by their own
  * argument, in that order; anything else (whatever `secType` holds) is security.
  */
 export function resolvedKindCode(args: EmergencyRequestArgs): KindCode {
-  if (args.medicalType === 'medical') return 'medical';
-  if (args.motorType === 'motor') return 'motor';
-  if (args.injuryType === 'injury') return 'injury';
-  return 'sec';
+  if (args.medicalType === Kind.medical) return Kind.medical;
+  if (args.motorType === Kind.motor) return Kind.motor;
+  if (args.injuryType === Kind.injury) return Kind.injury;
+  return Kind.security;
 }
 
 /**
@@ -42,14 +43,13 @@ export function passesKindTest(
     args.medicalType === localType ||
     args.motorType === localType ||
     args.injuryType === localType ||
-    (args.secType === localType && localStatus === '1')
+    (args.secType === localType && localStatus === statusText(AlertStatus.pending))
   );
 }
 
-/** Pending (1) or help dispatched (4). */
+/** Whether the record holds an open alert: pending or help dispatched. */
 export function isOpenAlert(record: GetActiveAlertModel | undefined): boolean {
-  const status = record?.success?.status;
-  return status === 1 || status === 4;
+  return isOpen(record?.success?.status);
 }
 
 /** The security provider for an alert of kind "sec", the service otherwise. */
@@ -58,5 +58,5 @@ export function recipientOf(
   showSec: string,
   appName: string,
 ): string {
-  return record?.success?.emstype === 'sec' ? showSec : appName;
+  return record?.success?.emstype === Kind.security ? showSec : appName;
 }

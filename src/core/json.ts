@@ -106,3 +106,286 @@ export function alwaysNull(json: JsonObject, key: string): null {
   if (value !== undefined && value !== null) throw wrongType(key, 'null', value);
   return null;
 }
+
+/*
+ * Records from field tables. A table names a record's keys in the order they are written, each
+ * with its reader from above, e.g. `{ id: int, emstype: text, responder_id: any }`; `nested`
+ * and `nestedList` name keys that hold other records. `record(table)` gives the base class of a
+ * record: a constructor taking the fields by name, and a `toJson` that writes every key of the
+ * table in its order (an absent field as null, an absent nested record not at all).
+ * `recordReader(Class)` gives the class's strict `fromJson`, with the rules of the readers.
+ */
+
+/** A key that holds another record (`list` false) or a list of records (`list` true). */
+export interface NestedField<V> {
+  readonly list: boolean;
+  readonly read: (json: JsonObject) => unknown;
+  /** Carries the field's type; never set. */
+  readonly value?: V;
+}
+
+type FieldReader<V> = (json: JsonObject, key: string) => V;
+type Field = FieldReader<unknown> | NestedField<unknown>;
+
+export type FieldTable = { readonly [key: string]: Field };
+
+type FieldValue<F> =
+  F extends NestedField<infer V>
+    ? V
+    : F extends FieldReader<infer V>
+      ? Exclude<V, undefined>
+      : never;
+type NullKey<T> = { [K in keyof T]: T[K] extends typeof alwaysNull ? K : never }[keyof T];
+
+/** The fields a record may be given: every key of its table but those that are always null. */
+export type RecordInput<T extends FieldTable> = {
+  -readonly [K in keyof T as K extends NullKey<T> ? never : K]?: FieldValue<T[K]>;
+};
+
+/** The fields of a record made from table `T`. */
+export type RecordFields<T extends FieldTable> = RecordInput<T> & {
+  -readonly [K in NullKey<T>]: null;
+};
+
+export interface RecordMethods {
+  toJson(): JsonObject;
+}
+
+export interface RecordBase<T extends FieldTable> {
+  new (fields?: RecordInput<T>): RecordFields<T> & RecordMethods;
+}
+
+/** A key that holds one record, read by `type.fromJson`. */
+export function nested<R>(type: { fromJson(json: JsonObject): R }): NestedField<R> {
+  return { list: false, read: (json) => type.fromJson(json) };
+}
+
+/** A key that holds a list of records, each read by `type.fromJson`. */
+export function nestedList<R>(type: { fromJson(json: JsonObject): R }): NestedField<R[]> {
+  return { list: true, read: (json) => type.fromJson(json) };
+}
+
+type Kind = 'text' | 'int' | 'bool' | 'object' | 'list' | 'any' | 'null' | 'record' | 'records';
+
+/** A table compiled to parallel arrays, in the table's order. */
+interface Plan {
+  readonly keys: readonly string[];
+  readonly kinds: readonly Kind[];
+  /** The reader of each nested record; undefined for the other keys. */
+  readonly nested: readonly (((json: JsonObject) => unknown) | undefined)[];
+}
+
+const readerKinds = new Map<Field, Kind>([
+  [text, 'text'],
+  [int, 'int'],
+  [bool, 'bool'],
+  [object, 'object'],
+  [list, 'list'],
+  [any, 'any'],
+  [alwaysNull, 'null'],
+]);
+
+function compilePlan(table: FieldTable): Plan {
+  const keys = Object.keys(table);
+  const kinds = keys.map((key): Kind => {
+    const field = table[key];
+    if (typeof field !== 'function') return field.list ? 'records' : 'record';
+    const kind = readerKinds.get(field);
+    if (kind === undefined) throw new Error(`"${key}": not a reader of core/json`);
+    return kind;
+  });
+  const readers = keys.map((key) => {
+    const field = table[key];
+    return typeof field === 'function' ? undefined : field.read;
+  });
+  return { keys, kinds, nested: readers };
+}
+
+/** The plan of each record base class, by its prototype. */
+const plans = new WeakMap<object, Plan>();
+
+/**
+ * The base class of a record with the fields of `table`. Every field is set in the table's
+ * order, so the records of a class share one shape.
+ */
+export function record<T extends FieldTable>(table: T): RecordBase<T> {
+  const plan = compilePlan(table);
+  const { keys, kinds } = plan;
+  class Base {
+    constructor(fields?: { readonly [key: string]: unknown }) {
+      const self = this as unknown as { [key: string]: unknown };
+      for (let i = 0; i < keys.length; i++) {
+        self[keys[i]] = kinds[i] === 'null' ? null : fields?.[keys[i]];
+      }
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as { [key: string]: unknown };
+      const json: JsonObject = {};
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        const value = self[key];
+        if (kinds[i] === 'record') {
+          if (value != null) json[key] = (value as RecordMethods).toJson();
+        } else if (kinds[i] === 'records') {
+          if (value != null) json[key] = (value as RecordMethods[]).map((item) => item.toJson());
+        } else {
+          json[key] = (value ?? null) as JsonValue;
+        }
+      }
+      return json;
+    }
+  }
+  plans.set(Base.prototype, plan);
+  return Base as unknown as RecordBase<T>;
+}
+
+/**
+ * The base class of a record of one key, whose constructor takes that key's value: an answer
+ * such as `{ "success": ... }`.
+ */
+export function singleKeyRecord<K extends string, F extends Field>(
+  key: K,
+  field: F,
+): new (value?: FieldValue<F>) => RecordFields<{ [P in K]: F }> & RecordMethods {
+  const Base = record({ [key]: field }) as new (fields: object) => object;
+  return class extends Base {
+    constructor(value?: unknown) {
+      super({ [key]: value });
+    }
+  } as unknown as new (value?: FieldValue<F>) => RecordFields<{ [P in K]: F }> & RecordMethods;
+}
+
+function readList(items: JsonValue[], key: string, read: (json: JsonObject) => unknown): unknown[] {
+  const out = new Array<unknown>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isJsonObject(item)) throw wrongType(`${key}[${i}]`, 'object', item);
+    out[i] = read(item);
+  }
+  return out;
+}
+
+type Read = (json: JsonObject) => object;
+
+/**
+ * The statements that check `v`, a value neither missing nor null, of key `k` (a JS string
+ * literal) and kind `kind` at place `i` of the table; a nested record is read into `v`.
+ */
+function checkSource(kind: Kind, k: string, i: number): string {
+  switch (kind) {
+    case 'text':
+      return `if (typeof v !== "string") throw bad(${k}, "text", v);`;
+    case 'int':
+      return `if (typeof v !== "number" || !isInteger(v)) throw bad(${k}, "integer", v);`;
+    case 'bool':
+      return `if (typeof v !== "boolean") throw bad(${k}, "truth value", v);`;
+    case 'object':
+      return `if (!isObject(v)) throw bad(${k}, "object", v);`;
+    case 'list':
+      return `if (!isArray(v)) throw bad(${k}, "list", v);`;
+    case 'any':
+      return '';
+    case 'null':
+      return `throw bad(${k}, "null", v);`;
+    case 'record':
+      return `if (!isObject(v)) throw bad(${k}, "object", v); v = nested[${i}](v);`;
+    case 'records':
+      return `if (!isArray(v)) throw bad(${k}, "list", v); v = readList(v, ${k}, nested[${i}]);`;
+  }
+}
+
+/**
+ * The reader as one function with a statement per key, so that every access in it has one key
+ * and one shape, which engines keep fast. Its code is made only from the table's keys.
+ */
+function generatedReader(prototype: object, plan: Plan): Read {
+  const statements = plan.keys.map((key, i) => {
+    const k = JSON.stringify(key);
+    const absent = plan.kinds[i] === 'null' ? 'null' : 'undefined';
+    const check = checkSource(plan.kinds[i], k, i);
+    return `v = json[${k}]; if (v === undefined || v === null) v = ${absent}; else { ${check} } r[${k}] = v;`;
+  });
+  const source = `return function fromJson(json) {
+  const r = create(proto);
+  let v;
+  ${statements.join('\n  ')}
+  return r;
+};`;
+
+  const make = new Function(
+    'create, proto, bad, isInteger, isObject, isArray, readList, nested',
+    source,
+  );
+  return make(
+    Object.create,
+    prototype,
+    wrongType,
+    Number.isInteger,
+    isJsonObject,
+    Array.isArray,
+    readList,
+    plan.nested,
+  ) as Read;
+}
+
+/** The same reader as a loop over the table, for engines that compile no code at run time. */
+function loopReader(prototype: object, plan: Plan): Read {
+  const { keys, kinds, nested: readers } = plan;
+  return (json) => {
+    const r = Object.create(prototype) as { [key: string]: unknown };
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const kind = kinds[i];
+      let v: unknown = json[key];
+      if (v === undefined || v === null) {
+        v = kind === 'null' ? null : undefined;
+      } else if (kind === 'text') {
+        if (typeof v !== 'string') throw wrongType(key, 'text', v);
+      } else if (kind === 'int') {
+        if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongType(key, 'integer', v);
+      } else if (kind === 'bool') {
+        if (typeof v !== 'boolean') throw wrongType(key, 'truth value', v);
+      } else if (kind === 'object' || kind === 'record') {
+        if (!isJsonObject(v)) throw wrongType(key, 'object', v);
+        if (kind === 'record') v = readers[i]!(v);
+      } else if (kind === 'list' || kind === 'records') {
+        if (!Array.isArray(v)) throw wrongType(key, 'list', v);
+        if (kind === 'records') v = readList(v, key, readers[i]!);
+      } else if (kind === 'null') {
+        throw wrongType(key, 'null', v);
+      }
+      r[key] = v;
+    }
+    return r;
+  };
+}
+
+/** Whether this engine compiles code at run time (not under a content security policy, say). */
+function compilesCode(): boolean {
+  try {
+    return new Function('return 1')() === 1;
+  } catch {
+    return false;
+  }
+}
+
+let generating = compilesCode();
+
+/** For tests: readers made from now on are loops (false) or generated functions (true). */
+export function generateReaders(on: boolean): void {
+  generating = on;
+}
+
+/**
+ * The strict `fromJson` of a class that extends `record(table)`: an instance of the class with
+ * every key of the table read by its reader. The class's constructor is not run.
+ */
+export function recordReader<R extends object>(type: { prototype: R }): (json: JsonObject) => R {
+  let base: object | null = type.prototype;
+  while (base && !plans.has(base)) base = Object.getPrototypeOf(base);
+  const plan = base && plans.get(base);
+  if (!plan) throw new Error('not a record class: it must extend record(table)');
+  const read = generating ? generatedReader : loopReader;
+  return read(type.prototype, plan) as (json: JsonObject) => R;
+}

@@ -1,17 +1,6 @@
-import { JsonObject, text } from '../core/json';
+import { recordReader, singleKeyRecord, text } from '../core/json';
 
-/** The "About Us" page. */
-export class AboutUsModel {
-  constructor(
-    /** The page as HTML. */
-    public success?: string,
-  ) {}
-
-  static fromJson(json: JsonObject): AboutUsModel {
-    return new AboutUsModel(text(json, 'success'));
-  }
-
-  toJson(): JsonObject {
-    return { success: this.success ?? null };
-  }
+/** The "About Us" page: "success" holds it as HTML. */
+export class AboutUsModel extends singleKeyRecord('success', text) {
+  static readonly fromJson = recordReader(AboutUsModel);
 }

@@ -1,58 +1,25 @@
-import { JsonObject, object, text } from '../core/json';
+import { JsonObject, nested, record, recordReader, singleKeyRecord, text } from '../core/json';
 
 /** The service's contact channels. */
-export class Success {
-  tagtext?: string;
-  phone?: string;
-  email?: string;
-  web?: string;
-  address?: string;
-  whatsapp?: string;
-  facebook?: string;
-  tiktok?: string;
-
-  constructor(fields: Partial<Omit<Success, 'toJson'>> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): Success {
-    return new Success({
-      tagtext: text(json, 'tagtext'),
-      phone: text(json, 'phone'),
-      email: text(json, 'email'),
-      web: text(json, 'web'),
-      address: text(json, 'address'),
-      whatsapp: text(json, 'whatsapp'),
-      facebook: text(json, 'facebook'),
-      tiktok: text(json, 'tiktok'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      tagtext: this.tagtext ?? null,
-      phone: this.phone ?? null,
-      email: this.email ?? null,
-      web: this.web ?? null,
-      address: this.address ?? null,
-      whatsapp: this.whatsapp ?? null,
-      facebook: this.facebook ?? null,
-      tiktok: this.tiktok ?? null,
-    };
-  }
+export class Success extends record({
+  tagtext: text,
+  phone: text,
+  email: text,
+  web: text,
+  address: text,
+  whatsapp: text,
+  facebook: text,
+  tiktok: text,
+}) {
+  static readonly fromJson = recordReader(Success);
 }
 
 /** The answer of "/api/support". */
-export class SupportModel {
-  constructor(public success?: Success) {}
-
-  static fromJson(json: JsonObject): SupportModel {
-    const success = object(json, 'success');
-    return new SupportModel(success && Success.fromJson(success));
-  }
+export class SupportModel extends singleKeyRecord('success', nested(Success)) {
+  static readonly fromJson = recordReader(SupportModel);
 
   /** Without contact data, "success" is written as an empty object. */
-  toJson(): JsonObject {
+  override toJson(): JsonObject {
     return { success: this.success ? this.success.toJson() : {} };
   }
 }

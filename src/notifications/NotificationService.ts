@@ -2,6 +2,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
 import { put } from '../core/registry';
 import { textForm } from '../core/text';
+import { UserType } from '../models/alert';
 import * as notify from '../platform/notify';
 import * as push from '../platform/push';
 import type { ChannelSpec, PushMessage } from '../platform/types';
@@ -38,8 +39,6 @@ export const DEFAULT_CHANNEL: ChannelSpec = {
   lights: false,
   onLockScreen: true,
 };
-
-const RESPONDER = '0';
 
 /** Local notification set-up, the channel, showing one push message, and background messages. */
 export class NotificationService {
@@ -97,7 +96,7 @@ export class NotificationService {
     // the reload does not affect this notification: it goes by the user type loaded so far
     void this.controller.getUserType().catch(() => undefined);
     log(`SOUND FROM PAYLOAD ${message.data.sound ?? 'default'}`);
-    const responder = this.controller.userType === RESPONDER;
+    const responder = this.controller.userType === UserType.responder;
     await notify.show({
       id: 0,
       title: message.notification?.title ?? strings.notifications.title,

@@ -1,38 +1,23 @@
 import type { JsonValue } from '../core/json';
 import { textForm } from '../core/text';
+import { AlertStatus, isOpen, KIND_TITLES, shownKind, UserType } from '../models/alert';
 import { statusColors } from '../ui/theme';
 
 /** How the alert list and the alert details name, colour and date an alert. */
 
-export const RESPONDER = '0';
-export const MEMBER = '1';
+/** Kept here for the screens that read them from this module. */
+export const RESPONDER = UserType.responder;
+export const MEMBER = UserType.member;
+export { isOpen };
 
-/** The list's upper-case titles; every code but these three is an injury on duty. */
+/** The list's upper-case titles; every code but medical, motor and sec is an injury on duty. */
 export function listKindTitle(emstype: string | undefined): string {
-  switch (emstype) {
-    case 'medical':
-      return 'MEDICAL EMERGENCY';
-    case 'motor':
-      return 'MOTOR ACCIDENT';
-    case 'sec':
-      return 'SECURITY EMERGENCY';
-    default:
-      return 'INJURY ON DUTY';
-  }
+  return KIND_TITLES[shownKind(emstype)].list;
 }
 
 /** The details screen's titles. */
 export function detailsKindTitle(emsType: string): string {
-  switch (emsType) {
-    case 'medical':
-      return 'Medical Emergency';
-    case 'motor':
-      return 'Motor Accident';
-    case 'sec':
-      return 'Security Emergency';
-    default:
-      return 'Injury on Duty';
-  }
+  return KIND_TITLES[shownKind(emsType)].details;
 }
 
 export interface StatusLook {
@@ -41,11 +26,14 @@ export interface StatusLook {
 }
 
 const STATUS_LOOKS: Record<number, StatusLook> = {
-  1: { label: 'PENDING', color: statusColors.pending },
-  2: { label: 'CANCELLED', color: statusColors.cancelled },
-  3: { label: '         OUT OF EMERGENCY', color: statusColors.outOfEmergency },
-  4: { label: 'HELP DISPATCHED', color: statusColors.dispatched },
-  5: { label: 'COMPLETED', color: statusColors.completed },
+  [AlertStatus.pending]: { label: 'PENDING', color: statusColors.pending },
+  [AlertStatus.cancelled]: { label: 'CANCELLED', color: statusColors.cancelled },
+  [AlertStatus.outOfEmergency]: {
+    label: '         OUT OF EMERGENCY',
+    color: statusColors.outOfEmergency,
+  },
+  [AlertStatus.helpDispatched]: { label: 'HELP DISPATCHED', color: statusColors.dispatched },
+  [AlertStatus.completed]: { label: 'COMPLETED', color: statusColors.completed },
 };
 
 /** The list's status label and colour. */
@@ -56,11 +44,6 @@ export function listStatus(status: number | undefined): StatusLook {
       color: statusColors.unknown,
     }
   );
-}
-
-/** Pending (1) and help dispatched (4) alerts are open. */
-export function isOpen(status: number | undefined): boolean {
-  return status === 1 || status === 4;
 }
 
 /** A JSON value compared as a number: its text form read as one (NaN when it is none). */

@@ -1,10 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import {
-  type EmergencyRequestArgs,
-  type KindCode,
-  resolvedKindCode,
-} from '../controllers/requestRules';
+import { type EmergencyRequestArgs, resolvedKindCode } from '../controllers/requestRules';
+import { Kind, KIND_TITLES, type KindCode } from '../models/alert';
 import { strings } from '../strings';
 
 export {
@@ -24,30 +21,30 @@ export interface RequestKind {
 
 const KINDS = {
   medical: {
-    code: 'medical',
-    title: 'Medical Emergency',
+    code: Kind.medical,
+    title: KIND_TITLES.medical.request,
     header: require('../../assets/images/medicalmain.png'),
     icon: require('../../assets/images/medical_icon.png'),
   },
   motor: {
-    code: 'motor',
-    title: 'Motor Accident',
+    code: Kind.motor,
+    title: KIND_TITLES.motor.request,
     header: require('../../assets/images/motorbg.png'),
     icon: require('../../assets/images/motor_icon.png'),
   },
   injury: {
-    code: 'injury',
-    title: 'Injured on Duty',
+    code: Kind.injury,
+    title: KIND_TITLES.injury.request,
     header: require('../../assets/images/injurybg.png'),
     icon: require('../../assets/images/injury_icon.png'),
   },
   sec: {
-    code: 'sec',
-    title: 'Security Emergency',
+    code: Kind.security,
+    title: KIND_TITLES.sec.request,
     header: require('../../assets/images/secbg.png'),
     icon: require('../../assets/images/sec_icon.png'),
   },
-} as const satisfies Record<string, RequestKind>;
+} as const satisfies Record<KindCode, RequestKind>;
 
 /** The kind the screen shows, sends and stores (`resolvedKindCode`), with its pictures. */
 export function resolvedKind(args: EmergencyRequestArgs): RequestKind {

@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
-import { Text, View, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Circle, Path, Rect } from 'react-native-svg';
 
+import { box, lineWidth, outline, Picture, stroked, turn } from './icons';
 import { colors, fonts } from './theme';
 
 /**
- * Line icons of the profile and contact screens, drawn with plain views on a 24-unit grid (the
- * grid of the Material icons) so that they take any size and colour. Each is decorative: the
- * control around it carries the label.
+ * Line icons of the profile and contact screens, laid out on a 24-unit grid (the grid of the
+ * Material icons) and drawn as vector paths in any size and colour, lines and edges as in
+ * `icons`. Each is decorative: the control around it carries the label.
  */
 export interface IconProps {
   /** Width and height; 24 unless given. */
@@ -14,94 +15,48 @@ export interface IconProps {
   color?: string;
 }
 
-function Frame({ size, children }: { size: number; children: ReactNode }) {
-  return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      {children}
-    </View>
-  );
-}
-
-/** A straight stroke from (x1, y1) to (x2, y2), `w` units thick, rounded or square at its ends. */
-function Stroke({
-  from: [x1, y1],
-  to: [x2, y2],
-  w,
-  u,
+/** A ring 20 units across, with a bold letter of the app's font in it. */
+function LetterInRing({
+  size,
   color,
-  square = false,
+  letter,
+  ring,
 }: {
-  from: [number, number];
-  to: [number, number];
-  w: number;
-  u: number;
+  size: number;
   color: string;
-  square?: boolean;
+  letter: string;
+  ring: number;
 }) {
-  const length = Math.hypot(x2 - x1, y2 - y1) + w;
-  const cx = (x1 + x2) / 2;
-  const cy = (y1 + y2) / 2;
-  return (
-    <View
-      style={{
-        position: 'absolute',
-        left: (cx - length / 2) * u,
-        top: (cy - w / 2) * u,
-        width: length * u,
-        height: w * u,
-        borderRadius: square ? 0 : (w / 2) * u,
-        backgroundColor: color,
-        transform: [{ rotate: `${Math.atan2(y2 - y1, x2 - x1)}rad` }],
-      }}
-    />
-  );
-}
-
-/** A box at (x, y), `w` × `h` units, with the given style in units scaled. */
-function box(u: number, x: number, y: number, w: number, h: number, style: ViewStyle): ViewStyle {
-  return { position: 'absolute', left: x * u, top: y * u, width: w * u, height: h * u, ...style };
-}
-
-/** A letter drawn inside an icon: it keeps the icon's size at every font scale. */
-function Glyph({
-  u,
-  text,
-  color,
-  family,
-}: {
-  u: number;
-  text: string;
-  color: string;
-  family: string;
-}) {
-  return (
-    <View style={[box(u, 0, 0, 24, 24, {}), { alignItems: 'center', justifyContent: 'center' }]}>
+  const u = size / 24;
+  const w = lineWidth(ring * u);
+  // the letter keeps the icon's size at every font scale
+  const over = (
+    <View style={styles.letter}>
       <Text
         allowFontScaling={false}
         style={{
           color,
-          fontFamily: family,
+          fontFamily: fonts.bold,
           fontSize: 13 * u,
           lineHeight: 16 * u,
           includeFontPadding: false,
           textAlign: 'center',
         }}
       >
-        {text}
+        {letter}
       </Text>
     </View>
+  );
+  return (
+    <Picture size={size} over={over}>
+      <Circle cx={12 * u} cy={12 * u} r={10 * u - w / 2} {...stroked(color, w)} />
+    </Picture>
   );
 }
 
 /** An office building: a tall block with windows beside a lower one. */
 export function BusinessIcon({ size = 24, color = colors.dark }: IconProps) {
   const u = size / 24;
-  const outline = { borderWidth: 2 * u, borderColor: color };
   const windows: [number, number][] = [
     [5, 6],
     [9, 6],
@@ -115,64 +70,52 @@ export function BusinessIcon({ size = 24, color = colors.dark }: IconProps) {
     [18, 15],
   ];
   return (
-    <Frame size={size}>
-      <View style={box(u, 2, 3, 11, 18, outline)} />
-      <View style={box(u, 11, 8, 11, 13, outline)} />
+    <Picture size={size}>
+      <Rect {...outline(2 * u, 3 * u, 11 * u, 18 * u, 2 * u)} stroke={color} fill="none" />
+      <Rect {...outline(11 * u, 8 * u, 11 * u, 13 * u, 2 * u)} stroke={color} fill="none" />
       {windows.map(([x, y]) => (
-        <View key={`${x}-${y}`} style={box(u, x, y, 2, 2, { backgroundColor: color })} />
+        <Rect key={`${x}-${y}`} {...box(x * u, y * u, 2 * u, 2 * u)} fill={color} />
       ))}
-    </Frame>
+    </Picture>
   );
 }
 
 /** A question mark in a ring. */
 export function HelpOutlineIcon({ size = 24, color = colors.accent }: IconProps) {
-  const u = size / 24;
-  return (
-    <Frame size={size}>
-      <View
-        style={box(u, 2, 2, 20, 20, {
-          borderWidth: 2 * u,
-          borderRadius: 10 * u,
-          borderColor: color,
-        })}
-      />
-      <Glyph u={u} text="?" color={color} family={fonts.bold} />
-    </Frame>
-  );
+  return <LetterInRing size={size} color={color} letter="?" ring={2} />;
 }
 
 /** A person's head and shoulders in a ring. */
 export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: IconProps) {
   const u = size / 24;
-  const line = { borderWidth: 2 * u, borderColor: color };
+  const w = lineWidth(2 * u);
+  // the shoulders: half a ring over two short sides, open below
+  const [x1, x2, bottom, r] = [6.5 * u + w / 2, 17.5 * u - w / 2, 20.5 * u, 5.5 * u - w / 2];
+  const shoulders = `M${x1} ${bottom} V${20 * u} A${r} ${r} 0 0 1 ${x2} ${20 * u} V${bottom}`;
   return (
-    <Frame size={size}>
-      <View style={box(u, 2, 2, 20, 20, { ...line, borderRadius: 10 * u })} />
-      <View style={box(u, 8.5, 5.5, 7, 7, { ...line, borderRadius: 3.5 * u })} />
-      <View
-        style={box(u, 6.5, 14.5, 11, 6, {
-          ...line,
-          borderBottomWidth: 0,
-          borderTopLeftRadius: 5.5 * u,
-          borderTopRightRadius: 5.5 * u,
-        })}
-      />
-    </Frame>
+    <Picture size={size}>
+      <Circle cx={12 * u} cy={12 * u} r={10 * u - w / 2} {...stroked(color, w)} />
+      <Circle cx={12 * u} cy={9 * u} r={3.5 * u - w / 2} {...stroked(color, w)} />
+      <Path d={shoulders} {...stroked(color, w)} />
+    </Picture>
   );
 }
 
 /** A square-cornered bin with a cross on it. */
 export function DeleteForeverSharpIcon({ size = 24, color = colors.accent }: IconProps) {
   const u = size / 24;
+  const cross = (x1: number, x2: number) => `M${x1 * u} ${11.5 * u} L${x2 * u} ${16.5 * u}`;
   return (
-    <Frame size={size}>
-      <View style={box(u, 9, 3, 6, 2, { backgroundColor: color })} />
-      <View style={box(u, 4, 5, 16, 2, { backgroundColor: color })} />
-      <View style={box(u, 6, 8, 12, 13, { borderWidth: 2 * u, borderColor: color })} />
-      <Stroke from={[9.5, 11.5]} to={[14.5, 16.5]} w={2} u={u} color={color} square />
-      <Stroke from={[14.5, 11.5]} to={[9.5, 16.5]} w={2} u={u} color={color} square />
-    </Frame>
+    <Picture size={size}>
+      <Rect {...box(9 * u, 3 * u, 6 * u, 2 * u)} fill={color} />
+      <Rect {...box(4 * u, 5 * u, 16 * u, 2 * u)} fill={color} />
+      <Rect {...outline(6 * u, 8 * u, 12 * u, 13 * u, 2 * u)} stroke={color} fill="none" />
+      <Path
+        d={`${cross(9.5, 14.5)} ${cross(14.5, 9.5)}`}
+        {...stroked(color, 2 * u)}
+        strokeLinecap="square"
+      />
+    </Picture>
   );
 }
 
@@ -183,36 +126,33 @@ export function LocationPinIcon({
   holeColor = colors.background,
 }: IconProps & { holeColor?: string }) {
   const u = size / 24;
-  // a square with three rounded corners, turned so that the sharp one points down
+  // a square with three corners rounded to a half circle, turned so that the sharp one points down
+  const [top, right, sharp, bottom, left] = (
+    [
+      [6, 0],
+      [12, 6],
+      [12, 12],
+      [6, 12],
+      [0, 6],
+    ] as const
+  ).map(([x, y]) => turn([x * u, y * u], 6 * u, 3 * u, 12 * u).join(' '));
+  const arc = `A${6 * u} ${6 * u} 0 0 1`;
   return (
-    <Frame size={size}>
-      <View
-        style={box(u, 6, 3, 12, 12, {
-          backgroundColor: color,
-          borderTopLeftRadius: 6 * u,
-          borderTopRightRadius: 6 * u,
-          borderBottomLeftRadius: 6 * u,
-          transform: [{ rotate: '45deg' }],
-        })}
+    <Picture size={size}>
+      <Path
+        d={`M${top} ${arc} ${right} L${sharp} L${bottom} ${arc} ${left} ${arc} ${top}Z`}
+        fill={color}
       />
-      <View style={box(u, 9.5, 6.5, 5, 5, { backgroundColor: holeColor, borderRadius: 2.5 * u })} />
-    </Frame>
+      <Circle cx={12 * u} cy={9 * u} r={2.5 * u} fill={holeColor} />
+    </Picture>
   );
 }
 
 /** The letter W in a ring, the mark of a web site. */
 export function WebsiteIcon({ size = 24, color = colors.accent }: IconProps) {
-  const u = size / 24;
-  return (
-    <Frame size={size}>
-      <View
-        style={box(u, 2, 2, 20, 20, {
-          borderWidth: 1.6 * u,
-          borderRadius: 10 * u,
-          borderColor: color,
-        })}
-      />
-      <Glyph u={u} text="W" color={color} family={fonts.bold} />
-    </Frame>
-  );
+  return <LetterInRing size={size} color={color} letter="W" ring={1.6} />;
 }
+
+const styles = StyleSheet.create({
+  letter: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
