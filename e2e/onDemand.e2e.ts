@@ -64,3 +64,26 @@ test('the login screen needs no about-us code; the page fetches it, spinner show
   await expect(spinner).toHaveCount(0);
   expect(scripts.filter((name) => name.includes('AboutUsPage'))).toHaveLength(1);
 });
+
+test('the page paints the splash picture itself while the app script is still on its way', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const picture = page.getByRole('img', { name: 'Movira EMS' });
+  await expect(picture).toBeVisible();
+  // the packaged splash picture, fully loaded
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(1242);
+  const box = await picture.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+  release();
+  // the app takes over and goes on to the sign-in screen after its splash
+  await expect(page.getByRole('button', { name: /SIGN IN/ })).toBeVisible({ timeout: 15_000 });
+});

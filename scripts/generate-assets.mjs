@@ -3,7 +3,7 @@
 // deterministic, so re-running it only changes files whose drawing changed.
 import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -670,6 +670,8 @@ for (const [name, source] of Object.entries(pictures)) {
 }
 const soundFile = path.join(soundsDir, 'sndfile.wav');
 writeFileSync(soundFile, alarmWav());
+// the browser build's page paints the splash picture itself before the app's script has loaded
+copyFileSync(path.join(imagesDir, 'splash.png'), path.join(root, 'public', 'splash.png'));
 
 const expected = [
   ...'aboutbanner briefcase callwait fb home injury_icon injurybg logo-tiktok logout medical_icon medicalbg medicalmain motor_icon motorbg movira navigation phone-call ring screenbg sec_icon secbg servicesbanner splash tarvexon user warning whatsapp'

@@ -2,6 +2,7 @@
  * What the benchmarks share: medians and ratios, the alert answers they feed the app, the web
  * and Android exports, the development server and Chromium.
  */
+import { createServer } from 'node:net';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -137,7 +138,19 @@ export async function launchChromium() {
  * The development server on `port`, serving the web build in `webDir` (built already) and the
  * API on an in-memory database; `stop()` ends it.
  */
+/** Fails unless nothing listens on the port yet: a server already there would be measured instead. */
+async function ensurePortFree(port) {
+  await new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', () =>
+      reject(new Error(`Port ${port} is already in use: stop what runs there or set BENCH_PORT`)),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+  });
+}
+
 export async function startDevServer(port, webDir) {
+  await ensurePortFree(port);
   const server = spawn(npx, ['tsx', 'devserver/src/main.ts'], {
     cwd: root,
     detached: true,
