@@ -78,4 +78,45 @@ module.exports = [
       ],
     },
   },
+  {
+    // Colours come from the theme by their role: no colour values anywhere else in the app.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx', '**/__testing__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+          message: 'Name a colour of ui/theme.ts instead of writing its value.',
+        },
+        {
+          selector: 'Literal[value=/^\\s*(rgba?|hsla?)\\(/i]',
+          message: 'Name a colour of ui/theme.ts instead of writing its value.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\s*(rgba?|hsla?)\\(|^#[0-9a-f]{3,8}$/i]',
+          message: 'Name a colour of ui/theme.ts instead of writing its value.',
+        },
+      ],
+    },
+  },
+  {
+    // Text goes through ui/Text and its type variants; React Native's own only inside ui/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', '**/*.test.ts', '**/*.test.tsx', '**/__testing__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Text from ui/Text, with a type variant of the theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

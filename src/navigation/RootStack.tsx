@@ -1,25 +1,31 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { AboutUsPage } from '../screens/AboutUsPage';
-import { AlertDetailsPage } from '../screens/AlertDetailsPage';
 import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
-import { MoviraOtpPage } from '../screens/login/MoviraOtpPage';
-import { MoviraSignUpPage } from '../screens/login/MoviraSignUpPage';
-import { MedicalEmergencyPage } from '../screens/MedicalEmergencyPage';
-import { MoviraContactUsPage } from '../screens/MoviraContactUsPage';
-import { MyNavigationBar } from '../screens/MyNavigationBar';
-import { ServicePage } from '../screens/ServicePage';
 import { SplashScreen } from '../screens/SplashScreen';
 import { screenBoundary } from '../ui/ErrorBoundary';
 import type { RootStackParamList } from './routes';
+import {
+  AboutUsPage,
+  AlertDetailsPage,
+  MedicalEmergencyPage,
+  MoviraContactUsPage,
+  MoviraOtpPage,
+  MoviraSignUpPage,
+  MyNavigationBar,
+  prefetchScreens,
+  ServicePage,
+} from './screensOnDemand';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Every screen of the app; each newly opened one slides in from the right. A screen that fails
- * to render shows its own fallback; the others stay as they are.
+ * Every screen of the app; each newly opened one slides in from the right. Start-up holds the
+ * splash and the login screen; the others are loaded when first needed. A screen that fails to
+ * render shows its own fallback; the others stay as they are.
  */
 export function RootStack() {
+  useEffect(prefetchScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"

@@ -1,14 +1,15 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
 import { config } from '../config';
 import { textForm } from '../core/text';
 import { goBack } from '../navigation/navigation';
 import { fetchAboutUs } from '../repository/contentApi';
-import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight } from '../ui/gaps';
-import { colors, fonts } from '../ui/theme';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import { inertDocument, inertRenderProps } from './aboutUsHtml';
 import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
 import { strings } from '../strings';
@@ -25,33 +26,30 @@ export function AboutUsPage() {
     [html],
   );
   return (
-    <View style={styles.root}>
-      <BackTitleBar onBack={goBack} flat />
+    <ScreenFrame onBack={goBack} flat>
       {dom === undefined ? (
         <CentredSpinner />
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.body}>
           <Banner source={banner} label={strings.about.banner} />
-          {addHeight(20)}
-          <Text style={styles.heading} accessibilityRole="header">
+          {addHeight(spacing.xl)}
+          <Text variant="semiBold17" style={styles.heading} accessibilityRole="header">
             {strings.about.heading}
           </Text>
-          {addHeight(5)}
+          {addHeight(spacing.xs)}
           <RenderHtml contentWidth={width - 20} source={{ dom }} {...inertRenderProps} />
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  body: { paddingHorizontal: 10, paddingVertical: 5 },
+  body: { paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
   heading: {
-    fontFamily: fonts.semiBold,
-    fontSize: 17,
     color: colors.dark,
-    marginLeft: 5,
+    marginLeft: spacing.xs,
     alignSelf: 'flex-start',
   },
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
@@ -15,14 +15,15 @@ import type { SendEtaModel } from '../models/SendEtaModel';
 import type { RootStackParamList } from '../navigation/routes';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
 import { ActionButton } from '../ui/ActionButton';
-import { BackTitleBar } from '../ui/BackTitleBar';
 import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
 import { makingPhoneCall, openMap, telLink } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
-import { colors, fonts } from '../ui/theme';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { Text } from '../ui/Text';
+import { colors, spacing, statusColors } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { strings } from '../strings';
@@ -34,8 +35,8 @@ const phoneIcon = require('../../assets/images/phone-call.png');
 /** The ETA dialog's choices, in their order. */
 export const ETA_CHOICES = ['60', '30', '20', '10', '5', strings.details.arrived] as const;
 
-const PENDING = { label: strings.details.pending, color: '#D1242A' };
-const DISPATCHED = { label: strings.details.helpDispatched, color: '#3B9414' };
+const PENDING = { label: strings.details.pending, color: statusColors.detailsPending };
+const DISPATCHED = { label: strings.details.helpDispatched, color: statusColors.dispatched };
 
 /** The ETA chosen in the dialog: "60" at first, kept while the screen lives. */
 class EtaChoice {
@@ -70,13 +71,13 @@ const EtaDialogContent = observer(function EtaDialogContent({
 }) {
   return (
     <View style={styles.dialog}>
-      {addHeight(10)}
+      {addHeight(spacing.m)}
       <MoviraLogo style={styles.dialogLogo} />
-      {addHeight(10)}
-      <Text style={styles.dialogHeading} accessibilityRole="header">
+      {addHeight(spacing.m)}
+      <Text variant="semiBold13" style={styles.dialogHeading} accessibilityRole="header">
         {strings.details.etaHeading}
       </Text>
-      {addHeight(10)}
+      {addHeight(spacing.m)}
       <View style={styles.etaRow}>
         <View style={styles.grow}>
           <DropDown
@@ -86,14 +87,16 @@ const EtaDialogContent = observer(function EtaDialogContent({
             onSelect={choice.choose}
           />
         </View>
-        {addWidth(8)}
+        {addWidth(spacing.sm)}
         <View style={styles.unit}>
-          <Text style={styles.dialogHeading}>{strings.details.minutes}</Text>
+          <Text variant="semiBold13" style={styles.dialogHeading}>
+            {strings.details.minutes}
+          </Text>
         </View>
       </View>
-      {addHeight(30)}
-      <ActionButton label={strings.common.ok} background={colors.accent} onPress={onOk} />
-      {addHeight(5)}
+      {addHeight(spacing.xxxl)}
+      <ActionButton label={strings.common.ok} tone="primary" onPress={onOk} />
+      {addHeight(spacing.xs)}
     </View>
   );
 });
@@ -160,7 +163,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
   function buildShowDialog(): void {
     const dialog = showDialog({
       label: strings.details.etaHeading,
-      shape: { radius: 10, padding: 16 },
+      shape: { radius: 10, padding: spacing.gutter },
       content: () => (
         <EtaDialogContent
           choice={choice}
@@ -208,7 +211,9 @@ export function AlertDetailsPage({ route, navigation }: Props) {
   } else if (!alert) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.missing}>{strings.details.notFound}</Text>
+        <Text variant="medium15" style={styles.missing}>
+          {strings.details.notFound}
+        </Text>
       </View>
     );
   } else {
@@ -217,56 +222,72 @@ export function AlertDetailsPage({ route, navigation }: Props) {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <MoviraLogo style={styles.logo} />
-        {addHeight(10)}
-        <Text style={styles.name}>{shown(alert.name)}</Text>
-        {addHeight(5)}
+        {addHeight(spacing.m)}
+        <Text variant="semiBold16" style={styles.name}>
+          {shown(alert.name)}
+        </Text>
+        {addHeight(spacing.xs)}
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} />
-          {addWidth(8)}
-          <Text style={styles.detail}>{shown(alert.mobile)}</Text>
+          {addWidth(spacing.sm)}
+          <Text variant="medium14" style={styles.detail}>
+            {shown(alert.mobile)}
+          </Text>
         </View>
-        {addHeight(5)}
+        {addHeight(spacing.xs)}
         <View style={styles.detailRow}>
           <MailIcon size={16} color={colors.dark} />
-          {addWidth(6)}
-          <Text style={styles.detail}>{shown(alert.email)}</Text>
+          {addWidth(spacing.s)}
+          <Text variant="medium14" style={styles.detail}>
+            {shown(alert.email)}
+          </Text>
         </View>
-        {addHeight(5)}
+        {addHeight(spacing.xs)}
         {alert.companyname !== undefined && (
           <View style={styles.detailRow}>
             <MailIcon size={16} color={colors.dark} />
-            {addWidth(6)}
-            <Text style={styles.detail}>{shown(alert.companyname)}</Text>
+            {addWidth(spacing.s)}
+            <Text variant="medium14" style={styles.detail}>
+              {shown(alert.companyname)}
+            </Text>
           </View>
         )}
-        {addHeight(20)}
+        {addHeight(spacing.xl)}
         <View style={styles.divider} />
-        {addHeight(15)}
-        <Text style={styles.kind}>{detailsKindTitle(emsType)}</Text>
-        {addHeight(5)}
-        <Text style={styles.date}>{alertDate}</Text>
-        {addHeight(5)}
-        {look && <Text style={[styles.status, { color: look.color }]}>{look.label}</Text>}
-        {addHeight(20)}
+        {addHeight(spacing.l)}
+        <Text variant="semiBold16" style={styles.kind}>
+          {detailsKindTitle(emsType)}
+        </Text>
+        {addHeight(spacing.xs)}
+        <Text variant="medium12" style={styles.date}>
+          {alertDate}
+        </Text>
+        {addHeight(spacing.xs)}
+        {look && (
+          <Text variant="medium13" color={look.color}>
+            {look.label}
+          </Text>
+        )}
+        {addHeight(spacing.xl)}
         <ActionButton
           label={strings.details.showDirections}
-          background="#0074D9"
+          tone="directions"
           icon={<Image source={navigationIcon} style={[styles.navigation, styles.white]} />}
           onPress={showDirections}
         />
-        {addHeight(13)}
+        {addHeight(spacing.buttonGap)}
         <ActionButton
           label={strings.common.call}
-          background="#4CAF50"
+          tone="call"
           icon={<Image source={phoneIcon} style={[styles.phone, styles.white]} />}
           onPress={call}
         />
         {status > 1 && (
           <>
-            {addHeight(13)}
+            {addHeight(spacing.buttonGap)}
             <ActionButton
               label={strings.details.sendEta}
-              background="#FF9800"
+              tone="eta"
               icon={<ClockIcon size={22} color={colors.white} />}
               onPress={sendEta}
             />
@@ -274,56 +295,41 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         )}
         {!Number.isNaN(status) && (
           <>
-            {addHeight(13)}
+            {addHeight(spacing.buttonGap)}
             {status === 1 ? (
-              <ActionButton
-                label={strings.details.sendHelp}
-                background={colors.accent}
-                onPress={sendHelp}
-              />
+              <ActionButton label={strings.details.sendHelp} tone="primary" onPress={sendHelp} />
             ) : (
-              <ActionButton
-                label={strings.details.resolved}
-                background={colors.accent}
-                onPress={resolve}
-              />
+              <ActionButton label={strings.details.resolved} tone="primary" onPress={resolve} />
             )}
           </>
         )}
-        {addHeight(20)}
+        {addHeight(spacing.xl)}
       </ScrollView>
     );
   }
 
-  return (
-    <View style={styles.root}>
-      <BackTitleBar onBack={() => navigation.goBack()} />
-      {body}
-    </View>
-  );
+  return <ScreenFrame onBack={() => navigation.goBack()}>{body}</ScreenFrame>;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  missing: { color: colors.dark, fontSize: 15, fontFamily: fonts.medium, textAlign: 'center' },
-  content: { padding: 30, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  missing: { color: colors.dark, textAlign: 'center' },
+  content: { padding: spacing.xxxl, alignItems: 'center' },
   // the picture is 750 × 600; both sides are given, as the web build does not size by ratio
   logo: { width: 125, height: 100 },
-  name: { color: colors.accent, fontSize: 16, fontFamily: fonts.semiBold, textAlign: 'center' },
+  name: { color: colors.accent, textAlign: 'center' },
   detailRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   ring: { width: 15, height: 15 },
-  detail: { flexShrink: 1, color: colors.dark, fontSize: 14, fontFamily: fonts.medium },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
-  kind: { color: colors.accent, fontSize: 16, fontFamily: fonts.semiBold, textAlign: 'center' },
-  date: { color: colors.black, fontSize: 12, fontFamily: fonts.medium },
-  status: { fontSize: 13, fontFamily: fonts.medium },
+  detail: { flexShrink: 1, color: colors.dark },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.divider },
+  kind: { color: colors.accent, textAlign: 'center' },
+  date: { color: colors.black },
   navigation: { width: 30, height: 30 },
   phone: { width: 25, height: 25 },
   white: { tintColor: colors.white },
   dialog: { alignItems: 'stretch' },
-  dialogLogo: { width: 87.5, height: 70, alignSelf: 'center', margin: 8 },
-  dialogHeading: { color: colors.black, fontSize: 13, fontFamily: fonts.semiBold },
+  dialogLogo: { width: 87.5, height: 70, alignSelf: 'center', margin: spacing.sm },
+  dialogHeading: { color: colors.black },
   etaRow: { flexDirection: 'row', alignItems: 'flex-start' },
   // beside the closed list, also while it is unfolded
   unit: { minHeight: 44, justifyContent: 'center' },

@@ -179,6 +179,16 @@ describe('a tap on a row', () => {
   });
 });
 
+test('a long list draws a few screens of rows, not every alert', async () => {
+  const alerts = Array.from({ length: 2000 }, (_, i) => listAlert({ id: 2000 - i, name: `P${i}` }));
+  await showList('0', alerts);
+  await settle();
+  const rows = screen.getAllByRole('button', { name: /^MEDICAL EMERGENCY, P\d+,/ });
+  expect(rows.length).toBeGreaterThanOrEqual(8);
+  expect(rows.length).toBeLessThanOrEqual(60);
+  expect(rows[0].props.accessibilityLabel).toMatch(/, P0,/);
+});
+
 describe('repainting', () => {
   const many = Array.from({ length: 40 }, (_, i) => listAlert({ id: 100 - i, name: `P${i}` }));
 

@@ -8,7 +8,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -22,7 +21,8 @@ import { openOnTop } from '../navigation/navigation';
 import { AddSize } from '../ui/AddSize';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
-import { colors, fonts } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import {
   alertDate,
   isOpen,
@@ -83,25 +83,49 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
     >
       <View style={styles.thickDivider} />
       {addHeight(7)}
-      <Text style={styles.kind}>{title}</Text>
+      <Text variant="semiBold14" style={styles.kind}>
+        {title}
+      </Text>
       <View style={styles.line}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={[styles.status, { color: taken ? colors.grey : status.color }]}>
+        <Text variant="medium14" style={styles.name}>
+          {name}
+        </Text>
+        <Text variant="medium16" color={taken ? colors.grey : status.color}>
           {status.label}
         </Text>
         {arrow && (
           <View style={styles.arrow} testID="row-arrow">
-            <ForwardChevron size={15} color="#666666" />
+            <ForwardChevron size={15} color={colors.textMuted} />
           </View>
         )}
       </View>
-      {date !== '' && <Text style={styles.date}>{date}</Text>}
-      {respondedBy && <Text style={styles.respondedBy}>{respondedBy}</Text>}
+      {date !== '' && (
+        <Text variant="medium15" style={styles.date}>
+          {date}
+        </Text>
+      )}
+      {respondedBy && (
+        <Text variant="medium11" style={styles.respondedBy}>
+          {respondedBy}
+        </Text>
+      )}
       {addHeight(7)}
       <View style={styles.thinDivider} />
     </Pressable>
   );
 });
+
+/**
+ * The height of a row with its usual lines (kind, name and status, date) at the normal font
+ * scale. Rows are not all this high: the "Responded by" line, a missing date, long names and
+ * large fonts change it, so the list measures them and this only sizes its window.
+ */
+const USUAL_ROW_HEIGHT = 86;
+
+/** About as many rows as fill one screen, drawn first and then in batches of as many. */
+function rowsPerScreen(): number {
+  return Math.max(1, Math.ceil(AddSize.screenHeight / USUAL_ROW_HEIGHT));
+}
 
 function keyOf(alert: Success, index: number): string {
   return alert.id === undefined ? `at-${index}` : String(alert.id);
@@ -155,8 +179,8 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        {addHeight(5)}
-        <Text style={styles.emptyText} accessibilityRole="header">
+        {addHeight(spacing.xs)}
+        <Text variant="semiBold18" style={styles.emptyText} accessibilityRole="header">
           {strings.alerts.none}
         </Text>
       </View>
@@ -173,17 +197,20 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        {addWidth(16)}
-        <Text style={styles.headingText} accessibilityRole="header">
+        {addWidth(spacing.gutter)}
+        <Text variant="semiBold17" style={styles.headingText} accessibilityRole="header">
           {strings.alerts.heading}
         </Text>
       </View>
-      {addHeight(10)}
+      {addHeight(spacing.m)}
       <FlatList
         style={styles.list}
         data={alerts}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        initialNumToRender={rowsPerScreen()}
+        maxToRenderPerBatch={rowsPerScreen()}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -208,36 +235,31 @@ const styles = StyleSheet.create({
   emptyIcon: { width: 35, height: 35 },
   emptyText: {
     color: colors.accent,
-    fontSize: 18,
-    fontFamily: fonts.semiBold,
     textAlign: 'center',
   },
   page: {
     flex: 1,
     backgroundColor: colors.white,
-    paddingHorizontal: 15,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.sm,
   },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingIcon: { width: 30, height: 30 },
-  headingText: { flexShrink: 1, color: colors.accent, fontSize: 17, fontFamily: fonts.semiBold },
+  headingText: { flexShrink: 1, color: colors.accent },
   list: { flex: 1 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  thickDivider: { height: 1.5, backgroundColor: '#E0E0E0' },
-  thinDivider: { height: 1, backgroundColor: '#E0E0E0' },
-  kind: { color: 'rgba(0,0,0,0.87)', fontSize: 14, fontFamily: fonts.semiBold },
+  pressed: { backgroundColor: colors.pressedRow },
+  thickDivider: { height: 1.5, backgroundColor: colors.divider },
+  thinDivider: { height: 1, backgroundColor: colors.divider },
+  kind: { color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
-    color: 'rgba(0,0,0,0.54)',
-    fontSize: 14,
-    fontFamily: fonts.medium,
-    marginRight: 8,
+    color: colors.textSecondary,
+    marginRight: spacing.sm,
   },
-  status: { fontSize: 16, fontFamily: fonts.medium },
-  arrow: { marginLeft: 6 },
-  date: { color: colors.grey, fontSize: 15, fontFamily: fonts.medium },
-  respondedBy: { color: '#666666', fontSize: 11, fontFamily: fonts.medium },
+  arrow: { marginLeft: spacing.s },
+  date: { color: colors.grey },
+  respondedBy: { color: colors.textMuted },
 });

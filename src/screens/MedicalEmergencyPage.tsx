@@ -7,7 +7,6 @@ import {
   ImageBackground,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -19,12 +18,13 @@ import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import type { RootStackParamList } from '../navigation/routes';
 import { ActionButton } from '../ui/ActionButton';
-import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { openMap } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
-import { colors, fonts } from '../ui/theme';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
 import { strings } from '../strings';
 
@@ -32,10 +32,6 @@ const callWait = require('../../assets/images/callwait.png');
 const person = require('../../assets/images/user.png');
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
-
-const GREY_300 = '#E0E0E0';
-const GREEN_500 = '#4CAF50';
-const BLUE = '#0074D9';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 
@@ -116,9 +112,11 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           style={styles.header}
           imageStyle={styles.headerImage}
         >
-          {addHeight(10)}
-          <Text style={styles.requested}>{strings.request.requestedFor}</Text>
-          <Text style={styles.kindTitle} accessibilityRole="header">
+          {addHeight(spacing.m)}
+          <Text variant="regular16" style={styles.requested}>
+            {strings.request.requestedFor}
+          </Text>
+          <Text variant="regular22" style={styles.kindTitle} accessibilityRole="header">
             {kind.title}
           </Text>
           <Image source={kind.icon} style={styles.kindIcon} resizeMode="contain" />
@@ -128,41 +126,46 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           <View style={styles.spread}>
             <View style={styles.statusSlot}>
               {open ? (
-                <Text style={styles.openText}>{openAlertText(recipient, user.mobile)}</Text>
+                <Text variant="medium17" style={styles.openText}>
+                  {openAlertText(recipient, user.mobile)}
+                </Text>
               ) : (
-                <Text style={styles.sendTo}>
+                <Text variant="regular16" style={styles.sendTo}>
                   {strings.request.sendAlertTo}
-                  <Text style={styles.appName}>{user.appName}</Text>
+                  <Text variant="semiBold18" style={styles.appName}>
+                    {user.appName}
+                  </Text>
                 </Text>
               )}
             </View>
             <Image source={callWait} style={styles.callWait} resizeMode="contain" />
           </View>
-          {addHeight(8)}
+          {addHeight(spacing.sm)}
           <View style={styles.divider} />
-          {addHeight(4)}
+          {addHeight(spacing.xxs)}
           <View style={styles.row}>
             <Image source={person} style={styles.person} resizeMode="contain" />
-            {addWidth(5)}
-            <Text style={styles.sentToLabel}>{strings.request.alertSentToPerson}</Text>
+            {addWidth(spacing.xs)}
+            <Text variant="regular15" style={styles.sentToLabel}>
+              {strings.request.alertSentToPerson}
+            </Text>
           </View>
           <View style={styles.spread}>
-            <Text style={styles.recipient} testID="recipient">
+            <Text variant="semiBold19" style={styles.recipient} testID="recipient">
               {recipient}
             </Text>
             <ForwardChevron size={22} color={colors.black} />
           </View>
-          {addHeight(4)}
+          {addHeight(spacing.xxs)}
           <View style={styles.divider} />
-          {addHeight(15)}
+          {addHeight(spacing.l)}
           {request.offersCancel ? (
             <ActionButton
               heightFactor={1.2}
               iconGap={5}
               raised
               label={strings.request.cancelEmergency}
-              background={GREY_300}
-              color={colors.accent}
+              tone="cancel"
               onPress={() => void request.cancel()}
             />
           ) : (
@@ -171,46 +174,44 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               iconGap={5}
               raised
               label={strings.request.sendEmergencyAlert}
-              background={colors.accent}
+              tone="primary"
               onPress={() => void request.send()}
             />
           )}
-          {addHeight(13)}
+          {addHeight(spacing.buttonGap)}
           <ActionButton
             heightFactor={1.2}
             iconGap={5}
             raised
             label={strings.request.showMyLocation}
-            background={BLUE}
+            tone="directions"
             icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
             onPress={showMyLocation}
           />
-          {addHeight(13)}
+          {addHeight(spacing.buttonGap)}
           <ActionButton
             heightFactor={1.2}
             iconGap={5}
             raised
             label={strings.request.callService}
-            background={GREEN_500}
+            tone="call"
             icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
             onPress={request.callService}
           />
-          {addHeight(20)}
+          {addHeight(spacing.xl)}
         </View>
       </ScrollView>
     );
   }
 
   return (
-    <View style={styles.root}>
-      <BackTitleBar flat onBack={() => navigation.goBack()} />
+    <ScreenFrame onBack={() => navigation.goBack()} flat background={colors.white}>
       {body}
-    </View>
+    </ScreenFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
   centre: {
     position: 'absolute',
     top: 0,
@@ -229,8 +230,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headerImage: { borderBottomLeftRadius: 70 },
-  requested: { fontFamily: fonts.regular, fontSize: 16, color: colors.white, textAlign: 'center' },
-  kindTitle: { fontFamily: fonts.regular, fontSize: 22, color: colors.white, textAlign: 'center' },
+  requested: { color: colors.white, textAlign: 'center' },
+  kindTitle: { color: colors.white, textAlign: 'center' },
   kindIcon: { width: 60, height: 70 },
   area: { margin: 14, alignItems: 'flex-start' },
   spread: {
@@ -239,19 +240,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  statusSlot: { flex: 1, marginRight: 8 },
-  openText: { fontFamily: fonts.medium, fontSize: 17, color: colors.black },
-  sendTo: { fontFamily: fonts.regular, fontSize: 16, color: colors.black },
-  appName: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.black },
+  statusSlot: { flex: 1, marginRight: spacing.sm },
+  openText: { color: colors.black },
+  sendTo: { color: colors.black },
+  appName: { color: colors.black },
   callWait: { width: 45, height: 40 },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: GREY_300 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center' },
   person: { width: 20, height: 20, tintColor: colors.grey },
-  sentToLabel: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey },
+  sentToLabel: { color: colors.grey },
   recipient: {
     flexShrink: 1,
-    fontFamily: fonts.semiBold,
-    fontSize: 19,
     color: colors.black,
   },
   navigationIcon: { width: 30, height: 30, tintColor: colors.white },

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -16,13 +15,14 @@ import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
 import { versionName } from '../platform/appInfo';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
-import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
 import { slopFor } from '../ui/touchTarget';
 import { MailIcon } from '../ui/icons';
 import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
-import { colors, fonts } from '../ui/theme';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
 import { CentredSpinner } from './infoPage';
 import { MoviraLogo } from '../ui/MoviraLogo';
@@ -36,9 +36,6 @@ const WHATSAPP_SIZE = 22;
 const whatsapp = require('../../assets/images/whatsapp.png');
 const facebook = require('../../assets/images/fb.png');
 const tiktok = require('../../assets/images/logo-tiktok.png');
-
-const GREY_500 = '#9E9E9E';
-const GREY_700 = '#616161';
 
 /**
  * The contact record: the one kept from an earlier answer at once (so that the number can be
@@ -88,8 +85,10 @@ function InfoRow({
   const content = (
     <>
       {icon}
-      {addWidth(8)}
-      <Text style={styles.infoText}>{text}</Text>
+      {addWidth(spacing.sm)}
+      <Text variant="medium15" style={styles.infoText}>
+        {text}
+      </Text>
     </>
   );
   if (!onPress) return <View style={styles.infoRow}>{content}</View>;
@@ -109,7 +108,7 @@ function InfoRow({
 function Divider() {
   return (
     <>
-      {addHeight(5)}
+      {addHeight(spacing.xs)}
       <View style={styles.divider} />
     </>
   );
@@ -140,17 +139,20 @@ function VersionLine() {
   const version = versionName();
   if (version === '')
     return <ActivityIndicator color={colors.accent} accessibilityLabel={strings.common.loading} />;
-  return <Text style={styles.version}>{strings.contact.appVersion(version)}</Text>;
+  return (
+    <Text variant="medium14" style={styles.version}>
+      {strings.contact.appVersion(version)}
+    </Text>
+  );
 }
 
 /** How to reach the service: telephone, e-mail, address, web and WhatsApp. */
 export function MoviraContactUsPage() {
   const contacts = useContacts();
   return (
-    <View style={styles.root}>
-      <BackTitleBar onBack={goBack} />
+    <ScreenFrame onBack={goBack}>
       {contacts === undefined ? <CentredSpinner /> : <Contacts contacts={contacts} />}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -162,7 +164,7 @@ function Contacts({ contacts }: { contacts: Success }) {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.body}>
       <MoviraLogo style={styles.logo} />
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
       <InfoRow
         icon={<Image source={callPicture} style={styles.icon} tintColor={colors.accent} />}
         text={phone}
@@ -186,7 +188,7 @@ function Contacts({ contacts }: { contacts: Success }) {
         onPress={tap(() => openWebAddress(web))}
       />
       <Divider />
-      {addHeight(15)}
+      {addHeight(spacing.l)}
       <View style={styles.social}>
         <Pressable
           onPress={tap(() => shareOnWhatsApp(phone))}
@@ -196,14 +198,14 @@ function Contacts({ contacts }: { contacts: Success }) {
         >
           <Picture source={whatsapp} size={WHATSAPP_SIZE} label={strings.contact.whatsApp} />
         </Pressable>
-        {addWidth(5)}
+        {addWidth(spacing.xs)}
         <Picture source={facebook} size={20} label={strings.contact.facebook} />
-        {addWidth(5)}
+        {addWidth(spacing.xs)}
         <Picture source={tiktok} size={20} label={strings.contact.tikTok} />
       </View>
-      {addHeight(50)}
+      {addHeight(spacing.huge)}
       <VersionLine />
-      {addHeight(20)}
+      {addHeight(spacing.xl)}
       <Image
         source={maker}
         style={styles.maker}
@@ -211,27 +213,29 @@ function Contacts({ contacts }: { contacts: Success }) {
         accessibilityRole="image"
         accessibilityLabel={strings.contact.maker}
       />
-      <Text style={styles.makerWeb}>{web}</Text>
+      <Text variant="medium12" style={styles.makerWeb}>
+        {web}
+      </Text>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  body: { padding: 20, alignItems: 'center' },
+  body: { padding: spacing.xl, alignItems: 'center' },
   logo: { width: 150, height: 150 },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginVertical: 12,
+    marginVertical: spacing.ml,
   },
   icon: { width: 20, height: 20 },
-  infoText: { flex: 1, color: colors.black, fontFamily: fonts.medium, fontSize: 15 },
-  divider: { alignSelf: 'stretch', height: 1.5, backgroundColor: 'rgba(0,0,0,0.12)' },
+  infoText: { flex: 1, color: colors.black },
+  divider: { alignSelf: 'stretch', height: 1.5, backgroundColor: colors.dividerFaint },
   social: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  version: { color: GREY_500, fontFamily: fonts.medium, fontSize: 14, textAlign: 'center' },
+  version: { color: colors.grey, textAlign: 'center' },
   maker: { width: 140, height: 55 },
-  makerWeb: { color: GREY_700, fontFamily: fonts.medium, fontSize: 12, textAlign: 'center' },
+  makerWeb: { color: colors.textFaint, textAlign: 'center' },
   pressed: { opacity: 0.6 },
 });

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -19,7 +18,8 @@ import { openOnTop } from '../navigation/navigation';
 import * as push from '../platform/push';
 import { addHeight } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
-import { colors, fonts } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { strings } from '../strings';
@@ -109,7 +109,9 @@ function EmergencyCard({ card }: { card: HomeCard }) {
             style={{ width: 60, height: card.iconHeight }}
             resizeMode="contain"
           />
-          <Text style={styles.cardTitle}>{card.title}</Text>
+          <Text variant="regular16" style={styles.cardTitle}>
+            {card.title}
+          </Text>
           <ForwardChevron size={24} color={colors.white} />
         </View>
       </ImageBackground>
@@ -135,17 +137,19 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
   const cards = user.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      {addHeight(50)}
+      {addHeight(spacing.huge)}
       <MoviraLogo style={styles.logo} />
-      {addHeight(15)}
-      <Text style={styles.greeting} accessibilityRole="header">
+      {addHeight(spacing.l)}
+      <Text variant="semiBold16" style={styles.greeting} accessibilityRole="header">
         {strings.home.greeting(user.userName)}
       </Text>
       {addHeight(3)}
-      <Text style={styles.tagline}>{strings.home.tagline}</Text>
+      <Text variant="regular15" style={styles.tagline}>
+        {strings.home.tagline}
+      </Text>
       {cards.map((card) => (
         <View key={card.args.emergencyType}>
-          {addHeight(10)}
+          {addHeight(spacing.m)}
           <EmergencyCard card={card} />
         </View>
       ))}
@@ -155,23 +159,21 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 15 },
-  logo: { margin: 8, height: 110, alignSelf: 'center', aspectRatio: 750 / 600 },
-  greeting: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.dark },
-  tagline: { fontFamily: fonts.regular, fontSize: 15, color: colors.black },
+  content: { padding: spacing.l },
+  logo: { margin: spacing.sm, height: 110, alignSelf: 'center', aspectRatio: 750 / 600 },
+  greeting: { color: colors.dark },
+  tagline: { color: colors.black },
   card: { padding: 3, borderRadius: 10, overflow: 'hidden' },
   cardImage: { borderRadius: 10 },
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 10,
-    marginVertical: 5,
+    marginHorizontal: spacing.m,
+    marginVertical: spacing.xs,
   },
   cardTitle: {
     flex: 1,
-    marginLeft: 10,
-    fontFamily: fonts.regular,
-    fontSize: 16,
+    marginLeft: spacing.m,
     color: colors.white,
   },
   pressed: { opacity: 0.85 },

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   type TextStyle,
   View,
 } from 'react-native';
@@ -34,7 +33,8 @@ import {
   HelpOutlineIcon,
 } from '../ui/lineIcons';
 import { type ScreenContext, useScreenContext } from '../ui/screenContext';
-import { colors, fonts } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { strings } from '../strings';
 
@@ -44,7 +44,6 @@ const logoutPicture = require('../../assets/images/logout.png');
 
 /** The logo's own proportions, 750 × 600. */
 const LOGO_ASPECT = 750 / 600;
-const DIALOG_TEXT = '#303C5E';
 const MENU_ROW_HEIGHT = 24;
 const DIALOG_BUTTON_HEIGHT = 40;
 
@@ -99,7 +98,9 @@ function DialogButton({
       hitSlop={slopFor({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
       style={({ pressed }) => [styles.dialogButton, { minWidth }, pressed && styles.pressed]}
     >
-      <Text style={styles.dialogButtonText}>{label}</Text>
+      <Text variant="button" style={styles.dialogButtonText}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -108,30 +109,32 @@ function DialogButton({
 function openDeleteDialog(context: ScreenContext): void {
   const dialog = showDialog({
     label: strings.profile.deleteQuestion,
-    shape: { radius: 10, padding: 16 },
+    shape: { radius: 10, padding: spacing.gutter },
     content: () => (
       <View style={styles.dialog}>
-        {addHeight(10)}
+        {addHeight(spacing.m)}
         <View style={styles.dialogLogoFrame}>
           <MoviraLogo style={styles.dialogLogo} />
         </View>
-        {addHeight(5)}
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+        {addHeight(spacing.xs)}
+        <Text variant="bold16" style={styles.dialogTitle} accessibilityRole="header">
           {strings.profile.deleteQuestion}
         </Text>
-        {addHeight(5)}
-        <Text style={styles.dialogMessage}>{strings.profile.deleteWarning}</Text>
-        {addHeight(20)}
+        {addHeight(spacing.xs)}
+        <Text variant="regular15" style={styles.dialogMessage}>
+          {strings.profile.deleteWarning}
+        </Text>
+        {addHeight(spacing.xl)}
         <View style={styles.dialogButtons}>
           <DialogButton
             label={strings.common.yes}
             minWidth={55}
             onPress={() => void removeAccount(context, () => dialog.close()).catch(() => undefined)}
           />
-          {addWidth(20)}
+          {addWidth(spacing.xl)}
           <DialogButton label={strings.common.no} minWidth={60} onPress={() => dialog.close()} />
         </View>
-        {addHeight(5)}
+        {addHeight(spacing.xs)}
       </View>
     ),
   });
@@ -155,8 +158,10 @@ function MenuRow({
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
     >
       {picture}
-      {addWidth(20)}
-      <Text style={styles.menuLabel}>{label}</Text>
+      {addWidth(spacing.xl)}
+      <Text variant="regular15" style={styles.menuLabel}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -190,56 +195,64 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
       <View style={styles.user}>
         {addHeight(AddSize.screenHeight * 0.1)}
         <MoviraLogo style={styles.logo} />
-        {addHeight(8)}
-        <Text style={styles.name}>{controller.userName}</Text>
-        {addHeight(15)}
+        {addHeight(spacing.sm)}
+        <Text variant="medium18" style={styles.name}>
+          {controller.userName}
+        </Text>
+        {addHeight(spacing.l)}
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} accessibilityLabel={strings.profile.mobile} />
-          {addWidth(8)}
-          <Text style={styles.detail}>{controller.mobile}</Text>
+          {addWidth(spacing.sm)}
+          <Text variant="regular16" style={styles.detail}>
+            {controller.mobile}
+          </Text>
         </View>
         {addHeight(7)}
         <View style={[styles.detailRow, styles.top]}>
           <MailIcon size={24} color={colors.dark} />
           {addWidth(7)}
-          <Text style={styles.detail}>{controller.email}</Text>
+          <Text variant="regular16" style={styles.detail}>
+            {controller.email}
+          </Text>
         </View>
-        {addHeight(6)}
+        {addHeight(spacing.s)}
         <View style={styles.detailRow}>
           <BusinessIcon size={24} color={colors.dark} />
-          {addWidth(6)}
-          <Text style={styles.detail}>{controller.companyName}</Text>
+          {addWidth(spacing.s)}
+          <Text variant="regular16" style={styles.detail}>
+            {controller.companyName}
+          </Text>
         </View>
-        {addHeight(20)}
+        {addHeight(spacing.xl)}
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>
       </View>
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
       <MenuRow
         label={strings.profile.helpAndSupport}
         picture={<HelpOutlineIcon color={colors.accent} />}
         onPress={() => openOnTop('MoviraContactUsPage')}
       />
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
       <MenuRow
         label={strings.profile.services}
         picture={tinted(briefcase)}
         onPress={() => openOnTop('ServicePage')}
       />
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
       <MenuRow
         label={strings.profile.about}
         picture={<AccountCircleOutlineIcon color={colors.accent} />}
         onPress={() => openOnTop('AboutUsPage')}
       />
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
       <MenuRow
         label={strings.profile.removeAccount}
         picture={<DeleteForeverSharpIcon color={colors.accent} />}
         onPress={() => openDeleteDialog(context)}
       />
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
       <MenuRow
         label={strings.profile.logout}
         picture={tinted(logoutPicture)}
@@ -251,11 +264,11 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 30, alignItems: 'flex-start' },
+  content: { padding: spacing.xxxl, alignItems: 'flex-start' },
   user: { alignSelf: 'stretch', alignItems: 'center' },
   // both sides given: the browser build would take the picture's own width for a missing one
-  logo: { height: 100, width: 100 * LOGO_ASPECT, margin: 12 },
-  name: { color: colors.accent, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center' },
+  logo: { height: 100, width: 100 * LOGO_ASPECT, margin: spacing.ml },
+  name: { color: colors.accent, textAlign: 'center' },
   detailRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -267,14 +280,12 @@ const styles = StyleSheet.create({
   // a long address breaks anywhere rather than push its icon out of view
   detail: {
     color: colors.dark,
-    fontFamily: fonts.regular,
-    fontSize: 16,
     flexShrink: 1,
     minWidth: 0,
     ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),
   },
   divider: { alignSelf: 'stretch', height: 2, justifyContent: 'center' },
-  dividerLine: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+  dividerLine: { height: 1, backgroundColor: colors.dividerFaint },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -282,17 +293,15 @@ const styles = StyleSheet.create({
     minHeight: MENU_ROW_HEIGHT,
   },
   menuPicture: { width: 23, height: 23 },
-  menuLabel: { color: 'rgba(0,0,0,0.87)', fontFamily: fonts.regular, fontSize: 15, flexShrink: 1 },
+  menuLabel: { color: colors.text, flexShrink: 1 },
   pressed: { opacity: 0.6 },
   dialog: { alignItems: 'center' },
   // the logo's own size is far wider than any dialog: it takes the width there is
-  dialogLogoFrame: { alignSelf: 'stretch', margin: 30 },
+  dialogLogoFrame: { alignSelf: 'stretch', margin: spacing.xxxl },
   dialogLogo: { width: '100%', aspectRatio: LOGO_ASPECT, maxHeight: 160 },
-  dialogTitle: { color: DIALOG_TEXT, fontFamily: fonts.bold, fontSize: 16, textAlign: 'center' },
+  dialogTitle: { color: colors.navy, textAlign: 'center' },
   dialogMessage: {
-    color: DIALOG_TEXT,
-    fontFamily: fonts.regular,
-    fontSize: 15,
+    color: colors.navy,
     textAlign: 'center',
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
@@ -302,12 +311,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.ml,
   },
-  dialogButtonText: {
-    color: colors.white,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    letterSpacing: 0.5,
-  },
+  dialogButtonText: { color: colors.white },
 });

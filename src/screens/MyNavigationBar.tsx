@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type InAppMessageView, ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { AddSize } from '../ui/AddSize';
-import { colors, fonts } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import { slopFor } from '../ui/touchTarget';
 import { MEMBER } from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
@@ -57,11 +58,15 @@ function InAppMessage({
     <View style={styles.message}>
       <MoviraLogo style={styles.messageLogo} />
       {title !== undefined && (
-        <Text style={styles.messageTitle} accessibilityRole="header">
+        <Text variant="bold16" style={styles.messageTitle} accessibilityRole="header">
           {capitalised(title)}
         </Text>
       )}
-      {body !== undefined && <Text style={styles.messageBody}>{capitalised(body)}</Text>}
+      {body !== undefined && (
+        <Text variant="semiBold15" style={styles.messageBody}>
+          {capitalised(body)}
+        </Text>
+      )}
       <Pressable
         onPress={onOk}
         accessibilityRole="button"
@@ -72,7 +77,9 @@ function InAppMessage({
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.okLabel}>{strings.common.ok}</Text>
+        <Text variant="medium15" style={styles.okLabel}>
+          {strings.common.ok}
+        </Text>
       </Pressable>
     </View>
   );
@@ -112,7 +119,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
         <View pointerEvents="none">
-          <Text style={[styles.label, selected && styles.selectedLabel]}>
+          <Text variant="regular11" style={[styles.label, selected && styles.selectedLabel]}>
             {strings.shell.tabs[name]}
           </Text>
         </View>
@@ -191,42 +198,41 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   tab: { flex: 1, minHeight: 60 },
-  tabFace: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6, flexGrow: 1 },
+  tabFace: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.s,
+    flexGrow: 1,
+  },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   label: {
     marginTop: 2,
     color: colors.grey,
-    fontSize: 11,
-    fontFamily: fonts.regular,
     textAlign: 'center',
   },
   selectedLabel: { color: colors.accent },
   message: { alignItems: 'stretch' },
-  messageLogo: { width: 87.5, height: 70, alignSelf: 'center', margin: 30 },
+  messageLogo: { width: 87.5, height: 70, alignSelf: 'center', margin: spacing.xxxl },
   messageTitle: {
-    color: '#303C5E',
-    fontSize: 16,
-    fontFamily: fonts.bold,
+    color: colors.navy,
     textAlign: 'center',
   },
   messageBody: {
-    marginTop: 6,
-    color: 'rgba(0,0,0,0.54)',
-    fontSize: 15,
-    fontFamily: fonts.semiBold,
+    marginTop: spacing.s,
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   ok: {
-    marginTop: 20,
-    marginBottom: 8,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
     alignSelf: 'stretch',
     borderRadius: 8,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.s,
   },
   pressed: { opacity: 0.85 },
-  okLabel: { color: colors.white, fontSize: 15, fontFamily: fonts.medium },
+  okLabel: { color: colors.white },
 });

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack } from '../navigation/navigation';
 import { fetchServices } from '../repository/contentApi';
-import { BackTitleBar } from '../ui/BackTitleBar';
 import { addHeight, addWidth } from '../ui/gaps';
-import { colors, fonts } from '../ui/theme';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
 import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
 import { strings } from '../strings';
 
@@ -14,8 +15,8 @@ function ServiceRow({ text }: { text: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.dot} />
-      {addWidth(10)}
-      <Text style={styles.service} testID="service">
+      {addWidth(spacing.m)}
+      <Text variant="medium15" style={styles.service} testID="service">
         {text}
       </Text>
     </View>
@@ -26,33 +27,30 @@ function ServiceRow({ text }: { text: string }) {
 export function ServicePage() {
   const services = useLoadedRecord(fetchServices);
   return (
-    <View style={styles.root}>
-      <BackTitleBar onBack={goBack} flat />
+    <ScreenFrame onBack={goBack} flat>
       {services === undefined ? (
         <CentredSpinner />
       ) : (
         <ScrollView style={styles.root} contentContainerStyle={styles.body}>
           <Banner source={banner} label={strings.services.banner} />
-          {addHeight(20)}
-          <Text style={styles.heading} accessibilityRole="header">
+          {addHeight(spacing.xl)}
+          <Text variant="semiBold18" style={styles.heading} accessibilityRole="header">
             {strings.services.heading}
           </Text>
-          {addHeight(15)}
+          {addHeight(spacing.l)}
           {services.success.map((text, i) => (
             <ServiceRow key={i} text={text} />
           ))}
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  body: { paddingHorizontal: 10, paddingVertical: 5, alignItems: 'flex-start' },
+  body: { paddingHorizontal: spacing.m, paddingVertical: spacing.xs, alignItems: 'flex-start' },
   heading: {
-    fontFamily: fonts.semiBold,
-    fontSize: 18,
     color: colors.dark,
     marginLeft: 7,
   },
@@ -60,14 +58,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginHorizontal: 15,
-    marginVertical: 5,
+    marginHorizontal: spacing.l,
+    marginVertical: spacing.xs,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.accent },
   service: {
     flex: 1,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: 'rgba(25,23,35,0.8)',
+    color: colors.textOnPicture,
   },
 });

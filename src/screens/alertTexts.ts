@@ -1,6 +1,7 @@
 import type { JsonValue } from '../core/json';
 import { textForm } from '../core/text';
 import { AlertStatus, isOpen, KIND_TITLES, shownKind, UserType } from '../models/alert';
+import { statusColors } from '../ui/theme';
 
 /** How the alert list and the alert details name, colour and date an alert. */
 
@@ -25,16 +26,24 @@ export interface StatusLook {
 }
 
 const STATUS_LOOKS: Record<number, StatusLook> = {
-  [AlertStatus.pending]: { label: 'PENDING', color: '#FF0000' },
-  [AlertStatus.cancelled]: { label: 'CANCELLED', color: '#C0C0C0' },
-  [AlertStatus.outOfEmergency]: { label: '         OUT OF EMERGENCY', color: '#FFA905' },
-  [AlertStatus.helpDispatched]: { label: 'HELP DISPATCHED', color: '#3B9414' },
-  [AlertStatus.completed]: { label: 'COMPLETED', color: '#CCCCCC' },
+  [AlertStatus.pending]: { label: 'PENDING', color: statusColors.pending },
+  [AlertStatus.cancelled]: { label: 'CANCELLED', color: statusColors.cancelled },
+  [AlertStatus.outOfEmergency]: {
+    label: '         OUT OF EMERGENCY',
+    color: statusColors.outOfEmergency,
+  },
+  [AlertStatus.helpDispatched]: { label: 'HELP DISPATCHED', color: statusColors.dispatched },
+  [AlertStatus.completed]: { label: 'COMPLETED', color: statusColors.completed },
 };
 
 /** The list's status label and colour. */
 export function listStatus(status: number | undefined): StatusLook {
-  return (status !== undefined && STATUS_LOOKS[status]) || { label: 'COMPLETED', color: '#0B1338' };
+  return (
+    (status !== undefined && STATUS_LOOKS[status]) || {
+      label: 'COMPLETED',
+      color: statusColors.unknown,
+    }
+  );
 }
 
 /** A JSON value compared as a number: its text form read as one (NaN when it is none). */

@@ -1,15 +1,28 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddSize } from './AddSize';
 import { addWidth } from './gaps';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { actionColors, colors, spacing } from './theme';
+import { TickRing } from './TickRing';
+
+/** What the button does, which gives its colours. */
+export type ActionTone = keyof typeof TONES;
+
+const TONES = {
+  /** The accent: send, resolve, OK. */
+  primary: { background: actionColors.primary, label: colors.white },
+  directions: { background: actionColors.directions, label: colors.white },
+  call: { background: actionColors.call, label: colors.white },
+  eta: { background: actionColors.eta, label: colors.white },
+  /** Grey, labelled in the accent: taking a request back. */
+  cancel: { background: actionColors.cancel, label: colors.accent },
+};
 
 export interface ActionButtonProps {
   label: string;
-  background: string;
-  /** The label's colour; white unless given. */
-  color?: string;
+  tone: ActionTone;
   /** A picture before the label. */
   icon?: ReactNode;
   /** The gap between picture and label. */
@@ -18,35 +31,57 @@ export interface ActionButtonProps {
   heightFactor?: number;
   /** A slight shadow beneath. */
   raised?: boolean;
+  /** Faded and deaf to touches. */
+  disabled?: boolean;
+  /** Its work is under way: a turning ring in place of the picture, deaf to touches. */
+  busy?: boolean;
   onPress: () => void;
 }
 
-/** A full-width coloured button with rounded corners, an optional picture and a label. */
+/**
+ * A full-width coloured button with rounded corners, an optional picture and a label. Screen
+ * readers hear it as disabled or busy when it is.
+ */
 export function ActionButton({
   label,
-  background,
-  color = colors.white,
+  tone,
   icon,
-  iconGap = 8,
+  iconGap = spacing.sm,
   heightFactor = 1.1,
   raised = false,
+  disabled = false,
+  busy = false,
   onPress,
 }: ActionButtonProps) {
+  const colours = TONES[tone];
+  const inert = disabled || busy;
+  const picture = busy ? (
+    <View testID="action-busy">
+      <TickRing radius={10} color={colours.label} />
+    </View>
+  ) : (
+    icon
+  );
   return (
     <Pressable
       onPress={onPress}
+      disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: inert, busy }}
       style={({ pressed }) => [
         styles.button,
         raised && styles.raised,
-        { backgroundColor: background, minHeight: AddSize.size50 * heightFactor },
-        pressed && styles.pressed,
+        { backgroundColor: colours.background, minHeight: AddSize.size50 * heightFactor },
+        pressed && !inert && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
-      {icon}
-      {icon && addWidth(iconGap)}
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      {picture}
+      {picture && addWidth(iconGap)}
+      <Text variant="button" color={colours.label} style={styles.label}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -58,8 +93,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.ml,
+    paddingVertical: spacing.s,
   },
   raised: {
     elevation: 1,
@@ -69,11 +104,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  label: {
-    flexShrink: 1,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    letterSpacing: 0.5,
-    textAlign: 'center',
-  },
+  disabled: { opacity: 0.5 },
+  label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddSize } from './AddSize';
 import { addWidth } from './gaps';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 export interface CommonButtonProps {
   text: string;
@@ -37,7 +38,11 @@ export function AccentButton({
 
 /** The label as both common buttons show it. */
 export function ButtonLabel({ text }: { text: string }) {
-  return <Text style={styles.label}>{text}</Text>;
+  return (
+    <Text variant="button" color={colors.white} style={styles.label}>
+      {text}
+    </Text>
+  );
 }
 
 /** The outlined forward arrow, 17 across, drawn in white. */
@@ -56,7 +61,7 @@ export function CommonButtonGreen({ text, onTap }: CommonButtonProps) {
     <AccentButton text={text} onTap={onTap}>
       <View style={styles.face}>
         <ButtonLabel text={text} />
-        {addWidth(5)}
+        {addWidth(spacing.xs)}
         <ForwardArrow />
       </View>
     </AccentButton>
@@ -76,19 +81,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.gutter,
+    paddingVertical: spacing.s,
   },
   pressed: { opacity: 0.85 },
   face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: {
-    color: colors.white,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    letterSpacing: 0.5,
-    textAlign: 'center',
-    flexShrink: 1,
-  },
+  label: { textAlign: 'center', flexShrink: 1 },
   arrow: { width: ARROW, height: ARROW },
   shaft: {
     position: 'absolute',

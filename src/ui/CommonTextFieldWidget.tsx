@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardTypeOptions, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AddSize } from './AddSize';
 import { useForm } from './Form';
 import type { TextController } from './TextController';
-import { fonts } from './theme';
+import { Text } from './Text';
+import { colors, fonts, fontSizes, spacing } from './theme';
 
 /** Answers nothing when the text is acceptable, else the message shown beneath the field. */
 export type Validator = (text: string) => string | undefined;
@@ -19,11 +20,6 @@ export interface CommonTextFieldProps {
   /** The most characters that can be typed; no limit when absent. */
   maxLength?: number;
 }
-
-const FOCUS = '#4DBA4D';
-const BORDER = '#EEEEEE';
-const HINT = '#697164';
-export const ERROR = '#B3261E';
 
 /**
  * Refuses characters beyond `maxLength`: a character typed into a full field is not added, and
@@ -69,24 +65,29 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
           textController.setText(limitLength(textController.text, next, maxLength))
         }
         placeholder={hintText}
-        placeholderTextColor={HINT}
+        placeholderTextColor={colors.hint}
         keyboardType={keyboardType}
         maxLength={maxLength}
         multiline={false}
         autoCorrect={false}
         autoCapitalize="none"
-        cursorColor={FOCUS}
-        selectionColor={FOCUS}
+        cursorColor={colors.focus}
+        selectionColor={colors.focus}
         accessibilityLabel={hintText}
         style={[
           styles.input,
           // the hint has its own size; typed text has the default one
-          { fontSize: text.length === 0 ? AddSize.font16 : 16 },
+          { fontSize: text.length === 0 ? AddSize.font16 : fontSizes.large },
           error !== undefined && styles.fallbackBorder,
         ]}
       />
       {error !== undefined && (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text
+          variant="regular12"
+          color={colors.error}
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </Text>
       )}
@@ -97,24 +98,18 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   input: {
-    backgroundColor: 'rgba(246,246,246,0.1)',
-    borderColor: BORDER,
+    backgroundColor: colors.fieldFill,
+    borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 18,
     fontFamily: fonts.regular,
-    color: 'rgba(0,0,0,0.87)',
+    color: colors.text,
     textAlignVertical: 'center',
-    ...Platform.select({ web: { outlineColor: FOCUS } }),
+    ...Platform.select({ web: { outlineColor: colors.focus } }),
   },
   // the border of a field with a message: 3 wide, the text kept in place
-  fallbackBorder: { borderWidth: 3, paddingHorizontal: 18, paddingVertical: 16 },
-  error: {
-    color: ERROR,
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    marginTop: 4,
-    paddingHorizontal: 20,
-  },
+  fallbackBorder: { borderWidth: 3, paddingHorizontal: 18, paddingVertical: spacing.gutter },
+  error: { marginTop: spacing.xxs, paddingHorizontal: spacing.xl },
 });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useEffect, useRef } from 'react';
 
 import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
 import { useFocusTrap } from './focusTrap';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 import { strings } from '../strings';
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
@@ -32,14 +33,21 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
             contentContainerStyle={[styles.body, dialog.shape && { padding: dialog.shape.padding }]}
           >
             {dialog.title !== undefined && (
-              <Text style={styles.title} accessibilityRole="header">
+              <Text
+                variant="medium20"
+                color={colors.dark}
+                style={styles.title}
+                accessibilityRole="header"
+              >
                 {dialog.title}
               </Text>
             )}
             {dialog.content ? (
               dialog.content()
             ) : dialog.message !== undefined ? (
-              <Text style={styles.message}>{dialog.message}</Text>
+              <Text variant="regular16" color={colors.dark}>
+                {dialog.message}
+              </Text>
             ) : null}
           </ScrollView>
           {dialog.actions && dialog.actions.length > 0 && (
@@ -52,7 +60,9 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
                   accessibilityRole="button"
                   accessibilityLabel={action.label}
                 >
-                  <Text style={styles.actionText}>{action.label}</Text>
+                  <Text variant="semiBold15" color={colors.accent}>
+                    {action.label}
+                  </Text>
                 </Pressable>
               ))}
             </View>
@@ -85,8 +95,8 @@ export const DialogHost = observer(function DialogHost() {
 });
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { backgroundColor: colors.barrier },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: {
     backgroundColor: colors.white,
     borderRadius: 4,
@@ -95,15 +105,13 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     elevation: 24,
   },
-  body: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
-  title: { fontFamily: fonts.medium, fontSize: 20, color: colors.dark, marginBottom: 12 },
-  message: { fontFamily: fonts.regular, fontSize: 16, color: colors.dark },
+  body: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  title: { marginBottom: spacing.ml },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    padding: 8,
+    padding: spacing.sm,
   },
-  action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
-  actionText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.accent },
+  action: { minHeight: 48, minWidth: 64, paddingHorizontal: spacing.ml, justifyContent: 'center' },
 });

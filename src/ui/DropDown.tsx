@@ -1,9 +1,10 @@
 import { useId, useState } from 'react';
-import { Pressable, type Role, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type Role, StyleSheet, View } from 'react-native';
 
 import { AddSize } from './AddSize';
 import { DownCaret } from './icons';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 import { MIN_TARGET } from './touchTarget';
 
 /** The popup's role in the browser; the phone has no list-box role and reads it as a list. */
@@ -32,7 +33,8 @@ export function DropDown({
 }) {
   const [open, setOpen] = useState(false);
   const entriesId = `drop-down-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const entryStyle = [styles.entryText, { fontSize: AddSize.font14 }];
+  // the entries' size follows the screen's height
+  const entryStyle = { fontSize: AddSize.font14 };
   return (
     <View style={styles.box}>
       <Pressable
@@ -44,7 +46,9 @@ export function DropDown({
         {...(open ? controls(entriesId) : {})}
         style={styles.current}
       >
-        <Text style={[entryStyle, styles.grow]}>{selected}</Text>
+        <Text variant="medium14" color={colors.black} style={[entryStyle, styles.grow]}>
+          {selected}
+        </Text>
         <DownCaret size={14} color={colors.black} />
       </Pressable>
       {open && (
@@ -65,7 +69,9 @@ export function DropDown({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={entryStyle}>{entry}</Text>
+              <Text variant="medium14" color={colors.black} style={entryStyle}>
+                {entry}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -77,7 +83,7 @@ export function DropDown({
 const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.white,
-    borderColor: '#EEEEEE',
+    borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 5,
     overflow: 'hidden',
@@ -86,18 +92,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
-  grow: { flex: 1, marginRight: 6 },
-  entries: { borderTopWidth: 1, borderTopColor: '#EEEEEE' },
+  grow: { flex: 1, marginRight: spacing.s },
+  entries: { borderTopWidth: 1, borderTopColor: colors.border },
   entry: {
     minHeight: MIN_TARGET,
     justifyContent: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
-  chosen: { backgroundColor: '#F6F6F6' },
-  pressed: { backgroundColor: '#EEEEEE' },
-  entryText: { color: colors.black, fontFamily: fonts.medium },
+  chosen: { backgroundColor: colors.selected },
+  pressed: { backgroundColor: colors.pressed },
 });

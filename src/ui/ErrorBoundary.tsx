@@ -1,11 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '../core/log';
 import { strings } from '../strings';
 import { ActionButton } from './ActionButton';
 import { addHeight } from './gaps';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -37,13 +38,18 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.fallback}>
-        <Text style={styles.message} accessibilityRole="alert">
+        <Text
+          variant="medium16"
+          color={colors.black}
+          style={styles.message}
+          accessibilityRole="alert"
+        >
           {strings.errorBoundary.message}
         </Text>
-        {addHeight(20)}
+        {addHeight(spacing.xl)}
         <ActionButton
           label={strings.errorBoundary.tryAgain}
-          background={colors.accent}
+          tone="primary"
           onPress={this.tryAgain}
         />
       </View>
@@ -60,13 +66,8 @@ const styles = StyleSheet.create({
   fallback: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.background,
   },
-  message: {
-    fontFamily: fonts.medium,
-    fontSize: 16,
-    color: colors.black,
-    textAlign: 'center',
-  },
+  message: { textAlign: 'center' },
 });

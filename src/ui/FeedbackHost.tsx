@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { feedback } from './FeedbackStore';
-import { colors, fonts } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 import { TickRing } from './TickRing';
 import { strings } from '../strings';
 
@@ -24,7 +25,9 @@ export const FeedbackHost = observer(function FeedbackHost() {
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
-          <Text style={styles.snackBarText}>{snackBar.text}</Text>
+          <Text variant="semiBold14" color={colors.white}>
+            {snackBar.text}
+          </Text>
         </View>
       )}
       {toast && (
@@ -35,7 +38,9 @@ export const FeedbackHost = observer(function FeedbackHost() {
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
-            <Text style={styles.toastText}>{toast.text}</Text>
+            <Text variant="regular16" color={colors.white} style={styles.toastText}>
+              {toast.text}
+            </Text>
           </View>
         </View>
       )}
@@ -68,11 +73,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.black,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.gutter,
     paddingTop: 14,
     elevation: 6,
   },
-  snackBarText: { color: colors.white, fontSize: 14, fontFamily: fonts.semiBold },
   toastLayer: {
     position: 'absolute',
     top: 0,
@@ -81,19 +85,18 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   toast: {
     backgroundColor: colors.accent,
     borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.ml,
     maxWidth: '100%',
   },
-  toastText: { color: colors.white, fontSize: 16, fontFamily: fonts.regular, textAlign: 'center' },
-  /** 0xFF4DBA4D at 2 %: barely visible. */
+  toastText: { textAlign: 'center' },
   loader: {
-    backgroundColor: 'rgba(77, 186, 77, 0.02)',
+    backgroundColor: colors.loaderVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

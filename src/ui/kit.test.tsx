@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { ActionButton } from './ActionButton';
 import { AddSize } from './AddSize';
 import { CommonButtonGreen } from './CommonButtonGreen';
 import { CommonTextFieldWidget } from './CommonTextFieldWidget';
 import { Form, FormKey } from './Form';
+import { Text } from './Text';
 import { TextController } from './TextController';
+import { actionColors, colors } from './theme';
 
 function window(height: number) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height, scale: 1, fontScale: 1 });
@@ -91,5 +94,47 @@ describe('the common text field', () => {
     });
     expect(valid).toBe(true);
     expect(screen.queryByText('Required')).toBeNull();
+  });
+});
+
+describe('the action button', () => {
+  test.each([
+    // state, props, heard as, whether a tap acts, whether the ring turns
+    ['ready', {}, { disabled: false, busy: false }, true, false],
+    ['disabled', { disabled: true }, { disabled: true, busy: false }, false, false],
+    ['busy', { busy: true }, { disabled: true, busy: true }, false, true],
+  ])('%s: heard as such, taps acted on only when ready', async (_s, props, heard, acts, ring) => {
+    const onPress = jest.fn();
+    await render(<ActionButton label="SEND HELP" tone="primary" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button', { name: 'SEND HELP' });
+    expect(button.props.accessibilityState).toMatchObject(heard);
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(acts ? 1 : 0);
+    expect(screen.queryByTestId('action-busy') !== null).toBe(ring);
+  });
+
+  test.each([
+    ['primary', actionColors.primary, colors.white],
+    ['cancel', actionColors.cancel, colors.accent],
+    ['eta', actionColors.eta, colors.white],
+  ] as const)('the %s tone: its background and label colours', async (tone, background, label) => {
+    await render(<ActionButton label="GO" tone={tone} onPress={() => undefined} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'GO' }).props.style);
+    expect(style.backgroundColor).toBe(background);
+    expect(screen.getByText('GO')).toHaveStyle({ color: label, fontSize: 15, letterSpacing: 0.5 });
+  });
+});
+
+test('a text variant gives family and size; colour and the style come on top', async () => {
+  await render(
+    <Text variant="semiBold18" color={colors.accent} style={{ textAlign: 'center', fontSize: 9 }}>
+      Hello
+    </Text>,
+  );
+  expect(screen.getByText('Hello')).toHaveStyle({
+    fontFamily: 'Poppins-SemiBold',
+    fontSize: 9,
+    color: colors.accent,
+    textAlign: 'center',
   });
 });

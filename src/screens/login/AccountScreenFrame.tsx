@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddSize } from '../../ui/AddSize';
 import { addHeight } from '../../ui/gaps';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { MoviraLogo } from '../../ui/MoviraLogo';
 
 const background = require('../../../assets/images/screenbg.png');
@@ -23,7 +23,7 @@ export function LogoHeader({ above }: { above: number }) {
     <View style={styles.header}>
       {addHeight(above)}
       <MoviraLogo style={styles.logo} />
-      {addHeight(30)}
+      {addHeight(spacing.xxxl)}
     </View>
   );
 }
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'space-between' },
   header: { alignItems: 'center' },
   logo: { width: 125, height: 100 },
-  panel: { marginLeft: 20, backgroundColor: colors.white },
+  panel: { marginLeft: spacing.xl, backgroundColor: colors.white },
   top: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   all: { borderRadius: 20 },
 });

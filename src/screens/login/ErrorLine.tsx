@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
 
 /**
  * A server's refusal above the fields, centred in the accent colour. The text "null" (a refusal
@@ -11,6 +12,7 @@ export function ErrorLine({ message }: { message: string }) {
   if (message === 'null' || message === '') {
     return (
       <Text
+        variant="regular13"
         testID="error-line"
         style={styles.error}
         importantForAccessibility="no-hide-descendants"
@@ -23,6 +25,7 @@ export function ErrorLine({ message }: { message: string }) {
   }
   return (
     <Text
+      variant="regular13"
       testID="error-line"
       style={styles.error}
       accessibilityRole="alert"
@@ -45,8 +48,6 @@ const styles = StyleSheet.create({
   error: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 13,
     color: colors.accent,
   },
 });

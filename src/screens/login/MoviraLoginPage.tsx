@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
 import { textForm } from '../../core/text';
@@ -12,7 +12,8 @@ import { Form, useFormKey } from '../../ui/Form';
 import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
 import { useTextController } from '../../ui/TextController';
-import { colors, fonts } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, spacing } from '../../ui/theme';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { strings } from '../../strings';
@@ -50,8 +51,10 @@ export function MoviraLoginPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text style={styles.welcome}>{strings.login.welcome}</Text>
-          {addHeight(5)}
+          <Text variant="medium15" style={styles.welcome}>
+            {strings.login.welcome}
+          </Text>
+          {addHeight(spacing.xs)}
           <ErrorLine message={errorMessage} />
           {addHeight(gap)}
           <CommonTextFieldWidget
@@ -61,23 +64,27 @@ export function MoviraLoginPage() {
             maxLength={10}
             validator={requireMobile}
           />
-          {addHeight(10)}
+          {addHeight(spacing.m)}
           {/* a failed request leaves the screen as it was */}
           <CommonButtonGreen
             text={strings.login.signIn}
             onTap={() => void signIn().catch(() => undefined)}
           />
-          {addHeight(8)}
+          {addHeight(spacing.sm)}
           <View style={styles.row}>
-            <Text style={styles.question}>{strings.login.noAccount}</Text>
-            {addWidth(4)}
+            <Text variant="regular14" style={styles.question}>
+              {strings.login.noAccount}
+            </Text>
+            {addWidth(spacing.xxs)}
             <Pressable
               onPress={() => openOnTop('MoviraSignUpPage')}
               accessibilityRole="link"
               accessibilityLabel={strings.login.register}
               hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
             >
-              <Text style={styles.link}>{strings.login.register}</Text>
+              <Text variant="regular15" style={styles.link}>
+                {strings.login.register}
+              </Text>
             </Pressable>
           </View>
           {addHeight(height * 0.02)}
@@ -91,8 +98,6 @@ const styles = StyleSheet.create({
   welcome: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    fontFamily: fonts.medium,
-    fontSize: 15,
     color: colors.dark,
   },
   row: {
@@ -102,6 +107,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  question: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },
-  link: { fontFamily: fonts.regular, fontSize: 15, color: colors.accent },
+  question: { color: colors.black },
+  link: { color: colors.accent },
 });

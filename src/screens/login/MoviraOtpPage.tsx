@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { SESSION_KEY } from '../../core/storeKeys';
@@ -14,11 +14,11 @@ import { openPrefs } from '../../platform/prefs';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from '../../repository/otpVerifyRepo';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
-import { ERROR } from '../../ui/CommonTextFieldWidget';
 import { addHeight } from '../../ui/gaps';
 import { Helpers } from '../../ui/Helpers';
 import { ScreenContext, useScreenContext } from '../../ui/screenContext';
-import { colors, fonts } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, spacing, type } from '../../ui/theme';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ResendCountdown } from './ResendCountdown';
 import { strings } from '../../strings';
@@ -83,9 +83,11 @@ function CodeCell({ symbol, focused }: { symbol: string; focused: boolean }) {
       importantForAccessibility="no-hide-descendants"
     >
       {symbol ? (
-        <Animated.Text style={[styles.digit, { opacity }]}>{symbol}</Animated.Text>
+        <Animated.Text style={[type.semiBold20, styles.digit, { opacity }]}>{symbol}</Animated.Text>
       ) : (
-        <Text style={styles.digit}>{focused ? <Cursor /> : null}</Text>
+        <Text variant="semiBold20" style={styles.digit}>
+          {focused ? <Cursor /> : null}
+        </Text>
       )}
     </View>
   );
@@ -108,7 +110,9 @@ const ResendLine = observer(function ResendLine({
       accessibilityState={{ disabled: countdown.running }}
       hitSlop={{ top: 10, bottom: 10 }}
     >
-      <Text style={styles.resend}>{countdown.label}</Text>
+      <Text variant="regular15" style={styles.resend}>
+        {countdown.label}
+      </Text>
     </Pressable>
   );
 });
@@ -153,12 +157,14 @@ export function MoviraOtpPage({ route }: Props) {
       panel={
         <View style={styles.column}>
           {addHeight(height * 0.02)}
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="bold18" style={styles.title} accessibilityRole="header">
             {strings.otp.heading}
           </Text>
-          {addHeight(10)}
-          <Text style={styles.sentTo}>{strings.otp.sentTo(mobile)}</Text>
-          {addHeight(20)}
+          {addHeight(spacing.m)}
+          <Text variant="regular15" style={styles.sentTo}>
+            {strings.otp.sentTo(mobile)}
+          </Text>
+          {addHeight(spacing.xl)}
           <CodeField
             value={code}
             onChangeText={(typed) => {
@@ -175,11 +181,11 @@ export function MoviraOtpPage({ route }: Props) {
             )}
           />
           {message !== undefined && (
-            <Text style={styles.codeMessage} accessibilityLiveRegion="polite">
+            <Text variant="regular12" style={styles.codeMessage} accessibilityLiveRegion="polite">
               {message}
             </Text>
           )}
-          {addHeight(10)}
+          {addHeight(spacing.m)}
           <ResendLine countdown={countdown} onResend={() => void resend().catch(() => undefined)} />
           {addHeight(18)}
           <CommonButtonGreen1
@@ -194,43 +200,35 @@ export function MoviraOtpPage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  top: { padding: 12 },
+  top: { padding: spacing.ml },
   column: { alignItems: 'center' },
   title: {
     textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: 18,
     color: colors.black,
   },
   sentTo: {
     textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: 'rgba(0,0,0,0.87)',
+    color: colors.text,
   },
   cells: { justifyContent: 'center' },
   cell: {
     minWidth: 40,
     minHeight: 40,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.black,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  digit: { fontFamily: fonts.semiBold, fontSize: 20, color: colors.black, textAlign: 'center' },
+  digit: { color: colors.black, textAlign: 'center' },
   codeMessage: {
     alignSelf: 'stretch',
-    marginTop: 6,
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    color: ERROR,
+    marginTop: spacing.s,
+    color: colors.error,
   },
   resend: {
     textAlign: 'center',
-    fontFamily: fonts.regular,
-    fontSize: 15,
     color: colors.accent,
     textDecorationLine: 'underline',
   },

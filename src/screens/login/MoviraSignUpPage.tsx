@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { textForm } from '../../core/text';
 import { clearAndOpen, openOnTop } from '../../navigation/navigation';
@@ -11,7 +11,8 @@ import { Form, useFormKey } from '../../ui/Form';
 import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
 import { useTextController } from '../../ui/TextController';
-import { colors, fonts } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, spacing } from '../../ui/theme';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { checkEmail, checkMobile, checkName } from './signUpChecks';
@@ -52,8 +53,10 @@ export function MoviraSignUpPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text style={styles.welcome}>{strings.signUp.welcome}</Text>
-          {addHeight(5)}
+          <Text variant="medium14" style={styles.welcome}>
+            {strings.signUp.welcome}
+          </Text>
+          {addHeight(spacing.xs)}
           <ErrorLine message={errorMessage} />
           {addHeight(gap)}
           <CommonTextFieldWidget
@@ -62,7 +65,7 @@ export function MoviraSignUpPage() {
             keyboardType="email-address"
             validator={checkName}
           />
-          {addHeight(8)}
+          {addHeight(spacing.sm)}
           <CommonTextFieldWidget
             hintText={strings.signUp.mobileNumber}
             textController={mobile}
@@ -70,36 +73,40 @@ export function MoviraSignUpPage() {
             maxLength={10}
             validator={checkMobile}
           />
-          {addHeight(8)}
+          {addHeight(spacing.sm)}
           <CommonTextFieldWidget
             hintText={strings.signUp.email}
             textController={email}
             keyboardType="email-address"
             validator={checkEmail}
           />
-          {addHeight(8)}
+          {addHeight(spacing.sm)}
           <CommonTextFieldWidget
             hintText={strings.signUp.companyName}
             textController={company}
             keyboardType="email-address"
           />
-          {addHeight(20)}
+          {addHeight(spacing.xl)}
           {/* a failed request leaves the screen as it was */}
           <CommonButtonGreen
             text={strings.signUp.signUp}
             onTap={() => void signUp().catch(() => undefined)}
           />
-          {addHeight(10)}
+          {addHeight(spacing.m)}
           <View style={styles.row}>
-            <Text style={styles.question}>{strings.signUp.haveAccount}</Text>
-            {addWidth(4)}
+            <Text variant="regular14" style={styles.question}>
+              {strings.signUp.haveAccount}
+            </Text>
+            {addWidth(spacing.xxs)}
             <Pressable
               onPress={() => openOnTop('MoviraLoginPage')}
               accessibilityRole="link"
               accessibilityLabel={strings.signUp.login}
               hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
             >
-              <Text style={styles.link}>{strings.signUp.login}</Text>
+              <Text variant="regular15" style={styles.link}>
+                {strings.signUp.login}
+              </Text>
             </Pressable>
           </View>
           {addHeight(height * 0.02)}
@@ -113,8 +120,6 @@ const styles = StyleSheet.create({
   welcome: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    fontFamily: fonts.medium,
-    fontSize: 14,
     color: colors.black,
   },
   row: {
@@ -124,6 +129,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  question: { fontFamily: fonts.regular, fontSize: 14, color: colors.black },
-  link: { fontFamily: fonts.regular, fontSize: 15, color: colors.accent },
+  question: { color: colors.black },
+  link: { color: colors.accent },
 });

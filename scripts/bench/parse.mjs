@@ -1,0 +1,114 @@
+#!/usr/bin/env node
+/**
+ * Parse benchmark of the "/api/getalerts" answer, in Node, medians of several interleaved
+ * rounds (ROUNDS sets them; 21 at 10,000 alerts, a third as many at 100,000):
+ *
+ * - `JSON.parse` of the text vs the app's read of it (the strict decode and
+ *   `EmergencyAlertsModel.fromJson`), at 10,000 and 100,000 alerts;
+ * - the whole path from the answer's bytes (UTF-8, a content type that names no charset)
+ *   through the HTTP layer's `decodeText` to the records vs
+ *   `JSON.parse(new TextDecoder().decode(bytes))`.
+ *
+ *   node scripts/bench/parse.mjs
+ */
+import Module, { createRequire } from 'node:module';
+import { isDeepStrictEqual } from 'node:util';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { alertsAnswer, goal, median, ms, table, times } from './lib.mjs';
+
+/** The app's own modules, loaded as TypeScript; React Native stands aside (only `Platform`). */
+async function appModules() {
+  const stub = new URL('./react-native-stub.cjs', import.meta.url).pathname;
+  const resolveBefore = Module._resolveFilename;
+  Module._resolveFilename = function (request, ...rest) {
+    return resolveBefore.call(this, request === 'react-native' ? stub : request, ...rest);
+  };
+  const { register } = await import('tsx/cjs/api');
+  register();
+  const require = createRequire(import.meta.url);
+  return {
+    ...require('../../src/repository/http.ts'),
+    ...require('../../src/core/json.ts'),
+    ...require('../../src/models/EmergencyAlertsModel.ts'),
+  };
+}
+
+const CONTENT_TYPE = 'application/json';
+
+/** A full garbage collection, so that no way pays for the garbage of the one before it. */
+const collect = (() => {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc');
+})();
+
+function timed(fn) {
+  collect();
+  const start = performance.now();
+  const out = fn();
+  return [performance.now() - start, out];
+}
+
+export async function runParse() {
+  const { decodeText, decodeObject, EmergencyAlertsModel } = await appModules();
+  const read = (text) => EmergencyAlertsModel.fromJson(decodeObject(text));
+  const ways = {
+    'JSON.parse': (input) => JSON.parse(input.text),
+    'parse + fromJson': (input) => read(input.text),
+    'fromJson alone': (input) => EmergencyAlertsModel.fromJson(input.parsed),
+    'bytes: TextDecoder + JSON.parse': (input) => JSON.parse(new TextDecoder().decode(input.bytes)),
+    'bytes: decodeText + parse + fromJson': (input) => read(decodeText(input.bytes, CONTENT_TYPE)),
+  };
+  const results = [];
+  for (const count of [10_000, 100_000]) {
+    const text = alertsAnswer(count);
+    const input = { text, bytes: new TextEncoder().encode(text), parsed: JSON.parse(text) };
+    const rounds = Number(process.env.ROUNDS) || (count > 10_000 ? 7 : 21);
+    const samples = Object.fromEntries(Object.keys(ways).map((w) => [w, []]));
+    let sink = 0;
+    for (let round = -2; round < rounds; round++) {
+      for (const [name, way] of Object.entries(ways)) {
+        const [took, out] = timed(() => way(input));
+        sink += out ? 1 : 0;
+        if (round >= 0) samples[name].push(took);
+      }
+    }
+    const m = Object.fromEntries(Object.entries(samples).map(([w, s]) => [w, median(s)]));
+    // the records read from the bytes must be those of the text: a wrong charset garbles names
+    const fromBytes = read(decodeText(input.bytes, CONTENT_TYPE));
+    const same = isDeepStrictEqual(fromBytes.toJson(), read(text).toJson());
+    results.push({ count, kb: input.bytes.length / 1024, rounds, m, same, sink });
+  }
+
+  console.log('\n== parse: the "/api/getalerts" answer (Node, medians) ==');
+  const rows = [['alerts', 'answer', 'rounds', ...Object.keys(ways)]];
+  for (const r of results) {
+    rows.push([r.count, `${r.kb.toFixed(0)} KB`, r.rounds, ...Object.values(r.m).map(ms)]);
+  }
+  table(rows);
+  for (const r of results) {
+    const parseRatio = r.m['parse + fromJson'] / r.m['JSON.parse'];
+    const bytesRatio =
+      r.m['bytes: decodeText + parse + fromJson'] / r.m['bytes: TextDecoder + JSON.parse'];
+    console.log(
+      `${r.count} alerts: parse + fromJson ${times(parseRatio)} JSON.parse; ` +
+        `from bytes ${times(bytesRatio)} TextDecoder + JSON.parse; ` +
+        `records from the bytes ${r.same ? 'equal' : 'DIFFER from'} those of the text`,
+    );
+    r.parseRatio = parseRatio;
+    r.bytesRatio = bytesRatio;
+  }
+  const at10k = results[0];
+  return {
+    results,
+    goals: [goal('parse + fromJson vs JSON.parse, 10,000 alerts', at10k.parseRatio, 1.5)],
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runParse().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+/**
+ * All the benchmarks in one run, `npm run bench`: bundle sizes (exports the app and the blank
+ * app for the web and Android), parse, start-up and the alert list, then each goal with its
+ * figure from this run. Several minutes; a slow and busy machine gives noisy figures, which is
+ * why each is a median and goals are ratios measured side by side.
+ *
+ *   node scripts/bench/run.mjs
+ */
+import { exportAll, runBundle } from './bundle.mjs';
+import { runList } from './list.mjs';
+import { runParse } from './parse.mjs';
+import { runStartup } from './startup.mjs';
+
+async function main() {
+  const dirs = exportAll();
+  const goals = [];
+  goals.push(...runBundle(dirs).goals);
+  goals.push(...(await runParse()).goals);
+  goals.push(...(await runStartup(dirs)).goals);
+  goals.push(...(await runList({ webDir: dirs.appWeb })).goals);
+  console.log('\n== goals ==');
+  for (const g of goals) {
+    console.log(`${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`);
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
