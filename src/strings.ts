@@ -64,10 +64,6 @@ export const strings = {
   home: {
     greeting: (userName: string) => `Hey ${userName}`,
     tagline: "We're here for you",
-    medical: 'Medical Emergency',
-    motor: 'Motor Accident/Tow-in\n Service',
-    injury: 'Injured on Duty',
-    security: 'Security Emergency',
   },
   request: {
     requestedFor: "You've requested for",

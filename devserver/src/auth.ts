@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import { UserType } from '../../src/models/alert';
+
 import type { Context } from './context';
 import { HttpError } from './http';
 import type { User } from './store';
@@ -38,6 +40,6 @@ export function signedIn(ctx: Context, request: FastifyRequest): User {
 /** The signed-in caller when a responder, else a 401 or 403 refusal. */
 export function responder(ctx: Context, request: FastifyRequest): User {
   const user = signedIn(ctx, request);
-  if (user.utype !== '0') throw new HttpError(403, 'Only responders may do this');
+  if (user.utype !== UserType.responder) throw new HttpError(403, 'Only responders may do this');
   return user;
 }

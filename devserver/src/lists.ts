@@ -1,5 +1,7 @@
 import { gzip } from 'node:zlib';
 
+import { UserType } from '../../src/models/alert';
+
 import { alertListText, alertRowText } from './records';
 import type { Store, User } from './store';
 
@@ -36,7 +38,7 @@ export class AlertLists {
 
   /** The list `user` sees: every alert for a responder, their own for a member. */
   answerFor(user: User): ListAnswer {
-    if (user.utype === '0') return this.respondersAnswer();
+    if (user.utype === UserType.responder) return this.respondersAnswer();
     return { bytes: this.memberBytes(user) };
   }
 

@@ -1,3 +1,5 @@
+import { UserType } from '../../src/models/alert';
+
 import { SEEDED_USERS } from './seed';
 import { createServer } from './server';
 import { settingsFrom } from './settings';
@@ -10,7 +12,9 @@ async function main(): Promise<void> {
   console.log(`Development server on ${server.url}`);
   console.log(`  database ${settings.dbFile}, web build ${settings.webDir}`);
   for (const u of SEEDED_USERS) {
-    console.log(`  ${u.utype === '0' ? 'responder' : 'member'} ${u.name}: ${u.mobile}`);
+    console.log(
+      `  ${u.utype === UserType.responder ? 'responder' : 'member'} ${u.name}: ${u.mobile}`,
+    );
   }
   if (settings.devInbox) console.log('  code inbox open at /dev/inbox (tests only)');
 

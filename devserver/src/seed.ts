@@ -1,3 +1,5 @@
+import { UserType } from '../../src/models/alert';
+
 import type { Db } from './db';
 
 /** The accounts a fresh database starts with (listed in devserver/README.md). */
@@ -7,14 +9,14 @@ export const SEEDED_USERS = [
     mobile: '0700000001',
     email: 'control@movira.example',
     companyname: 'Movira EMS',
-    utype: '0',
+    utype: UserType.responder,
   },
   {
     name: 'Thandi Mokoena',
     mobile: '0700000002',
     email: 'thandi.mokoena@example.com',
     companyname: 'Rand Water Services',
-    utype: '1',
+    utype: UserType.member,
   },
 ] as const;
 

@@ -1,11 +1,10 @@
 import type Database from 'libsql';
 
+import { AlertStatus, isOpen, UserType, type UserTypeCode } from '../../src/models/alert';
+
 import type { Db } from './db';
 
 type Statement = Database.Statement<unknown[]>;
-
-/** "1" a member of the public, "0" a responder. */
-export type UserType = '0' | '1';
 
 export interface User {
   id: number;
@@ -13,7 +12,7 @@ export interface User {
   mobile: string;
   email: string;
   companyname: string;
-  utype: UserType;
+  utype: UserTypeCode;
 }
 
 export interface OneTimeCode {
@@ -30,8 +29,8 @@ export interface PendingRegistration {
   expiresAt: number;
 }
 
-/** Alert statuses: 1 raised, 2 cancelled, 3 out of emergency, 4 help dispatched, 5 resolved. */
-export const OPEN_STATUSES = [1, 4];
+/** The statuses of an open alert, for SQL. */
+const OPEN_STATUS_LIST = Object.values(AlertStatus).filter(isOpen).join(', ');
 
 /** One alert with the people it names. */
 export interface Alert {
@@ -92,7 +91,7 @@ function toUser(row: Row): User {
     mobile: String(row.mobile),
     email: String(row.email),
     companyname: String(row.companyname),
-    utype: row.utype === '0' ? '0' : '1',
+    utype: row.utype === UserType.responder ? UserType.responder : UserType.member,
   };
 }
 
@@ -198,7 +197,9 @@ export class Store {
 
   /** How many responder accounts there are. */
   responderCount(): number {
-    const row = this.prepare("SELECT count(*) AS n FROM users WHERE utype = '0'").get() as Row;
+    const row = this.prepare(
+      `SELECT count(*) AS n FROM users WHERE utype = '${UserType.responder}'`,
+    ).get() as Row;
     return Number(row.n);
   }
 
@@ -334,7 +335,7 @@ export class Store {
 
   pushTokensOfResponders(): string[] {
     const rows = this.prepare(
-      "SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '0'",
+      `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
     ).all() as Row[];
     return rows.map((r) => String(r.token));
   }
@@ -348,7 +349,7 @@ export class Store {
   ): Alert {
     const { lastInsertRowid } = this.prepare(
       `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ${AlertStatus.pending}, ?, ?)`,
     ).run(ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now);
     return this.alert(Number(lastInsertRowid))!;
   }
@@ -361,7 +362,7 @@ export class Store {
   /** The user's newest alert that is still open. */
   openAlertOf(userId: number): Alert | undefined {
     const row = this.prepare(
-      `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUSES.join(', ')})
+      `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUS_LIST})
          ORDER BY a.id DESC LIMIT 1`,
     ).get(userId) as Row | undefined;
     return row && toAlert(row);

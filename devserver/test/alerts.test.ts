@@ -1,3 +1,5 @@
+import { cancelledMessage, raisedMessage } from '../src/routes/alerts';
+import type { Alert } from '../src/store';
 import { Harness, PushClient, RESPONDER_MOBILE } from './harness';
 
 let h: Harness;
@@ -236,3 +238,33 @@ test('an alert raised before the first position carries empty coordinates', asyn
   const details = await h.get(`/api/getalertdetail/${raised.json.alertID}`, responder.token);
   expect(details.json.success).toMatchObject({ latitude: '', longitude: '', emstype: 'motor' });
 });
+
+test.each([
+  ['medical', 'Medical Emergency'],
+  ['motor', 'Motor Accident'],
+  ['injury', 'Injury on Duty'],
+  ['sec', 'Security Emergency'],
+])(
+  'the responders are told of a %s alert, raised and cancelled, by its title',
+  (emstype, title) => {
+    const alert: Alert = {
+      id: 7,
+      emstype,
+      latitude: '',
+      longitude: '',
+      address: ' Vilakazi Street ',
+      status: 1,
+      eta: null,
+      createdAt: 0,
+      updatedAt: 0,
+      owner: { id: 2, name: 'Thabo Nkosi', mobile: '0821234567', email: '', companyname: '' },
+      responder: null,
+    };
+    expect(raisedMessage(alert).notification?.body).toBe(
+      `${title} raised by Thabo Nkosi at Vilakazi Street`,
+    );
+    expect(cancelledMessage({ ...alert, status: 2 }).notification?.body).toBe(
+      `Thabo Nkosi cancelled the ${title} alert`,
+    );
+  },
+);

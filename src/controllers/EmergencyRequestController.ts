@@ -6,6 +6,7 @@ import { makeAutoObservable } from '../core/observable';
 import { log } from '../core/log';
 import { LOCAL_ALERT_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
+import { AlertStatus, statusText } from '../models/alert';
 import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import type { SupportModel } from '../models/SupportModel';
 import * as push from '../platform/push';
@@ -217,7 +218,15 @@ export class EmergencyRequestController {
     const code = this.code;
     let answer;
     try {
-      answer = await sendAlertRepo('', '1', context, code, address, latitude, longitude);
+      answer = await sendAlertRepo(
+        '',
+        statusText(AlertStatus.pending),
+        context,
+        code,
+        address,
+        latitude,
+        longitude,
+      );
     } catch (e) {
       log(`Send alert failed: ${messageOf(e)}`);
       // a refusal with a status other than 200 and 400 has shown its snack bar
@@ -244,7 +253,7 @@ export class EmergencyRequestController {
   private async sent(latitude: string, longitude: string, readAgain: boolean): Promise<void> {
     const { user, alertData } = this.parts;
     const prefs = await openPrefs();
-    const stored = JSON.stringify({ reqStatus: '1', eType: this.code });
+    const stored = JSON.stringify({ reqStatus: statusText(AlertStatus.pending), eType: this.code });
     const saved = prefs.setString(LOCAL_ALERT_KEY, stored);
     log(`SAVE LOCAL DATA ${stored}`);
     log(`LOCAL STATUS RESULT ${user.localStatus}`);
@@ -283,7 +292,15 @@ export class EmergencyRequestController {
     const { address, latitude, longitude } = location;
     let answer;
     try {
-      answer = await sendAlertRepo(id, '2', context, this.code, address, latitude, longitude);
+      answer = await sendAlertRepo(
+        id,
+        statusText(AlertStatus.cancelled),
+        context,
+        this.code,
+        address,
+        latitude,
+        longitude,
+      );
     } catch (e) {
       log(`Cancel alert failed: ${messageOf(e)}`);
       if (!failedInTransport(e)) return;

@@ -5,6 +5,7 @@ import { type DialogHandle, showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import { isLive, put } from '../core/registry';
 import { textForm } from '../core/text';
+import { UserType } from '../models/alert';
 import { NotificationService } from '../notifications/NotificationService';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
@@ -15,10 +16,6 @@ import { MainHomeController } from './MainHomeController';
 
 /** The responder's alert list reloads this often while their ALERTS tab is selected. */
 export const REFRESH_MS = 10_000;
-
-// the stored user types: a responder, a member of the public
-const RESPONDER = '0';
-const MEMBER = '1';
 
 /** Which bar the tab indices belong to: a member's (HOME, ALERTS, PROFILE) or everyone else's. */
 export type BarLayout = 'member' | 'other';
@@ -88,7 +85,7 @@ export class ShellController {
   /** Starts the refresh for a responder on their ALERTS tab; never a second timer. */
   checkUserForTimer(): void {
     if (this.disposed) return;
-    if (this.handle.userType !== RESPONDER || this.main.selectedIndex1 !== 0) return;
+    if (this.handle.userType !== UserType.responder || this.main.selectedIndex1 !== 0) return;
     this.cancelTimer();
     this.timer = setInterval(() => this.alerts.getEmergencyData(), REFRESH_MS);
   }
@@ -183,9 +180,9 @@ export class ShellController {
   private toAlertsFrom(message: PushMessage): void {
     if (message.data.screen_name !== 'alerts') return;
     const { userType } = this.handle;
-    if (userType === RESPONDER) {
+    if (userType === UserType.responder) {
       if (this.main.selectedIndex1 !== 0) this.main.onItemTap1(0);
-    } else if (userType === MEMBER) {
+    } else if (userType === UserType.member) {
       if (this.main.selectedIndex !== 0) this.main.onItemTap(0);
     }
   }

@@ -2,6 +2,7 @@ import { config } from '../config';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
+import type { AlertStatusText } from '../models/alert';
 import { AlertDetailsModel } from '../models/AlertDetailsModel';
 import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
@@ -16,7 +17,7 @@ import { getRecord, postRecord, sessionHeader, StatusError } from './Repositorie
  */
 export function sendAlertRepo(
   alertID: string,
-  alertstatus: string,
+  alertstatus: AlertStatusText,
   context: ScreenContext,
   emstype: string,
   address: string,
@@ -78,7 +79,7 @@ export function fetchAlertDetails(alertId: string): Promise<AlertDetailsModel | 
  */
 export function sendEtaTimeRepo(
   alertID: string,
-  alertstatus: string,
+  alertstatus: AlertStatusText,
   context: ScreenContext,
   emstype: string,
   eta: string,

@@ -10,6 +10,7 @@ import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import { put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
+import { AlertStatus, statusText } from '../models/alert';
 import type { AlertDetailsModel } from '../models/AlertDetailsModel';
 import type { SendEtaModel } from '../models/SendEtaModel';
 import type { RootStackParamList } from '../navigation/routes';
@@ -27,6 +28,9 @@ import { colors, spacing, statusColors } from '../ui/theme';
 import { asNumber, detailsKindTitle } from './alertTexts';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { strings } from '../strings';
+
+/** The statuses a responder sends: help on the way, or resolved. */
+type ResponderStatus = typeof AlertStatus.helpDispatched | typeof AlertStatus.completed;
 
 const ring = require('../../assets/images/ring.png');
 const navigationIcon = require('../../assets/images/navigation.png');
@@ -134,8 +138,8 @@ export function AlertDetailsPage({ route, navigation }: Props) {
   useEffect(() => () => etaDialog.current?.close(), []);
 
   /** Sends the alert's new status; `accepted` runs when the server took it. */
-  function send(status: '4' | '5', eta: string, accepted: () => void): void {
-    sendEtaTimeRepo(alertId, status, context, emsType, eta).then(
+  function send(status: ResponderStatus, eta: string, accepted: () => void): void {
+    sendEtaTimeRepo(alertId, statusText(status), context, emsType, eta).then(
       (answer: SendEtaModel) => {
         if (answer.success) accepted();
         else log('Hellooo');
@@ -145,7 +149,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
   }
 
   function sendHelp(): void {
-    send('4', '', () => {
+    send(AlertStatus.helpDispatched, '', () => {
       // a screen closed meanwhile asks for no details: their loader would cover the list
       if (context.isShown()) alertDetailsRepo();
       data.getEmergencyData();
@@ -153,7 +157,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
   }
 
   function resolve(): void {
-    send('5', '', () => {
+    send(AlertStatus.completed, '', () => {
       void handle.clearDataLocally().catch(() => undefined);
       data.getEmergencyData();
       if (context.isShown()) navigation.goBack();
@@ -168,7 +172,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         <EtaDialogContent
           choice={choice}
           onOk={() =>
-            send('4', choice.selectedEta, () => {
+            send(AlertStatus.helpDispatched, choice.selectedEta, () => {
               data.getEmergencyData();
               dialog.close();
             })
@@ -218,7 +222,8 @@ export function AlertDetailsPage({ route, navigation }: Props) {
     );
   } else {
     const status = asNumber(alert.status);
-    const look = status === 1 ? PENDING : Number.isNaN(status) ? undefined : DISPATCHED;
+    const look =
+      status === AlertStatus.pending ? PENDING : Number.isNaN(status) ? undefined : DISPATCHED;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <MoviraLogo style={styles.logo} />
@@ -296,7 +301,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         {!Number.isNaN(status) && (
           <>
             {addHeight(spacing.buttonGap)}
-            {status === 1 ? (
+            {status === AlertStatus.pending ? (
               <ActionButton label={strings.details.sendHelp} tone="primary" onPress={sendHelp} />
             ) : (
               <ActionButton label={strings.details.resolved} tone="primary" onPress={resolve} />

@@ -16,6 +16,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
+import { AlertStatus, isOpen, UserType } from '../models/alert';
 import type { Success } from '../models/EmergencyAlertsModel';
 import { openOnTop } from '../navigation/navigation';
 import { AddSize } from '../ui/AddSize';
@@ -23,15 +24,7 @@ import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import {
-  alertDate,
-  isOpen,
-  listKindTitle,
-  listStatus,
-  MEMBER,
-  RESPONDER,
-  takenByAnother,
-} from './alertTexts';
+import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { strings } from '../strings';
 
 const warning = require('../../assets/images/warning.png');
@@ -43,7 +36,7 @@ const warning = require('../../assets/images/warning.png');
 function tapAlert(alert: Success, date: string, userType: string): void {
   const kind = textForm(alert.emstype);
   log(kind);
-  if (isOpen(alert.status) && userType === MEMBER) {
+  if (isOpen(alert.status) && userType === UserType.member) {
     openOnTop('MedicalEmergencyPage', {
       medicalType: kind,
       motorType: kind,
@@ -53,7 +46,7 @@ function tapAlert(alert: Success, date: string, userType: string): void {
     });
     return;
   }
-  if (alert.status === 2 || alert.status === 5) return;
+  if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
   openOnTop('AlertDetailsPage', { alertId: textForm(alert.id), emsType: kind, alertDate: date });
 }
 
@@ -70,7 +63,8 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
   const name = (alert.name ?? '').toUpperCase();
   const status = listStatus(alert.status);
   const taken = takenByAnother(alert.responder_id, userType, userId);
-  const arrow = isOpen(alert.status) && (userType === RESPONDER || userType === MEMBER);
+  const arrow =
+    isOpen(alert.status) && (userType === UserType.responder || userType === UserType.member);
   const date = alertDate(alert.created_at);
   const respondedBy = taken ? strings.alerts.respondedBy(textForm(alert.responder)) : undefined;
   const spoken = [title, name, status.label.trim(), date, respondedBy].filter(Boolean).join(', ');

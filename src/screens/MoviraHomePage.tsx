@@ -14,6 +14,7 @@ import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
+import { Kind, KIND_TITLES, type KindCode } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
 import * as push from '../platform/push';
 import { addHeight } from '../ui/gaps';
@@ -32,53 +33,47 @@ interface HomeCard {
   args: EmergencyRequestArgs;
 }
 
-/** Each card opens the request screen with its kind's code in its own place and in the fifth. */
+/** The request screen's arguments for a kind: its code in its own place and in the fifth. */
+function cardArgs(code: KindCode): EmergencyRequestArgs {
+  const own = (place: KindCode) => (place === code ? code : '');
+  return {
+    medicalType: own(Kind.medical),
+    motorType: own(Kind.motor),
+    injuryType: own(Kind.injury),
+    secType: own(Kind.security),
+    emergencyType: code,
+  };
+}
+
+/** Each card opens the request screen for its kind. */
 export const HOME_CARDS: readonly HomeCard[] = [
   {
-    title: strings.home.medical,
+    title: KIND_TITLES.medical.home,
     background: require('../../assets/images/medicalbg.png'),
     icon: require('../../assets/images/medical_icon.png'),
     iconHeight: 72,
-    args: {
-      medicalType: 'medical',
-      motorType: '',
-      injuryType: '',
-      secType: '',
-      emergencyType: 'medical',
-    },
+    args: cardArgs(Kind.medical),
   },
   {
-    title: strings.home.motor,
+    title: KIND_TITLES.motor.home,
     background: require('../../assets/images/motorbg.png'),
     icon: require('../../assets/images/motor_icon.png'),
     iconHeight: 70,
-    args: {
-      medicalType: '',
-      motorType: 'motor',
-      injuryType: '',
-      secType: '',
-      emergencyType: 'motor',
-    },
+    args: cardArgs(Kind.motor),
   },
   {
-    title: strings.home.injury,
+    title: KIND_TITLES.injury.home,
     background: require('../../assets/images/injurybg.png'),
     icon: require('../../assets/images/injury_icon.png'),
     iconHeight: 70,
-    args: {
-      medicalType: '',
-      motorType: '',
-      injuryType: 'injury',
-      secType: '',
-      emergencyType: 'injury',
-    },
+    args: cardArgs(Kind.injury),
   },
   {
-    title: strings.home.security,
+    title: KIND_TITLES.sec.home,
     background: require('../../assets/images/secbg.png'),
     icon: require('../../assets/images/sec_icon.png'),
     iconHeight: 70,
-    args: { medicalType: '', motorType: '', injuryType: '', secType: 'sec', emergencyType: 'sec' },
+    args: cardArgs(Kind.security),
   },
 ];
 

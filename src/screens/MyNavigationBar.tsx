@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type InAppMessageView, ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
+import { UserType } from '../models/alert';
 import { AddSize } from '../ui/AddSize';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
 import { slopFor } from '../ui/touchTarget';
-import { MEMBER } from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
@@ -30,7 +30,7 @@ const TABS: Record<TabName, { page: ComponentType; icon: ImageSourcePropType }> 
 
 /** A member of the public has three tabs; everyone else, the responder's two. */
 function layoutOf(userType: string): TabName[] {
-  return userType === MEMBER ? ['HOME', 'ALERTS', 'PROFILE'] : ['ALERTS', 'PROFILE'];
+  return userType === UserType.member ? ['HOME', 'ALERTS', 'PROFILE'] : ['ALERTS', 'PROFILE'];
 }
 
 /** First letter upper case, every other letter lower case. */
@@ -145,7 +145,7 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
   }, [shell]);
 
   const { main, handle } = shell;
-  const member = handle.userType === MEMBER;
+  const member = handle.userType === UserType.member;
   const layout = member ? 'member' : 'other';
   const tabs = layoutOf(handle.userType);
   const current = member ? main.selectedIndex : main.selectedIndex1;

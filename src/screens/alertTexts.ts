@@ -1,14 +1,9 @@
 import type { JsonValue } from '../core/json';
 import { textForm } from '../core/text';
-import { AlertStatus, isOpen, KIND_TITLES, shownKind, UserType } from '../models/alert';
+import { AlertStatus, KIND_TITLES, shownKind, UserType } from '../models/alert';
 import { statusColors } from '../ui/theme';
 
 /** How the alert list and the alert details name, colour and date an alert. */
-
-/** Kept here for the screens that read them from this module. */
-export const RESPONDER = UserType.responder;
-export const MEMBER = UserType.member;
-export { isOpen };
 
 /** The list's upper-case titles; every code but medical, motor and sec is an injury on duty. */
 export function listKindTitle(emstype: string | undefined): string {
@@ -61,7 +56,7 @@ export function takenByAnother(
   userType: string,
   userId: string,
 ): boolean {
-  if (userType !== RESPONDER) return false;
+  if (userType !== UserType.responder) return false;
   const taker = asNumber(responderId);
   return taker > 0 && taker !== asNumber(userId);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { UserType } from '../../../src/models/alert';
 import { hashSessionToken, newSessionToken, signedIn } from '../auth';
 import {
   boundedText,
@@ -132,7 +133,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (!waiting) return undefined;
       store.dropPending(mobile);
       const { name, email, companyname } = waiting;
-      return store.createUser({ name, mobile, email, companyname, utype: '1' }, now());
+      return store.createUser({ name, mobile, email, companyname, utype: UserType.member }, now());
     });
   }
 
@@ -238,7 +239,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // An open alert goes with the account: the responders are told it was withdrawn.
     const outcome = store.transaction(() => {
-      if (user.utype === '0' && store.responderCount() <= 1) return 'last responder' as const;
+      if (user.utype === UserType.responder && store.responderCount() <= 1)
+        return 'last responder' as const;
       const open = store.openAlertOf(user.id);
       store.deleteUser(user);
       return { open };

@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import {
+  AlertStatus,
+  isOpen,
+  Kind,
+  KIND_TITLES,
+  type KindCode,
+  statusText,
+} from '../../../src/models/alert';
 import { responder, signedIn } from '../auth';
 import { boundedText, coordinate, MAX_ADDRESS, MAX_ETA } from '../bounds';
 import type { Context } from '../context';
@@ -7,19 +15,15 @@ import { HttpError, idFrom, texts } from '../http';
 import { minutesOf, SlidingWindow } from '../limits';
 import type { PushMessage } from '../push';
 import { activeAlertAnswer, alertDetailsAnswer, etaAnswer, sendAlertAnswer } from '../records';
-import { type Alert, OPEN_STATUSES } from '../store';
-
-export const KIND_TITLES: Record<string, string> = {
-  medical: 'Medical Emergency',
-  motor: 'Motor Accident',
-  injury: 'Injury on Duty',
-  sec: 'Security Emergency',
-};
+import type { Alert } from '../store';
 
 /** The four kinds of emergency, by their codes. */
-const KINDS: ReadonlySet<string> = new Set(Object.keys(KIND_TITLES));
+const KINDS: ReadonlySet<string> = new Set(Object.values(Kind));
 
-const isOpen = (alert: Alert) => OPEN_STATUSES.includes(alert.status);
+/** A kind's title in a push message; undefined for a code that is none of the four. */
+function kindTitle(emstype: string): string | undefined {
+  return KINDS.has(emstype) ? KIND_TITLES[emstype as KindCode].details : undefined;
+}
 
 function alertData(alert: Alert): Record<string, string> {
   return { screen_name: 'alerts', alertID: String(alert.id), status: String(alert.status) };
@@ -31,7 +35,7 @@ export function raisedMessage(alert: Alert): PushMessage {
   return {
     notification: {
       title: 'New emergency alert',
-      body: `${KIND_TITLES[alert.emstype]} raised by ${alert.owner.name}${where}`,
+      body: `${kindTitle(alert.emstype)} raised by ${alert.owner.name}${where}`,
     },
     data: alertData(alert),
   };
@@ -42,7 +46,7 @@ export function cancelledMessage(alert: Alert): PushMessage {
   return {
     notification: {
       title: 'Alert cancelled',
-      body: `${alert.owner.name} cancelled the ${KIND_TITLES[alert.emstype] ?? 'emergency'} alert`,
+      body: `${alert.owner.name} cancelled the ${kindTitle(alert.emstype) ?? 'emergency'} alert`,
     },
     data: alertData(alert),
   };
@@ -51,7 +55,7 @@ export function cancelledMessage(alert: Alert): PushMessage {
 /** To the person who raised the alert: what the responder did. */
 function responseMessage(alert: Alert, eta: string, appName: string): PushMessage {
   let notification: PushMessage['notification'];
-  if (alert.status === 5) {
+  if (alert.status === AlertStatus.completed) {
     notification = {
       title: 'Emergency resolved',
       body: 'Your emergency has been marked as resolved. Stay safe.',
@@ -97,7 +101,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       'alertID',
     ]);
 
-    if (body.alertstatus === '1') {
+    if (body.alertstatus === statusText(AlertStatus.pending)) {
       if (!KINDS.has(body.emstype)) throw new HttpError(400, 'Unknown kind of emergency');
       const fields = {
         emstype: body.emstype,
@@ -123,13 +127,13 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       return sendAlertAnswer('Alert sent', alert);
     }
 
-    if (body.alertstatus === '2') {
+    if (body.alertstatus === statusText(AlertStatus.cancelled)) {
       const found = store.alert(idFrom(body.alertID, 'alertID'));
       if (!found) throw new HttpError(404, 'No such alert');
       if (found.owner.id !== user.id)
         throw new HttpError(403, 'You can only cancel your own alert');
-      if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
-      const alert = store.updateAlert(found.id, { status: 2 }, now());
+      if (!isOpen(found.status)) throw new HttpError(400, 'This alert is no longer open');
+      const alert = store.updateAlert(found.id, { status: AlertStatus.cancelled }, now());
       lists.alertWritten(alert.id, user.id);
       notify(store.pushTokensOfResponders(), cancelledMessage(alert));
       return sendAlertAnswer('Alert cancelled', alert);
@@ -165,12 +169,15 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/sendadmalert', async (request) => {
     const user = responder(ctx, request);
     const body = texts(request.body, ['emstype', 'eta', 'alertstatus', 'alertID']);
-    if (body.alertstatus !== '4' && body.alertstatus !== '5') {
+    if (
+      body.alertstatus !== statusText(AlertStatus.helpDispatched) &&
+      body.alertstatus !== statusText(AlertStatus.completed)
+    ) {
       throw new HttpError(400, '"alertstatus" must be "4" or "5"');
     }
     const found = store.alert(idFrom(body.alertID, 'alertID'));
     if (!found) throw new HttpError(404, 'No such alert');
-    if (!isOpen(found)) throw new HttpError(400, 'This alert is no longer open');
+    if (!isOpen(found.status)) throw new HttpError(400, 'This alert is no longer open');
     const eta = boundedText(body.eta, 'The ETA', MAX_ETA);
     const alert = store.updateAlert(
       found.id,
