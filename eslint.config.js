@@ -19,6 +19,19 @@ module.exports = [
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Node's modules, then packages, then the app's own; each group in alphabetical order
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // The layers: screens -> controllers -> repository -> models, with core/ and platform/
     // beneath them all; the UI reaches down, never the other way. Test files stand outside the
     // zones: they put the layers together to watch real behaviour (a controller through the

@@ -8,6 +8,7 @@
  * one takes the values it was started with; a build with values seen before reuses that cache.
  */
 const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -1,5 +1,6 @@
-import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+
+import { defineConfig } from '@playwright/test';
 
 /** The browser found on PATH, or CHROMIUM_PATH: nothing is downloaded. */
 function chromium(): string {

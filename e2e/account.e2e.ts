@@ -1,5 +1,6 @@
-import { expect, Page, test } from '@playwright/test';
 import { tmpdir } from 'node:os';
+
+import { expect, Page, test } from '@playwright/test';
 
 /**
  * The account screens in the browser against the development server: registering, signing in,

@@ -1,5 +1,6 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { tmpdir } from 'node:os';
+
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 /**
  * The responder's side in the browser against the development server: an alert raised by a

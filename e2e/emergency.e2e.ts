@@ -1,5 +1,6 @@
-import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
 import { tmpdir } from 'node:os';
+
+import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
 
 /**
  * The road of one emergency with two browsers against the development server: a member of the

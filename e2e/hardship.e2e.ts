@@ -1,5 +1,6 @@
-import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 import { tmpdir } from 'node:os';
+
+import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 
 /**
  * The road of one emergency where it is hardest: an answer lost after the server acted, no

@@ -10,6 +10,7 @@
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
 const [before, after, diffs] = process.argv.slice(2);

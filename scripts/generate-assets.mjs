@@ -1,13 +1,14 @@
 // Draws every picture of the app from the vector sources below, renders them to PNG with resvg,
 // and synthesises the responders' alarm sound. Run with `npm run assets`; the output is
 // deterministic, so re-running it only changes files whose drawing changed.
-import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = path.join(root, 'assets', 'images');

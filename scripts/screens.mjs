@@ -14,10 +14,11 @@
  * member's alert list, profile, services, about, contact, and on a second browser the
  * responder's alert list, the in-app message of the new alert, details and the ETA dialog. The code screen is shot with its boxes empty.
  */
-import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
 
 import { createServer } from '../devserver/src/server.ts';
 

@@ -1,9 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { find, isRegistered } from './core/registry';
-import { registerRootComponent } from 'expo';
-
 import { main, MyApp, Root, startOnce } from './main';
 import { stackNames } from './navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';

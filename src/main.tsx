@@ -10,17 +10,17 @@ import { AlertHandleController } from './controllers/AlertHandleController';
 import { log } from './core/log';
 import { put } from './core/registry';
 import { navigationRef } from './navigation/navigation';
-import { SPLASH_MS, SplashPicture, SplashShownAt } from './screens/SplashScreen';
 import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
 import { registerPorts } from './ports';
+import { SPLASH_MS, SplashPicture, SplashShownAt } from './screens/SplashScreen';
+import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { colors, fontFiles } from './ui/theme';
-import { strings } from './strings';
 
 /**
  * Registers the shared AlertHandleController (its first registration loads the stored session)

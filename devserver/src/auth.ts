@@ -2,11 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { UserType } from '../../src/models/alert';
-
 import type { Context } from './context';
 import { HttpError } from './http';
 import type { User } from './store';
+import { UserType } from '../../src/models/alert';
 
 /** A fresh bearer token: 32 random bytes. Only its hash is stored. */
 export function newSessionToken(): string {

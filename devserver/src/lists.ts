@@ -1,9 +1,8 @@
 import { gzip } from 'node:zlib';
 
-import { UserType } from '../../src/models/alert';
-
 import { alertListText, alertRowText } from './records';
 import type { Store, User } from './store';
+import { UserType } from '../../src/models/alert';
 
 /** Members' lists kept at once; the least recently built goes first. */
 const MEMBER_LISTS = 10_000;

@@ -1,8 +1,7 @@
-import { UserType } from '../../src/models/alert';
-
 import { SEEDED_USERS } from './seed';
 import { createServer } from './server';
 import { settingsFrom } from './settings';
+import { UserType } from '../../src/models/alert';
 
 /** Starts the development server with the settings of the environment (devserver/README.md). */
 async function main(): Promise<void> {

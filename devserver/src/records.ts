@@ -1,3 +1,5 @@
+import { serviceTime } from './dates';
+import type { Alert, AlertSummaryRow, Support, User } from './store';
 import type { JsonObject } from '../../src/core/json';
 import { AboutUsModel } from '../../src/models/AboutUsModel';
 import { AlertDetailsModel, Success as AlertInFull } from '../../src/models/AlertDetailsModel';
@@ -13,9 +15,6 @@ import { SendEtaModel, Success as UpdatedAlert } from '../../src/models/SendEtaM
 import { ServicesModel } from '../../src/models/ServicesModel';
 import { SupportModel, Success as Contacts } from '../../src/models/SupportModel';
 import { UpdateToken } from '../../src/models/UpdateToken';
-
-import { serviceTime } from './dates';
-import type { Alert, AlertSummaryRow, Support, User } from './store';
 
 /**
  * The answers of the API, built as the app's own records write them, so that one contract serves

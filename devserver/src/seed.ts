@@ -1,6 +1,5 @@
-import { UserType } from '../../src/models/alert';
-
 import type { Db } from './db';
+import { UserType } from '../../src/models/alert';
 
 /** The accounts a fresh database starts with (listed in devserver/README.md). */
 export const SEEDED_USERS = [

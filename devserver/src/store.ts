@@ -1,8 +1,7 @@
 import type Database from 'libsql';
 
-import { AlertStatus, isOpen, UserType, type UserTypeCode } from '../../src/models/alert';
-
 import type { Db } from './db';
+import { AlertStatus, isOpen, UserType, type UserTypeCode } from '../../src/models/alert';
 
 type Statement = Database.Statement<unknown[]>;
 

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 
 import Database from 'libsql';
 
+import { asRecord, Harness, RESPONDER_MOBILE } from './harness';
 import { MoviraLoginModel } from '../../src/models/MoviraLoginModel';
 import { OtpVerifyModel } from '../../src/models/OtpVerifyModel';
 import { ConsoleCodeSender } from '../src/codes';
-import { asRecord, Harness, RESPONDER_MOBILE } from './harness';
 
 let h: Harness;
 beforeEach(async () => {

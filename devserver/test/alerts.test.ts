@@ -1,6 +1,6 @@
+import { Harness, PushClient, RESPONDER_MOBILE } from './harness';
 import { cancelledMessage, raisedMessage } from '../src/routes/alerts';
 import type { Alert } from '../src/store';
-import { Harness, PushClient, RESPONDER_MOBILE } from './harness';
 
 let h: Harness;
 const sockets: PushClient[] = [];

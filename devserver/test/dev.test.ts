@@ -3,8 +3,8 @@ import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { settingsFrom } from '../src/settings';
 import { Harness } from './harness';
+import { settingsFrom } from '../src/settings';
 
 describe('the reverse geocoder', () => {
   let h: Harness;

@@ -2,9 +2,9 @@
  * What the benchmarks share: medians and ratios, the alert answers they feed the app, the web
  * and Android exports, the development server and Chromium.
  */
-import { createServer } from 'node:net';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '../..');

@@ -1,3 +1,4 @@
+import { AlertDataController } from './AlertDataController';
 import { put } from '../core/registry';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 import {
@@ -7,7 +8,6 @@ import {
   signedIn,
   until,
 } from '../screens/__testing__/alertsApp';
-import { AlertDataController } from './AlertDataController';
 
 const server = alertServerPerTest();
 

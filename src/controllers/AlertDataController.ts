@@ -1,9 +1,8 @@
 import { observableRef } from 'mobx';
 
-import { makeAutoObservable } from '../core/observable';
-
 import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
+import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
 import { getEmergencyAlertRepo } from '../repository/sendAlertRepo';

@@ -1,7 +1,7 @@
+import { AlertHandleController } from './AlertHandleController';
 import { put } from '../core/registry';
 import { prefsFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
-import { AlertHandleController } from './AlertHandleController';
 
 function session(user: Record<string, unknown>): string {
   return JSON.stringify({ appVersion: 3, success: { token: 'T', ...user } });

@@ -1,7 +1,6 @@
-import { makeAutoObservable } from '../core/observable';
-
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
+import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { LOCAL_ALERT_KEY, SESSION_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';

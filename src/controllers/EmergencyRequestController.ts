@@ -1,23 +1,8 @@
 import { AppState } from 'react-native';
 
-import { showDialog } from '../core/dialogs';
-import { feedback, type ScreenContext } from '../core/feedback';
-import { makeAutoObservable } from '../core/observable';
-import { log } from '../core/log';
-import { LOCAL_ALERT_KEY } from '../core/storeKeys';
-import { textForm } from '../core/text';
-import { AlertStatus, statusText } from '../models/alert';
-import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
-import type { SupportModel } from '../models/SupportModel';
-import * as push from '../platform/push';
-import { openPrefs } from '../platform/prefs';
-import { ConnectionError, RequestTimeoutError } from '../repository/http';
-import { NO_INTERNET } from '../repository/Repositories';
-import { fetchActiveAlert, readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
-import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
-import { makingPhoneCall, telLink } from './launchLinks';
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
+import { makingPhoneCall, telLink } from './launchLinks';
 import type { LocationController } from './LocationController';
 import {
   type EmergencyRequestArgs,
@@ -27,6 +12,21 @@ import {
   recipientOf,
   resolvedKindCode,
 } from './requestRules';
+import { showDialog } from '../core/dialogs';
+import { feedback, type ScreenContext } from '../core/feedback';
+import { log } from '../core/log';
+import { makeAutoObservable } from '../core/observable';
+import { LOCAL_ALERT_KEY } from '../core/storeKeys';
+import { textForm } from '../core/text';
+import { AlertStatus, statusText } from '../models/alert';
+import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
+import type { SupportModel } from '../models/SupportModel';
+import { openPrefs } from '../platform/prefs';
+import * as push from '../platform/push';
+import { ConnectionError, RequestTimeoutError } from '../repository/http';
+import { NO_INTERNET } from '../repository/Repositories';
+import { fetchActiveAlert, readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
+import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 
 /** The shape of the app's own dialogs. */

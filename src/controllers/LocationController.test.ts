@@ -1,7 +1,7 @@
+import { LocationController } from './LocationController';
 import { put } from '../core/registry';
 import { geocoderFake, locationFake, placemark } from '../platform/__fakes__';
 import { dialogStore, pressAction } from '../ui/dialogs';
-import { LocationController } from './LocationController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,8 +1,7 @@
-import { makeAutoObservable } from '../core/observable';
-
 import { config } from '../config';
 import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
+import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { decimalText } from '../core/text';
 import { within } from '../core/timeout';

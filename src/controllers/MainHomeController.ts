@@ -1,7 +1,6 @@
-import { makeAutoObservable } from '../core/observable';
-
-import { put, type Controller } from '../core/registry';
 import { AlertDataController } from './AlertDataController';
+import { makeAutoObservable } from '../core/observable';
+import { put, type Controller } from '../core/registry';
 
 /**
  * The shell's selected tab: `selectedIndex` in the bar of a member of the public (HOME, ALERTS,

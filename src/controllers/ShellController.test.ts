@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { REFRESH_MS, ShellController } from './ShellController';
 import { inScope } from '../core/registry';
 import { alertServerPerTest, settle, signedIn } from '../screens/__testing__/alertsApp';
-import { REFRESH_MS, ShellController } from './ShellController';
 
 const server = alertServerPerTest();
 const listRequests = () => server.requests('/api/getalerts').length;

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { AlertDataController } from './AlertDataController';
+import { AlertHandleController } from './AlertHandleController';
+import { LocationController } from './LocationController';
+import { MainHomeController } from './MainHomeController';
 import { type DialogHandle, showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import { isLive, put } from '../core/registry';
@@ -9,10 +13,6 @@ import { UserType } from '../models/alert';
 import { NotificationService } from '../notifications/NotificationService';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
-import { AlertDataController } from './AlertDataController';
-import { AlertHandleController } from './AlertHandleController';
-import { LocationController } from './LocationController';
-import { MainHomeController } from './MainHomeController';
 
 /** The responder's alert list reloads this often while their ALERTS tab is selected. */
 export const REFRESH_MS = 10_000;

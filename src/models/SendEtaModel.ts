@@ -1,5 +1,5 @@
-import { any, nested, record, recordReader, singleKeyRecord } from '../core/json';
 import { ALERT_IN_FULL } from './AlertDetailsModel';
+import { any, nested, record, recordReader, singleKeyRecord } from '../core/json';
 
 const { companyname, ...beforeCompany } = ALERT_IN_FULL;
 

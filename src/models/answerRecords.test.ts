@@ -1,4 +1,3 @@
-import type { JsonObject } from '../core/json';
 import { AboutUsModel } from './AboutUsModel';
 import { AlertDetailsModel } from './AlertDetailsModel';
 import { EmergencyAlertsModel } from './EmergencyAlertsModel';
@@ -9,6 +8,7 @@ import { SendEtaModel } from './SendEtaModel';
 import { ServicesModel } from './ServicesModel';
 import { SupportModel } from './SupportModel';
 import { UpdateToken } from './UpdateToken';
+import type { JsonObject } from '../core/json';
 
 type Reader = { fromJson(json: JsonObject): { toJson(): JsonObject } };
 

@@ -1,6 +1,6 @@
-import { decodeObject } from '../core/json';
 import { LocalDataModel } from './LocalDataModel';
 import { OtpVerifyModel } from './OtpVerifyModel';
+import { decodeObject } from '../core/json';
 
 describe('the stored records', () => {
   test('the session record keeps exactly its twelve keys, in order, dropping anything else', () => {

@@ -1,9 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
-import { SplashScreen } from '../screens/SplashScreen';
-import { screenBoundary } from '../ui/ErrorBoundary';
 import type { RootStackParamList } from './routes';
 import {
   AboutUsPage,
@@ -16,6 +13,9 @@ import {
   prefetchScreens,
   ServicePage,
 } from './screensOnDemand';
+import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
+import { SplashScreen } from '../screens/SplashScreen';
+import { screenBoundary } from '../ui/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

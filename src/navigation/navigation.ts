@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { ScreenArgs as Args, ScreenName as Name } from '../core/navigation';
 import type { RootStackParamList } from './routes';
+import type { ScreenArgs as Args, ScreenName as Name } from '../core/navigation';
 
 /**
  * Navigation for code that is not a screen (logout, the splash decision, push messages): every

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { goBack } from './navigation';
+import { screenOnDemand } from './onDemand';
 import { CentredSpinner } from '../screens/infoPage';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { colors } from '../ui/theme';
-import { goBack } from './navigation';
-import { screenOnDemand } from './onDemand';
 
 /**
  * The screens that start-up does not show, in bundles of their own that the browser fetches

@@ -1,9 +1,9 @@
+import { messageHandler } from './messageHandler';
+import { DEFAULT_CHANNEL, NotificationService } from './NotificationService';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { find, put } from '../core/registry';
 import { notifyFake, pushFake } from '../platform/__fakes__';
 import type { PushMessage } from '../platform/types';
-import { messageHandler } from './messageHandler';
-import { DEFAULT_CHANNEL, NotificationService } from './NotificationService';
 
 const message: PushMessage = {
   messageId: 'm1',

@@ -1,5 +1,5 @@
-import * as push from '../platform/push';
 import { NotificationService } from './NotificationService';
+import * as push from '../platform/push';
 
 /**
  * Shows a local notification for every message received in the foreground, on every screen,

@@ -8,11 +8,11 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
-import { ALARM_CHANNEL, DEFAULT_CHANNEL } from '../notifications/NotificationService';
+import type * as LocationModule from './location';
 import type * as NotifyModule from './notify';
 import type * as PushModule from './push';
-import type * as LocationModule from './location';
 import type { ChannelSpec } from './types';
+import { ALARM_CHANNEL, DEFAULT_CHANNEL } from '../notifications/NotificationService';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),

@@ -7,10 +7,10 @@ import WebSocket from 'ws';
 
 import { createServer, type DevServer } from '../../devserver/src/server';
 import { config } from '../config';
-import { installNodeFetch } from '../repository/__testing__/scriptedServer';
 import { prefsFake } from './__fakes__/prefs';
 import { openPrefs } from './prefs';
 import type { PushMessage } from './types';
+import { installNodeFetch } from '../repository/__testing__/scriptedServer';
 
 installNodeFetch();
 

@@ -1,13 +1,13 @@
 import { config } from '../config';
-import { SESSION_KEY } from '../core/storeKeys';
+import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { decodeObject, JsonObject } from '../core/json';
 import { log } from '../core/log';
 import { navigation } from '../core/navigation';
+import { SESSION_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
-import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
 import { strings } from '../strings';
 
 export const NO_INTERNET = strings.common.noInternet;

@@ -1,7 +1,7 @@
+import { getRecord } from './Repositories';
 import { AboutUsModel } from '../models/AboutUsModel';
 import { ServicesModel } from '../models/ServicesModel';
 import { SupportModel } from '../models/SupportModel';
-import { getRecord } from './Repositories';
 
 /**
  * The texts the service publishes for the app, each through `getApi` (loader, "No Internet

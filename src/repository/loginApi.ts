@@ -1,6 +1,6 @@
+import { postRecord } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { MoviraLoginModel } from '../models/MoviraLoginModel';
-import { postRecord } from './Repositories';
 
 /** Asks the server to send a one-time code to the number. */
 export function createLogin(context: ScreenContext, mobile: string): Promise<MoviraLoginModel> {

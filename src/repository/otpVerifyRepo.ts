@@ -1,8 +1,8 @@
+import { postRecord } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { MoviraLoginModel } from '../models/MoviraLoginModel';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { UpdateToken } from '../models/UpdateToken';
-import { postRecord } from './Repositories';
 
 /**
  * Confirms the one-time code; the answer is the session record. Writes no log line: the body

@@ -21,9 +21,9 @@ import {
   sendAlertRepo,
   sendEtaTimeRepo,
 } from './sendAlertRepo';
-import { openPrefs } from '../platform/prefs';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { SESSION_KEY } from '../core/storeKeys';
+import { openPrefs } from '../platform/prefs';
 
 installNodeFetch();
 

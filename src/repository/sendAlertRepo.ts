@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { JSON_HEADERS, send } from './http';
+import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
@@ -8,8 +10,6 @@ import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import { SendAlertModel } from '../models/SendAlertModel';
 import { SendEtaModel } from '../models/SendEtaModel';
-import { JSON_HEADERS, send } from './http';
-import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 
 /**
  * Raises an alert (status "1", alert id "") or cancels the open one (status "2", its id as

@@ -1,9 +1,9 @@
+import { fetchSupport } from './contentApi';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
 import { SUPPORT_KEY } from '../core/storeKeys';
 import { SupportModel } from '../models/SupportModel';
 import { openPrefs } from '../platform/prefs';
-import { fetchSupport } from './contentApi';
 
 /**
  * The service's contact record, kept from its last answer so that the request and contact

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { launcherFake } from '../platform/__fakes__';
-import { json } from '../repository/__testing__/scriptedServer';
 import { inertDocument } from './aboutUsHtml';
+import { launcherFake } from '../platform/__fakes__';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { json } from '../repository/__testing__/scriptedServer';
 
 const server = scriptedPerTest();
 

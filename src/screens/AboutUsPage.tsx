@@ -3,16 +3,16 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
 import { config } from '../config';
+import { inertDocument, inertRenderProps } from './aboutUsHtml';
+import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
 import { textForm } from '../core/text';
 import { goBack } from '../navigation/navigation';
 import { fetchAboutUs } from '../repository/contentApi';
+import { strings } from '../strings';
 import { addHeight } from '../ui/gaps';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { inertDocument, inertRenderProps } from './aboutUsHtml';
-import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
-import { strings } from '../strings';
 
 const banner = require('../../assets/images/aboutbanner.png');
 

@@ -3,8 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { asNumber, detailsKindTitle } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { makingPhoneCall, openMap, telLink } from '../controllers/launchLinks';
 import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
@@ -15,26 +17,24 @@ import type { AlertDetailsModel } from '../models/AlertDetailsModel';
 import type { SendEtaModel } from '../models/SendEtaModel';
 import type { RootStackParamList } from '../navigation/routes';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
+import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
 import { type DialogHandle, showDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
-import { makingPhoneCall, openMap, telLink } from '../controllers/launchLinks';
+import { MoviraLogo } from '../ui/MoviraLogo';
 import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing, statusColors } from '../ui/theme';
-import { asNumber, detailsKindTitle } from './alertTexts';
-import { MoviraLogo } from '../ui/MoviraLogo';
-import { strings } from '../strings';
 
 /** The statuses a responder sends: help on the way, or resolved. */
 type ResponderStatus = typeof AlertStatus.helpDispatched | typeof AlertStatus.completed;
 
-const ring = require('../../assets/images/ring.png');
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
+const ring = require('../../assets/images/ring.png');
 
 /** The ETA dialog's choices, in their order. */
 export const ETA_CHOICES = ['60', '30', '20', '10', '5', strings.details.arrived] as const;

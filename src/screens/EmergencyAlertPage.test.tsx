@@ -2,10 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
+import * as texts from './alertTexts';
+import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { find } from '../core/registry';
-import { json } from '../repository/__testing__/scriptedServer';
-import * as texts from './alertTexts';
 import {
   alertServerPerTest,
   ListAlert,
@@ -16,7 +16,7 @@ import {
   topScreen,
   until,
 } from './__testing__/alertsApp';
-import { EmergencyAlertPage } from './EmergencyAlertPage';
+import { json } from '../repository/__testing__/scriptedServer';
 
 const server = alertServerPerTest();
 

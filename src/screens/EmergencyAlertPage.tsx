@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
@@ -19,13 +20,12 @@ import { textForm } from '../core/text';
 import { AlertStatus, isOpen, UserType } from '../models/alert';
 import type { Success } from '../models/EmergencyAlertsModel';
 import { openOnTop } from '../navigation/navigation';
+import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
-import { strings } from '../strings';
 
 const warning = require('../../assets/images/warning.png');
 

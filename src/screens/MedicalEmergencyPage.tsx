@@ -10,28 +10,28 @@ import {
   View,
 } from 'react-native';
 
+import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
+import { openMap } from '../controllers/launchLinks';
 import { LocationController } from '../controllers/LocationController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import type { RootStackParamList } from '../navigation/routes';
+import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
-import { openMap } from '../controllers/launchLinks';
 import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
-import { strings } from '../strings';
 
 const callWait = require('../../assets/images/callwait.png');
-const person = require('../../assets/images/user.png');
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
+const person = require('../../assets/images/user.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { appInfoFake, launcherFake, prefsFake } from '../platform/__fakes__';
 import { config } from '../config';
-import { closedAddress, json } from '../repository/__testing__/scriptedServer';
+import { appInfoFake, launcherFake, prefsFake } from '../platform/__fakes__';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
 import { reach } from './__testing__/touch';
+import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 
 const server = scriptedPerTest();
 

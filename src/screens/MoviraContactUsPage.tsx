@@ -9,33 +9,34 @@ import {
   View,
 } from 'react-native';
 
+import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
+import { CentredSpinner } from './infoPage';
+import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { log } from '../core/log';
 import { textForm } from '../core/text';
 import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
 import { versionName } from '../platform/appInfo';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
+import { strings } from '../strings';
 import { addHeight, addWidth } from '../ui/gaps';
-import { slopFor } from '../ui/touchTarget';
 import { MailIcon } from '../ui/icons';
-import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
+import { MoviraLogo } from '../ui/MoviraLogo';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
-import { CentredSpinner } from './infoPage';
-import { MoviraLogo } from '../ui/MoviraLogo';
-import { strings } from '../strings';
+import { slopFor } from '../ui/touchTarget';
 
-const maker = require('../../assets/images/tarvexon.png');
+const facebook = require('../../assets/images/fb.png');
+const tiktok = require('../../assets/images/logo-tiktok.png');
 const callPicture = require('../../assets/images/phone-call.png');
+const maker = require('../../assets/images/tarvexon.png');
+const whatsapp = require('../../assets/images/whatsapp.png');
+
 /** A contact link's row is as high as its 23-unit text line. */
 const LINK_ROW_HEIGHT = 23;
 const WHATSAPP_SIZE = 22;
-const whatsapp = require('../../assets/images/whatsapp.png');
-const facebook = require('../../assets/images/fb.png');
-const tiktok = require('../../assets/images/logo-tiktok.png');
 
 /**
  * The contact record: the one kept from an earlier answer at once (so that the number can be

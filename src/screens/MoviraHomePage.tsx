@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import type { EmergencyRequestArgs } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
@@ -17,13 +18,12 @@ import { put, useControllers } from '../core/registry';
 import { Kind, KIND_TITLES, type KindCode } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
 import * as push from '../platform/push';
+import { strings } from '../strings';
 import { addHeight } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
+import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import type { EmergencyRequestArgs } from './emergencyRequest';
-import { MoviraLogo } from '../ui/MoviraLogo';
-import { strings } from '../strings';
 
 interface HomeCard {
   title: string;

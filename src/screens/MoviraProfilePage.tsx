@@ -21,10 +21,10 @@ import { openPrefs } from '../platform/prefs';
 import { deleteRepo } from '../repository/loginApi';
 import { updateTokenRepo } from '../repository/otpVerifyRepo';
 import { Repositories } from '../repository/Repositories';
+import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
 import { showDialog } from '../ui/dialogs';
 import { addHeight, addWidth } from '../ui/gaps';
-import { slopFor } from '../ui/touchTarget';
 import { MailIcon } from '../ui/icons';
 import {
   AccountCircleOutlineIcon,
@@ -32,15 +32,15 @@ import {
   DeleteForeverSharpIcon,
   HelpOutlineIcon,
 } from '../ui/lineIcons';
+import { MoviraLogo } from '../ui/MoviraLogo';
 import { type ScreenContext, useScreenContext } from '../ui/screenContext';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { MoviraLogo } from '../ui/MoviraLogo';
-import { strings } from '../strings';
+import { slopFor } from '../ui/touchTarget';
 
-const ring = require('../../assets/images/ring.png');
 const briefcase = require('../../assets/images/briefcase.png');
 const logoutPicture = require('../../assets/images/logout.png');
+const ring = require('../../assets/images/ring.png');
 
 /** The logo's own proportions, 750 × 600. */
 const LOGO_ASPECT = 750 / 600;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, AppStateStatus } from 'react-native';
 
+import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { find, put } from '../core/registry';
@@ -9,7 +10,6 @@ import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
-import { json } from '../repository/__testing__/scriptedServer';
 import {
   alertServerPerTest,
   listAlert,
@@ -20,7 +20,7 @@ import {
   until,
 } from './__testing__/alertsApp';
 import { reach } from './__testing__/touch';
-import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
+import { json } from '../repository/__testing__/scriptedServer';
 
 const server = alertServerPerTest();
 const listRequests = () => server.requests('/api/getalerts').length;

@@ -3,18 +3,18 @@ import { type ComponentType, useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type InAppMessageView, ShellController } from '../controllers/ShellController';
-import { useControllers } from '../core/registry';
-import { UserType } from '../models/alert';
-import { AddSize } from '../ui/AddSize';
-import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
-import { slopFor } from '../ui/touchTarget';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
-import { MoviraLogo } from '../ui/MoviraLogo';
+import { type InAppMessageView, ShellController } from '../controllers/ShellController';
+import { useControllers } from '../core/registry';
+import { UserType } from '../models/alert';
 import { strings } from '../strings';
+import { AddSize } from '../ui/AddSize';
+import { MoviraLogo } from '../ui/MoviraLogo';
+import { Text } from '../ui/Text';
+import { colors, spacing } from '../ui/theme';
+import { slopFor } from '../ui/touchTarget';
 
 export { REFRESH_MS } from '../controllers/ShellController';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openOnTop, stackNames } from '../navigation/navigation';
-import { json, Reply } from '../repository/__testing__/scriptedServer';
 import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { json, Reply } from '../repository/__testing__/scriptedServer';
 
 const server = scriptedPerTest();
 const loaded = () => server.requests('/api/services').length === 1;

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
 import { goBack } from '../navigation/navigation';
 import { fetchServices } from '../repository/contentApi';
+import { strings } from '../strings';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
-import { strings } from '../strings';
 
 const banner = require('../../assets/images/servicesbanner.png');
 

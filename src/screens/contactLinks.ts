@@ -1,5 +1,5 @@
-import * as launcher from '../platform/launcher';
 import { makingPhoneCall } from '../controllers/launchLinks';
+import * as launcher from '../platform/launcher';
 import { strings } from '../strings';
 
 /** The contact screen's links to the service: call, mail, web and WhatsApp. */

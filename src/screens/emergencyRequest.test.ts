@@ -1,4 +1,3 @@
-import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import {
   coordinateOf,
   EmergencyRequestArgs,
@@ -8,6 +7,7 @@ import {
   recipientOf,
   resolvedKind,
 } from './emergencyRequest';
+import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 
 /** The arguments as the home cards give them, or all five holding one code (the alert list). */
 const card = (position: keyof EmergencyRequestArgs | undefined, code: string) => ({

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { strings } from '../strings';
+import { colors } from '../ui/theme';
 
 /**
  * What the services, about-us and contact-us screens share: the record loaded once per opening,

@@ -4,8 +4,8 @@ import { KeyboardTypeOptions, Platform, StyleSheet, TextInput, View } from 'reac
 
 import { AddSize } from './AddSize';
 import { useForm } from './Form';
-import type { TextController } from './TextController';
 import { Text } from './Text';
+import type { TextController } from './TextController';
 import { colors, fonts, fontSizes, spacing } from './theme';
 
 /** Answers nothing when the text is acceptable, else the message shown beneath the field. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useEffect, useRef } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
 import { useFocusTrap } from './focusTrap';

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { makeAutoObservable } from '../core/observable';
 import type { LoaderEntry, ScreenContext } from '../core/feedback';
+import { makeAutoObservable } from '../core/observable';
 
 export type { LoaderEntry } from '../core/feedback';
 

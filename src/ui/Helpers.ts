@@ -1,5 +1,5 @@
-import type { LoaderEntry, ScreenContext } from '../core/feedback';
 import { feedback } from './FeedbackStore';
+import type { LoaderEntry, ScreenContext } from '../core/feedback';
 
 export type { LoaderEntry } from '../core/feedback';
 

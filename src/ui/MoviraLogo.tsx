@@ -1,4 +1,5 @@
 import { Image, ImageStyle, StyleProp } from 'react-native';
+
 import { strings } from '../strings';
 
 const logo = require('../../assets/images/movira.png');

@@ -1,5 +1,5 @@
-import { makeAutoObservable } from '../core/observable';
 import type { DialogAction, DialogHandle, DialogSpec } from '../core/dialogs';
+import { makeAutoObservable } from '../core/observable';
 
 /**
  * Dialogs over every screen, shown by `DialogHost` in the root (the overlay loader and the

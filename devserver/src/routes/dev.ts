@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { CodeInbox } from '../codes';
 import { normalMobile } from '../bounds';
+import type { CodeInbox } from '../codes';
 import { nearestPlace, reverseAnswer } from '../gazetteer';
 import { HttpError } from '../http';
 import { refusal } from '../records';

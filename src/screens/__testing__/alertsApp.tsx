@@ -11,8 +11,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AlertHandleController } from '../../controllers/AlertHandleController';
 import { config } from '../../config';
+import { AlertHandleController } from '../../controllers/AlertHandleController';
 import { put } from '../../core/registry';
 import { navigationRef } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';

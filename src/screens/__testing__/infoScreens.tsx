@@ -12,6 +12,7 @@ import { config } from '../../config';
 import type { JsonValue } from '../../core/json';
 import { navigationRef } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
+import { AboutUsPage } from '../../navigation/screensOnDemand';
 import { openPrefs } from '../../platform/prefs';
 import {
   installNodeFetch,
@@ -24,7 +25,6 @@ import {
 import { DialogHost } from '../../ui/DialogHost';
 import { dialogStore } from '../../ui/dialogs';
 import { feedback } from '../../ui/FeedbackStore';
-import { AboutUsPage } from '../../navigation/screensOnDemand';
 import { MoviraContactUsPage } from '../MoviraContactUsPage';
 import { MoviraProfilePage } from '../MoviraProfilePage';
 import { ServicePage } from '../ServicePage';

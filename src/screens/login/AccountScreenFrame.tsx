@@ -12,8 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddSize } from '../../ui/AddSize';
 import { addHeight } from '../../ui/gaps';
-import { colors, spacing } from '../../ui/theme';
 import { MoviraLogo } from '../../ui/MoviraLogo';
+import { colors, spacing } from '../../ui/theme';
 
 const background = require('../../../assets/images/screenbg.png');
 

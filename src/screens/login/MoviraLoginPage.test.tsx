@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '../../config';
+import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
 import { goBack, stackNames } from '../../navigation/navigation';
 import { json, startServer } from '../../repository/__testing__/scriptedServer';
-import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
 
 const RESPONDER = '0700000001';
 const NOT_REGISTERED = 'This mobile number is not registered. Please register first.';

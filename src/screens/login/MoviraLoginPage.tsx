@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { ErrorLine, errorGap } from './ErrorLine';
 import { log } from '../../core/log';
 import { textForm } from '../../core/text';
 import { openOnTop } from '../../navigation/navigation';
 import { createLogin } from '../../repository/loginApi';
+import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
 import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
 import { Form, useFormKey } from '../../ui/Form';
 import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
-import { useTextController } from '../../ui/TextController';
 import { Text } from '../../ui/Text';
+import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
-import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
-import { ErrorLine, errorGap } from './ErrorLine';
-import { strings } from '../../strings';
 
 export const requireMobile = (text: string) =>
   text.length === 0 ? strings.login.mobileRequired : undefined;

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '../../config';
+import { inboxCode, openStack, until, devServerPerTest } from './__testing__/accountApp';
 import { stackNames } from '../../navigation/navigation';
 import { prefsFake, pushFake } from '../../platform/__fakes__';
 import { openPrefs } from '../../platform/prefs';
-import { createLogin } from '../../repository/loginApi';
 import {
   json,
   Reply,
   ScriptedServer,
   startServer,
 } from '../../repository/__testing__/scriptedServer';
+import { createLogin } from '../../repository/loginApi';
 import { feedback } from '../../ui/FeedbackStore';
-import { inboxCode, openStack, until, devServerPerTest } from './__testing__/accountApp';
 
 const RESPONDER = '0700000001';
 const screenContext = { isShown: () => true };

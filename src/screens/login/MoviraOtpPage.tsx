@@ -4,14 +4,17 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
-import { SESSION_KEY } from '../../core/storeKeys';
+import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { ResendCountdown } from './ResendCountdown';
 import { log } from '../../core/log';
+import { SESSION_KEY } from '../../core/storeKeys';
 import { textForm } from '../../core/text';
 import { clearAndOpen } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { devicePushToken } from '../../notifications/pushToken';
 import { openPrefs } from '../../platform/prefs';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from '../../repository/otpVerifyRepo';
+import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
 import { addHeight } from '../../ui/gaps';
@@ -19,9 +22,6 @@ import { Helpers } from '../../ui/Helpers';
 import { ScreenContext, useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { colors, spacing, type } from '../../ui/theme';
-import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
-import { ResendCountdown } from './ResendCountdown';
-import { strings } from '../../strings';
 
 const CELLS = 4;
 export const CODE_REQUIRED = strings.otp.codeRequired;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '../../config';
+import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
 import { stackNames } from '../../navigation/navigation';
 import { json, Reply, startServer } from '../../repository/__testing__/scriptedServer';
-import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
 
 const dev = devServerPerTest();
 

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { ErrorLine, errorGap } from './ErrorLine';
+import { checkEmail, checkMobile, checkName } from './signUpChecks';
 import { textForm } from '../../core/text';
 import { clearAndOpen, openOnTop } from '../../navigation/navigation';
 import { moviraSignUp } from '../../repository/loginApi';
+import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
 import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
 import { Form, useFormKey } from '../../ui/Form';
 import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
-import { useTextController } from '../../ui/TextController';
 import { Text } from '../../ui/Text';
+import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
-import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
-import { ErrorLine, errorGap } from './ErrorLine';
-import { checkEmail, checkMobile, checkName } from './signUpChecks';
-import { strings } from '../../strings';
 
 /** The server's words for an accepted registration; anything else is a refusal. */
 export const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
