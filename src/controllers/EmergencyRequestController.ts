@@ -276,6 +276,8 @@ export class EmergencyRequestController {
       feedback.showToast(NO_INTERNET);
       return;
     }
+    // an earlier "No Internet Access" would cover the offer of a call
+    feedback.hideToast();
     showDialog({
       message: strings.request.notSent(this.parts.user.appName),
       actions: [

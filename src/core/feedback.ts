@@ -19,6 +19,8 @@ export interface Feedback {
   createSnackBar(context: ScreenContext, text: string): void;
   /** A short message in the centre of the screen, replacing the one showing. */
   showToast(text: string): void;
+  /** Takes the toast showing away at once, if any. */
+  hideToast(): void;
   /** Covers the screen, swallowing touches, until `hideLoader`. */
   overlayLoader(): LoaderEntry;
   hideLoader(entry: LoaderEntry): void;
@@ -33,6 +35,7 @@ export const registerFeedback = port.register;
 export const feedback: Feedback = {
   createSnackBar: (context, text) => port.use().createSnackBar(context, text),
   showToast: (text) => port.use().showToast(text),
+  hideToast: () => port.use().hideToast(),
   overlayLoader: () => port.use().overlayLoader(),
   hideLoader: (entry) => port.use().hideLoader(entry),
 };

@@ -20,6 +20,7 @@ describe('a port', () => {
     registerFeedback({
       createSnackBar: () => undefined,
       showToast: (text) => shown.push(text),
+      hideToast: () => undefined,
       overlayLoader: () => ({ id: 7 }),
       hideLoader: () => undefined,
     });

@@ -524,9 +524,12 @@ describe('without a connection', () => {
     await until(() => launcherFake.opened.length > 0);
     expect(launcherFake.opened).toEqual(['tel:+270119876543']);
 
+    // the first reads' "No Internet Access" still showing goes when the call is offered
+    expect(feedback.toast?.text).toBe('No Internet Access');
     await press(SEND);
     await until(() => dialogStore.open.length > 0);
     expect(dialogStore.open[0].message).toBe('Your alert could not be sent. Call Movira EMS now?');
+    expect(feedback.toast).toBeUndefined();
   });
 
   test('a fresh support record replaces the kept one and is kept for the next time', async () => {

@@ -88,6 +88,12 @@ export class FeedbackStore {
     this.loaders = [];
   }
 
+  /** Takes the toast showing away at once. */
+  hideToast(): void {
+    clearTimeout(this.toastTimer);
+    this.toast = undefined;
+  }
+
   private endToast(id: number): void {
     if (this.toast?.id === id) this.toast = undefined;
   }

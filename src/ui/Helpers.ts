@@ -22,6 +22,11 @@ export class Helpers {
     feedback.showToast(text);
   }
 
+  /** Takes the toast showing away at once, if any. */
+  static hideToast(): void {
+    feedback.hideToast();
+  }
+
   /** Covers the screen and every dialog, swallowing touches, until `hideLoader`. */
   static overlayLoader(): LoaderEntry {
     return feedback.addLoader();
