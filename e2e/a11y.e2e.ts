@@ -1,5 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
+
+import {
+  JOHANNESBURG,
+  openLogin,
+  raiseAlert,
+  registerMember,
+  sessionOf,
+  startSignedIn,
+} from './support';
 
 /**
  * The main screens of the browser build checked with axe: no serious or critical violation.
@@ -7,7 +16,6 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
  */
 const RESPONDER = '0700000001';
 const MEMBER = '0700000002';
-const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
 
 test.use({
   viewport: { width: 412, height: 915 },
@@ -49,29 +57,11 @@ function checker(page: Page) {
   };
 }
 
-async function sessionOf(request: APIRequestContext, mobile: string): Promise<string> {
-  expect((await request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
-  const { otp } = await (await request.get(`/dev/inbox?mobile=${mobile}`)).json();
-  const answer = await request.post('/api/loginnow', { data: { mobile, otp } });
-  expect(answer.ok()).toBe(true);
-  return answer.text();
-}
-
-async function startSignedIn(page: Page, session: string): Promise<void> {
-  await page.goto('/api/services');
-  await page.evaluate((value) => {
-    localStorage.clear();
-    localStorage.setItem('user_info', value);
-  }, session);
-  await page.goto('/');
-}
-
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 
 test('the account screens', async ({ page }) => {
   const axe = checker(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 10_000 });
+  await openLogin(page);
   await axe.check('login');
   await page.getByRole('link', { name: 'Register' }).click();
   await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
@@ -140,24 +130,8 @@ test("a member of the public's screens", async ({ page, request }) => {
 test("a responder's screens and dialogs", async ({ page, request }) => {
   const axe = checker(page);
   // a member of their own, whose alert no other test has touched
-  const mobile = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const registered = await request.post('/api/userregister', {
-    data: { companyname: '', email: 'naledi@example.com', mobile, name: 'Naledi Khumalo' },
-  });
-  expect(registered.ok()).toBe(true);
-  const member = await sessionOf(request, mobile);
-  const raised = await request.post('/api/sendalert', {
-    headers: { authorization: `Bearer ${JSON.parse(member).success.token}` },
-    data: {
-      latitude: String(JOHANNESBURG.latitude),
-      longitude: String(JOHANNESBURG.longitude),
-      emstype: 'medical',
-      address: 'Marshalltown 2001 Commissioner Street Gauteng',
-      alertstatus: '1',
-      alertID: '',
-    },
-  });
-  expect(raised.ok(), await raised.text()).toBe(true);
+  const mobile = await registerMember(request, 'Naledi Khumalo', { email: 'naledi@example.com' });
+  await raiseAlert(request, await sessionOf(request, mobile));
   await startSignedIn(page, await sessionOf(request, RESPONDER));
   const row = page.getByRole('button', { name: /^MEDICAL EMERGENCY, NALEDI KHUMALO, PENDING/ });
   await expect(row.first()).toBeVisible({ timeout: 15_000 });

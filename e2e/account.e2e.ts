@@ -2,6 +2,8 @@ import { tmpdir } from 'node:os';
 
 import { expect, Page, test } from '@playwright/test';
 
+import { confirmCode, lastCode, newMobile, openLogin } from './support';
+
 /**
  * The account screens in the browser against the development server: registering, signing in,
  * a wrong code and an unknown number, at the sizes of a small and a large phone. Screenshots go
@@ -19,44 +21,6 @@ const sizes = [
 /** The signed-in app: its ALERTS tab (or title), whatever else it shows. */
 function inShell(page: Page) {
   return page.getByText('ALERTS', { exact: true }).filter({ visible: true }).first();
-}
-
-/** A fresh browser at the login screen, once the splash has gone. */
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 10_000 });
-}
-
-async function lastCode(page: Page, mobile: string): Promise<string> {
-  const answer = await page.request.get(`/dev/inbox?mobile=${mobile}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { otp: string }).otp;
-}
-
-/**
- * Types the code and confirms it. Should a step fail, the boxes are emptied and the failed
- * check's page snapshot dropped, so that the failure's screenshot and page snapshot (taken again
- * when the page closes) never hold a code.
- */
-async function confirmCode(page: Page, code: string, then: () => Promise<void>) {
-  const field = page.getByRole('textbox', { name: 'Verification code', exact: true });
-  try {
-    await field.fill(code);
-    await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
-    await then();
-  } catch (e) {
-    if (await field.isVisible()) await field.fill('');
-    const result = (e as { matcherResult?: { ariaSnapshot?: string } }).matcherResult;
-    if (result) result.ariaSnapshot = undefined;
-    throw e;
-  }
-}
-
-/** A number no one has registered: 07 and eight random digits. */
-function newMobile(): string {
-  return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
 for (const size of sizes) {
@@ -99,7 +63,7 @@ for (const size of sizes) {
       await expect(page.getByText(`Otp has been sent to ${mobile}`)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Resend OTP in 00:10' })).toBeVisible();
       await shot(page, 'otp');
-      await confirmCode(page, await lastCode(page, mobile), async () => {
+      await confirmCode(page, await lastCode(page.request, mobile), async () => {
         await expect(inShell(page)).toBeVisible();
         await expect(page.getByText('Enter Verification Code')).toHaveCount(0);
       });
@@ -117,7 +81,7 @@ for (const size of sizes) {
       await page.getByRole('button', { name: 'SIGN IN' }).click();
       await expect(page.getByText(`Otp has been sent to ${RESPONDER}`)).toBeVisible();
 
-      const code = await lastCode(page, RESPONDER);
+      const code = await lastCode(page.request, RESPONDER);
       const codeField = page.getByRole('textbox', { name: 'Verification code', exact: true });
       await codeField.fill('1');
       await expect(page.getByText('Enter complete OTP code')).toBeVisible();

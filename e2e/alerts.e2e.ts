@@ -1,6 +1,8 @@
 import { tmpdir } from 'node:os';
 
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
+
+import { bearerOf, JOHANNESBURG, raiseAlert, resetStore, sessionOf } from './support';
 
 /**
  * The responder's side in the browser against the development server: an alert raised by a
@@ -11,34 +13,13 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 const RESPONDER = '0700000001';
 const MEMBER = '0700000002';
 const PUSH_TOKEN = 'web-e2e-responder';
-const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
 const shots = process.env.SHOTS_DIR ?? tmpdir();
-
-/** Signs in through the API and answers the session record as the server wrote it. */
-async function sessionOf(request: APIRequestContext, mobile: string): Promise<string> {
-  expect((await request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
-  const { otp } = await (await request.get(`/dev/inbox?mobile=${mobile}`)).json();
-  const answer = await request.post('/api/loginnow', { data: { mobile, otp } });
-  expect(answer.ok()).toBe(true);
-  return answer.text();
-}
-
-function bearerOf(session: string): Record<string, string> {
-  return { authorization: `Bearer ${JSON.parse(session).success.token}` };
-}
 
 /** The app started with the session stored, as after a sign-in on this device. */
 async function startSignedIn(page: Page, session: string): Promise<void> {
   await page.goto('/');
-  await page.evaluate(
-    ([value, token]) => {
-      localStorage.clear();
-      // moved into the encrypted store at start, like the value of an earlier installation
-      localStorage.setItem('user_info', value);
-      localStorage.setItem('push_token', token);
-    },
-    [session, PUSH_TOKEN],
-  );
+  // moved into the encrypted store at start, like the value of an earlier installation
+  await resetStore(page, { user_info: session, push_token: PUSH_TOKEN });
   await page.reload();
 }
 
@@ -74,18 +55,7 @@ test('a responder sees a new alert, sends help and an ETA, and resolves it', asy
   await expect(page.getByRole('tab', { name: 'HOME' })).toHaveCount(0);
 
   // a member of the public raises an alert: the push message shows its dialog
-  const raised = await request.post('/api/sendalert', {
-    headers: bearerOf(member),
-    data: {
-      latitude: String(JOHANNESBURG.latitude),
-      longitude: String(JOHANNESBURG.longitude),
-      emstype: 'medical',
-      address: 'Marshalltown 2001 Commissioner Street Gauteng',
-      alertstatus: '1',
-      alertID: '',
-    },
-  });
-  expect(raised.ok()).toBe(true);
+  const raised = await raiseAlert(request, member);
   const alertId = (await raised.json()).alertID;
   await expect(page.getByText('New emergency alert')).toBeVisible();
   await expect(page.getByText(/^Medical emergency raised by thandi mokoena/)).toBeVisible();

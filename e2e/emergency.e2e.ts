@@ -1,6 +1,16 @@
 import { tmpdir } from 'node:os';
 
-import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
+import { Browser, expect, Page, test } from '@playwright/test';
+
+import {
+  confirmCode,
+  dialogWith,
+  JOHANNESBURG,
+  lastCode,
+  openLogin,
+  registerMember,
+  tab,
+} from './support';
 
 /**
  * The road of one emergency with two browsers against the development server: a member of the
@@ -9,7 +19,6 @@ import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test
  * default); none is taken while a code is on screen.
  */
 const RESPONDER = '0700000001';
-const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
 const PHONE = { width: 360, height: 640 };
 const shots = process.env.SHOTS_DIR ?? tmpdir();
 const KEEP = 'Keep your phone close at all times, we will call you on ';
@@ -18,16 +27,6 @@ const KEEP = 'Keep your phone close at all times, we will call you on ';
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/emergency-${name}-360x640.png` });
-}
-
-/** A member of the public registered through the API: a number no one has. */
-async function newMember(request: APIRequestContext, name: string): Promise<string> {
-  const mobile = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const answer = await request.post('/api/userregister', {
-    data: { companyname: '', email: '', mobile, name },
-  });
-  expect(answer.ok()).toBe(true);
-  return mobile;
 }
 
 /** A browser of its own: a phone-sized window, at the given position if any. */
@@ -45,31 +44,20 @@ async function phone(browser: Browser, position?: typeof JOHANNESBURG): Promise<
  * page snapshot dropped before anything is kept.
  */
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await openLogin(page);
   await page.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill(mobile);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByText(`Otp has been sent to ${mobile}`)).toBeVisible({ timeout: 10_000 });
-  const inbox = await page.request.get(`/dev/inbox?mobile=${mobile}`);
+  const code = await lastCode(page.request, mobile);
   const field = page.getByRole('textbox', { name: 'Verification code', exact: true });
-  try {
-    await field.fill(((await inbox.json()) as { otp: string }).otp);
-    await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
+  await confirmCode(page, code, async () => {
     await expect(field).toHaveCount(0, { timeout: 10_000 });
-  } catch (e) {
-    if (await field.isVisible()) await field.fill('');
-    const result = (e as { matcherResult?: { ariaSnapshot?: string } }).matcherResult;
-    if (result) result.ariaSnapshot = undefined;
-    throw e;
-  }
+  });
 }
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** The in-app dialog of a push message, closed with its OK. */
 async function closeMessage(page: Page, title: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: title });
+  const dialog = dialogWith(page, title);
   await expect(dialog).toBeVisible({ timeout: 10_000 });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
@@ -92,7 +80,7 @@ test('a member raises a medical alert; the responder sends help and resolves it'
   await signIn(responder, RESPONDER);
   await expect(tab(responder, 'ALERTS')).toBeVisible();
 
-  const mobile = await newMember(request, 'Ayanda Mthembu');
+  const mobile = await registerMember(request, 'Ayanda Mthembu');
   const member = await phone(browser, JOHANNESBURG);
   await signIn(member, mobile);
   await expect(member.getByText('Hey Ayanda Mthembu')).toBeVisible();
@@ -142,7 +130,7 @@ test('a member raises a medical alert; the responder sends help and resolves it'
 });
 
 test('a member raises an alert and cancels it', async ({ browser, request }) => {
-  const mobile = await newMember(request, 'Sipho Ndlovu');
+  const mobile = await registerMember(request, 'Sipho Ndlovu');
   const member = await phone(browser, JOHANNESBURG);
   await signIn(member, mobile);
   await expect(member.getByText('Hey Sipho Ndlovu')).toBeVisible();

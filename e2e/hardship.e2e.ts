@@ -2,6 +2,15 @@ import { tmpdir } from 'node:os';
 
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 
+import {
+  bearerOf,
+  dialogWith,
+  JOHANNESBURG,
+  registerMember,
+  resetStore,
+  sessionOf,
+} from './support';
+
 /**
  * The road of one emergency where it is hardest: an answer lost after the server acted, no
  * connection at all, a responder acting while the member's screen is open, and no position.
@@ -9,7 +18,6 @@ import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwrig
  * temporary folder by default).
  */
 const RESPONDER = '0700000001';
-const JOHANNESBURG = { latitude: -26.2041, longitude: 28.0473 };
 const PHONE = { width: 360, height: 640 };
 const shots = process.env.SHOTS_DIR ?? tmpdir();
 const HOLD_TIGHT = 'Hold tight, Alert sent to Movira EMS';
@@ -22,27 +30,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/hardship-${name}-360x640.png` });
 }
 
-/** Signs in through the API and answers the session record as the server wrote it. */
-async function sessionOf(request: APIRequestContext, mobile: string): Promise<string> {
-  expect((await request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
-  const { otp } = await (await request.get(`/dev/inbox?mobile=${mobile}`)).json();
-  const answer = await request.post('/api/loginnow', { data: { mobile, otp } });
-  expect(answer.ok()).toBe(true);
-  return answer.text();
-}
-
-const bearerOf = (session: string) => ({
-  authorization: `Bearer ${JSON.parse(session).success.token}`,
-});
-
 /** A member of the public registered and signed in through the API. */
 async function newMember(request: APIRequestContext, name: string): Promise<string> {
-  const mobile = `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const answer = await request.post('/api/userregister', {
-    data: { companyname: '', email: '', mobile, name },
-  });
-  expect(answer.ok()).toBe(true);
-  return sessionOf(request, mobile);
+  return sessionOf(request, await registerMember(request, name));
 }
 
 /**
@@ -61,14 +51,7 @@ async function phoneOf(
   });
   const page = await context.newPage();
   await page.goto('/');
-  await page.evaluate(
-    ([value, token]) => {
-      localStorage.clear();
-      localStorage.setItem('user_info', value);
-      localStorage.setItem('push_token', token);
-    },
-    [session, pushToken],
-  );
+  await resetStore(page, { user_info: session, push_token: pushToken });
   await page.reload();
   await expect(page.getByRole('tab', { name: 'HOME', exact: true })).toBeVisible({
     timeout: 10_000,
@@ -155,9 +138,7 @@ test('offline after one online visit: the call is offered and nothing is raised'
   // the screen's own reads have told it already; that toast is gone before the press
   await expect(member.getByText('No Internet Access')).toHaveCount(0);
   await member.getByRole('button', { name: SEND }).click();
-  const dialog = member.getByRole('dialog').filter({
-    hasText: 'Your alert could not be sent. Call Movira EMS now?',
-  });
+  const dialog = dialogWith(member, 'Your alert could not be sent. Call Movira EMS now?');
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'CALL' })).toBeVisible();
   await shot(member, 'offline-send');
@@ -196,7 +177,7 @@ test("a responder resolves the alert while the member's screen is open: the scre
   await expect(member.getByText(READY, { exact: true })).toBeVisible({ timeout: 5_000 });
   await expect(member.getByRole('button', { name: CANCEL })).toHaveCount(0);
   // the shell's own word on the push message, over the screen that has changed beneath it
-  const message = member.getByRole('dialog').filter({ hasText: 'Emergency resolved' });
+  const message = dialogWith(member, 'Emergency resolved');
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(member.getByRole('button', { name: SEND })).toBeVisible();
   await shot(member, 'resolved-live');
@@ -216,10 +197,10 @@ test('no position: the alert goes with empty coordinates and the member is told'
   const sent = member.waitForRequest('**/api/sendalert');
   await member.getByRole('button', { name: SEND }).click();
   expect((await sent).postDataJSON()).toMatchObject({ latitude: '', longitude: '', address: '' });
-  const dialog = member.getByRole('dialog').filter({
-    hasText:
-      'Your alert was sent without your position. Keep your phone close: Movira EMS will call you.',
-  });
+  const dialog = dialogWith(
+    member,
+    'Your alert was sent without your position. Keep your phone close: Movira EMS will call you.',
+  );
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await shot(member, 'sent-without-position');
   await dialog.getByRole('button', { name: 'OK' }).click();

@@ -2,6 +2,8 @@ import { tmpdir } from 'node:os';
 
 import { expect, Page, test } from '@playwright/test';
 
+import { openProfileTab, sessionOf, startSignedIn } from './support';
+
 /**
  * The information screens and the overlay loader in the browser, against the development server,
  * at the size of a small phone: the about-us page kept in its place and to its server, accents
@@ -15,22 +17,8 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 /** Starts the app with the member's session stored, and opens the PROFILE tab. */
 async function openProfile(page: Page) {
-  const { request } = page;
-  expect((await request.post('/api/loginnow', { data: { mobile: MEMBER } })).ok()).toBe(true);
-  const { otp } = (await (await request.get(`/dev/inbox?mobile=${MEMBER}`)).json()) as {
-    otp: string;
-  };
-  const confirmed = await request.post('/api/loginnow', { data: { mobile: MEMBER, otp } });
-  expect(confirmed.ok()).toBe(true);
-  const session = await confirmed.text();
-  await page.goto('/api/services');
-  await page.evaluate((value) => {
-    localStorage.clear();
-    localStorage.setItem('user_info', value);
-  }, session);
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'PROFILE' }).click({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  await startSignedIn(page, await sessionOf(page.request, MEMBER));
+  await openProfileTab(page);
 }
 
 test('the about-us page: accents as sent, dropped text gone, pictures from the server alone, nothing on top', async ({

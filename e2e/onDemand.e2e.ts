@@ -1,5 +1,7 @@
 import { expect, Page, Route, test } from '@playwright/test';
 
+import { resetStore, sessionOf } from './support';
+
 /**
  * What start-up fetches: the login screen comes with the main bundle alone; the about-us page
  * and its HTML renderer are fetched only when that page is first opened, and its spinner and
@@ -19,18 +21,9 @@ function scriptsFetched(page: Page): string[] {
 }
 
 async function storeSession(page: Page, mobile: string) {
-  expect((await page.request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
-  const inbox = await page.request.get(`/dev/inbox?mobile=${mobile}`);
-  const { otp } = (await inbox.json()) as { otp: string };
-  const session = await page.request.post('/api/loginnow', { data: { mobile, otp } });
+  const session = await sessionOf(page.request, mobile);
   await page.goto('/api/services');
-  await page.evaluate(
-    (value) => {
-      localStorage.clear();
-      localStorage.setItem('user_info', value);
-    },
-    await session.text(),
-  );
+  await resetStore(page, { user_info: session });
 }
 
 test('the login screen needs no about-us code; the page fetches it, spinner showing', async ({

@@ -1,6 +1,8 @@
 import { tmpdir } from 'node:os';
 
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
+
+import { newMobile, openProfileTab, sessionOf, startSignedIn } from './support';
 
 /**
  * The profile tab and the information screens in the browser against the development server, at
@@ -20,39 +22,15 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/profile-${name}-360x640.png` });
 }
 
-/** A number no one has registered: 07 and eight random digits. */
-function newMobile(): string {
-  return `07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** Signs in through the API, as the code screen would, and answers the session record's text. */
-async function sessionFor(request: APIRequestContext, mobile: string): Promise<string> {
-  expect((await request.post('/api/loginnow', { data: { mobile } })).ok()).toBe(true);
-  const inbox = await request.get(`/dev/inbox?mobile=${mobile}`);
-  const { otp } = (await inbox.json()) as { otp: string };
-  const confirmed = await request.post('/api/loginnow', { data: { mobile, otp } });
-  expect(confirmed.ok()).toBe(true);
-  return confirmed.text();
-}
-
 /** The keys of the app's preference store (the browser keeps its push token beside them). */
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('enc:')));
 
 /** Starts the app with the session stored, and opens the PROFILE tab. */
 async function openProfile(page: Page, mobile = MEMBER) {
-  const session = await sessionFor(page.request, mobile);
-  // a plain-text session, as an earlier installation left it: the app seals it at start. It is
-  // put there from a page of the same origin that runs no app, so that no starting app can be
-  // moving the store meanwhile.
-  await page.goto('/api/services');
-  await page.evaluate((value) => {
-    localStorage.clear();
-    localStorage.setItem('user_info', value);
-  }, session);
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'PROFILE' }).click({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  // a plain-text session, as an earlier installation left it: the app seals it at start
+  await startSignedIn(page, await sessionOf(page.request, mobile));
+  await openProfileTab(page);
   expect(await storedKeys(page)).toContain('enc:user_info');
 }
 

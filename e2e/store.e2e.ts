@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { resetStore, startSignedIn } from './support';
+
 /**
  * The browser's preference store: a session left in plain text by an earlier installation is
  * moved into the encrypted store before it is first read, and what lands in localStorage is
@@ -14,12 +16,7 @@ test('an old plain-text session is moved, sealed, and still signs the person in'
   page,
 }) => {
   // written from a page of the same origin where the app is not running
-  await page.goto('/api/services');
-  await page.evaluate((value) => {
-    localStorage.clear();
-    localStorage.setItem('user_info', value);
-  }, session);
-  await page.goto('/');
+  await startSignedIn(page, session);
 
   // no code asked: after the splash the signed-in app opens
   await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
@@ -46,7 +43,7 @@ test('an old plain-text session is moved, sealed, and still signs the person in'
 
 test('a fresh browser starts at the sign-in screen after the splash', async ({ page }) => {
   await page.goto('/api/services');
-  await page.evaluate(() => localStorage.clear());
+  await resetStore(page);
   await page.goto('/');
   await expect(page.getByLabel('Movira EMS')).toBeVisible();
   await expect(page.getByText('SIGN IN')).toBeVisible({ timeout: 10_000 });

@@ -14,12 +14,13 @@
  * member's alert list, profile, services, about, contact, and on a second browser the
  * responder's alert list, the in-app message of the new alert, details and the ETA dialog. The code screen is shot with its boxes empty.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
+import { chromiumPath } from './chromium.mjs';
 import { createServer } from '../devserver/src/server.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -49,18 +50,6 @@ if (!process.env.SKIP_WEB_BUILD || !existsSync(join(webDir, 'index.html'))) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
 const port = Number(process.env.SCREENS_PORT) || 8190;

@@ -2,10 +2,14 @@
  * What the benchmarks share: medians and ratios, the alert answers they feed the app, the web
  * and Android exports, the development server and Chromium.
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+
+import { chromiumPath } from '../chromium.mjs';
+
+export { chromiumPath };
 
 export const root = resolve(import.meta.dirname, '../..');
 export const blankDir = join(root, 'bench', 'blank');
@@ -112,18 +116,6 @@ export function androidBundle(outDir) {
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
   const name = readdirSync(dir).find((n) => n.endsWith('.hbc') || n.endsWith('.js'));
   return join(dir, name);
-}
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
 export async function launchChromium() {
