@@ -11,7 +11,9 @@ const MINUTE = 60 * 1000;
  * up to a day, and at most `wrongCodesPerDay` wrong codes a day. A number locks for every address
  * only once `lockAddresses` different addresses have been locked out of it within a day, so that
  * one address can neither guess far nor keep the owner out. Each address also has a day's cap of
- * wrong codes over all numbers, and a cap of requests over all numbers.
+ * wrong codes over all numbers, and a cap of requests over all numbers. An address that has
+ * confirmed a right code for a number (the owner's, as a rule) is spared that number's lock and
+ * its cap of codes from all addresses for `knownAddressMs`.
  */
 export class SignInGuard {
   private lastSweep = -Infinity;
@@ -51,7 +53,8 @@ export class SignInGuard {
    * and, for a confirmation, by the address's wrong codes over all numbers.
    */
   lockFor(mobile: string, address: string, confirming: boolean): number {
-    const keys = [`pair ${mobile} ${address}`, `number ${mobile}`];
+    const keys = [`pair ${mobile} ${address}`];
+    if (!this.known(mobile, address)) keys.push(`number ${mobile}`);
     if (confirming) keys.push(`address ${address}`);
     const now = this.now();
     let until = now;
@@ -69,8 +72,9 @@ export class SignInGuard {
     );
   }
 
-  /** How long until another code may go to the number at anyone's request. */
-  numberSendWait(mobile: string): number {
+  /** How long until another code may go to the number at this address's request, whoever asked before. */
+  numberSendWait(mobile: string, address: string): number {
+    if (this.known(mobile, address)) return 0;
     return this.windowWait(
       'send',
       mobile,
@@ -132,14 +136,22 @@ export class SignInGuard {
     return this.lockFor(mobile, address, true);
   }
 
-  /** A right code: the address's failures for the number are forgotten, and the locks' growth. */
+  /**
+   * A right code: the address's failures for the number are forgotten with its lock's growth, and
+   * the address is known for the number. The number's lock stays: other addresses caused it.
+   */
   confirmed(mobile: string, address: string): void {
     const pair = `${mobile} ${address}`;
     this.store.transaction(() => {
       this.store.dropEvents('wrong', pair);
       this.store.dropLock(`pair ${pair}`);
-      this.store.dropLock(`number ${mobile}`);
+      this.store.addEvent('known', mobile, this.now(), address);
     });
+  }
+
+  /** Whether the address confirmed a right code for the number lately. */
+  private known(mobile: string, address: string): boolean {
+    return this.store.hasEvent('known', mobile, address, this.now() - this.limits.knownAddressMs);
   }
 
   /**
@@ -171,6 +183,11 @@ export class SignInGuard {
     const now = this.now();
     if (now - this.lastSweep < MINUTE) return;
     this.lastSweep = now;
-    this.store.sweepLimits(now - this.keepEvents, now - DAY);
+    this.store.sweepLimits(
+      now - this.keepEvents,
+      'known',
+      now - this.limits.knownAddressMs,
+      now - DAY,
+    );
   }
 }

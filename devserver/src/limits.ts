@@ -19,6 +19,11 @@ export interface Limits {
   maxLockMs: number;
   /** Addresses locked out of one number within a day before the number locks for every address. */
   lockAddresses: number;
+  /**
+   * How long an address that confirmed a right code for a number stays exempt from that number's
+   * lock and its cap of codes from all addresses (its own limits still hold).
+   */
+  knownAddressMs: number;
   /** Codes sent to one number at one address's requests within `codeRequestWindowMs`. */
   codeRequestsPerNumber: number;
   /** Codes sent to one number in all within the window. */
@@ -51,6 +56,7 @@ export const DEFAULT_LIMITS: Limits = {
   lockMs: 15 * MINUTE,
   maxLockMs: DAY,
   lockAddresses: 3,
+  knownAddressMs: 30 * DAY,
   codeRequestsPerNumber: 3,
   codeSendsPerNumber: 10,
   codeRequestsPerAddress: 20,

@@ -306,6 +306,15 @@ export class Store {
     return row === undefined ? undefined : Number(row.at);
   }
 
+  /** Whether there is an event of the kind for the key with that detail after `since`. */
+  hasEvent(kind: string, key: string, detail: string, since: number): boolean {
+    return (
+      this.prepare(
+        'SELECT 1 FROM limit_events WHERE kind = ? AND key = ? AND detail = ? AND at > ? LIMIT 1',
+      ).get(kind, key, detail, since) !== undefined
+    );
+  }
+
   /** How many different details the events of the kind for the key carry after `since`. */
   distinctDetails(kind: string, key: string, since: number): number {
     const row = this.prepare(
@@ -336,9 +345,21 @@ export class Store {
     this.prepare('DELETE FROM locks WHERE key = ?').run(key);
   }
 
-  /** Forgets the events before `eventsBefore` and the locks that ended before `locksBefore`. */
-  sweepLimits(eventsBefore: number, locksBefore: number): void {
-    this.prepare('DELETE FROM limit_events WHERE at < ?').run(eventsBefore);
+  /**
+   * Forgets the events before `eventsBefore` (those of `longKind` before `longBefore`) and the
+   * locks that ended before `locksBefore`.
+   */
+  sweepLimits(
+    eventsBefore: number,
+    longKind: string,
+    longBefore: number,
+    locksBefore: number,
+  ): void {
+    this.prepare('DELETE FROM limit_events WHERE at < ? AND (kind <> ? OR at < ?)').run(
+      eventsBefore,
+      longKind,
+      longBefore,
+    );
     this.prepare('DELETE FROM locks WHERE until < ?').run(locksBefore);
   }
 

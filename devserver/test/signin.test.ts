@@ -109,8 +109,15 @@ describe('guessing and locking', () => {
     h.address = '10.0.0.9';
     expect(minutesLocked(String((await confirm(RESPONDER_MOBILE, otp)).json.error))).toBe(15);
     expect((await ask(RESPONDER_MOBILE)).json.error).toMatch(LOCKED);
-    // signed-in people are not touched by any lock
+    // signed-in people are not touched by any lock, and the address the owner signed in from
+    // before gets in all the same
     expect((await h.get('/api/getalerts', token)).status).toBe(200);
+    h.address = undefined;
+    expect((await confirm(RESPONDER_MOBILE, await h.requestCode(RESPONDER_MOBILE))).status).toBe(
+      200,
+    );
+    h.address = '10.0.0.9';
+    expect((await ask(RESPONDER_MOBILE)).json.error).toMatch(LOCKED);
     h.time += 15 * MINUTE;
     expect((await confirm(RESPONDER_MOBILE, await h.requestCode(RESPONDER_MOBILE))).status).toBe(
       200,

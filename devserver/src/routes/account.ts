@@ -74,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const pairWait = guard.pairSendWait(mobile, address);
     if (pairWait > 0) return tooManyForNumber(pairWait);
     const live = store.code(mobile);
-    const numberWait = guard.numberSendWait(mobile);
+    const numberWait = guard.numberSendWait(mobile, address);
     if (numberWait > 0) {
       if (!live) return tooManyForNumber(numberWait);
       guard.recordSend(mobile, address, false);
