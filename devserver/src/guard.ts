@@ -9,8 +9,9 @@ const MINUTE = 60 * 1000;
  * Failures count per number and client address first: wrong codes and code requests from one
  * address lock that address out of that number, for 15 minutes and then twice as long each time
  * up to a day, and at most `wrongCodesPerDay` wrong codes a day. A number locks for every address
- * only once `lockAddresses` different addresses have been locked out of it within a day, so that
- * one address can neither guess far nor keep the owner out. Each address also has a day's cap of
+ * (growing likewise) only after `wrongCodesPerNumber` wrong codes within a day from at least
+ * `lockAddresses` different addresses, so that one address can neither guess far nor keep the
+ * owner out. Each address also has a day's cap of
  * wrong codes over all numbers, and a cap of requests over all numbers. An address that has
  * confirmed a right code for a number (the owner's, as a rule) is spared that number's lock and
  * its cap of codes from all addresses for `knownAddressMs`.
@@ -118,14 +119,17 @@ export class SignInGuard {
       const since = Math.max(now - limits.wrongCodeWindowMs, store.lock(pairKey)?.setAt ?? 0);
       const recent = store.events('wrong', pair, since).count;
       const today = this.capEnd('wrong', pair, limits.wrongCodesPerDay);
-      if (recent >= limits.wrongCodes || today > 0) {
-        this.lock(pairKey, today);
-        store.addEvent('pair-lock', mobile, now, address);
-        const numberKey = `number ${mobile}`;
-        const sinceNumberLock = Math.max(now - DAY, store.lock(numberKey)?.setAt ?? 0);
-        if (store.distinctDetails('pair-lock', mobile, sinceNumberLock) >= limits.lockAddresses) {
-          this.lock(numberKey, 0);
-        }
+      if (recent >= limits.wrongCodes || today > 0) this.lock(pairKey, today);
+
+      // the number's wrong codes since its last lock, from every address
+      store.addEvent('wrong-number', mobile, now, address);
+      const numberKey = `number ${mobile}`;
+      const sinceNumberLock = Math.max(now - DAY, store.lock(numberKey)?.setAt ?? 0);
+      if (
+        store.events('wrong-number', mobile, sinceNumberLock).count >= limits.wrongCodesPerNumber &&
+        store.distinctDetails('wrong-number', mobile, sinceNumberLock) >= limits.lockAddresses
+      ) {
+        this.lock(numberKey, 0);
       }
 
       const addressCap = this.capEnd('wrong-address', address, limits.wrongCodesPerAddress);

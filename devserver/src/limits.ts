@@ -17,7 +17,11 @@ export interface Limits {
   /** The first lock; each further one in a row lasts twice as long, up to `maxLockMs`. */
   lockMs: number;
   maxLockMs: number;
-  /** Addresses locked out of one number within a day before the number locks for every address. */
+  /**
+   * Wrong codes for one number within a day, from at least `lockAddresses` different addresses,
+   * before the number locks for every address (growing like the other locks).
+   */
+  wrongCodesPerNumber: number;
   lockAddresses: number;
   /**
    * How long an address that confirmed a right code for a number stays exempt from that number's
@@ -55,6 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodesPerAddress: 100,
   lockMs: 15 * MINUTE,
   maxLockMs: DAY,
+  wrongCodesPerNumber: 15,
   lockAddresses: 3,
   knownAddressMs: 30 * DAY,
   codeRequestsPerNumber: 3,

@@ -98,14 +98,18 @@ describe('guessing and locking', () => {
     );
   });
 
-  test('the number locks for every address only after three addresses were locked out of it', async () => {
+  test.each([
+    ['three addresses locked out of it', [5, 5, 5]],
+    ['four addresses staying under their own locks', [4, 4, 4, 3]],
+  ])('the number locks for every address after 15 wrong codes from %s', async (_, counts) => {
     const { token } = await h.signIn(RESPONDER_MOBILE);
     const otp = await h.requestCode(RESPONDER_MOBILE);
-    await guessWrong(RESPONDER_MOBILE, '10.0.0.1', 5, otp);
-    await guessWrong(RESPONDER_MOBILE, '10.0.0.2', 5, otp);
+    for (const [i, n] of counts.slice(0, -1).entries()) {
+      await guessWrong(RESPONDER_MOBILE, `10.0.0.${i + 1}`, n, otp);
+    }
     h.address = '10.0.0.9';
     expect((await ask(RESPONDER_MOBILE)).status).toBe(200);
-    await guessWrong(RESPONDER_MOBILE, '10.0.0.3', 5, otp);
+    await guessWrong(RESPONDER_MOBILE, '10.0.0.8', counts[counts.length - 1], otp);
     h.address = '10.0.0.9';
     expect(minutesLocked(String((await confirm(RESPONDER_MOBILE, otp)).json.error))).toBe(15);
     expect((await ask(RESPONDER_MOBILE)).json.error).toMatch(LOCKED);
