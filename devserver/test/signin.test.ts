@@ -217,6 +217,22 @@ describe('guessing and locking', () => {
     expect((await ask(RESPONDER_MOBILE)).status).toBe(200);
   });
 
+  test('the limits are settings', async () => {
+    const loose = await Harness.start({ limits: { wrongCodes: 2, codeRequestsPerNumber: 1 } });
+    try {
+      const otp = await loose.requestCode(RESPONDER_MOBILE);
+      expect((await loose.post('/api/loginnow', { mobile: RESPONDER_MOBILE })).status).toBe(400);
+      await loose.post('/api/loginnow', { mobile: RESPONDER_MOBILE, otp: wrongFor(otp) });
+      const second = await loose.post('/api/loginnow', {
+        mobile: RESPONDER_MOBILE,
+        otp: wrongFor(otp),
+      });
+      expect(second.json.error).toMatch(/locked/);
+    } finally {
+      await loose.close();
+    }
+  });
+
   test('codes, counts and locks survive a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'devserver-restart-'));
     const dbFile = join(dir, 'db.sqlite');
