@@ -36,7 +36,9 @@ export default defineConfig({
       WEB_DIR: `.data/web-${port}`,
       // the tests sign the same people in many times from one address, and raise many alerts
       CODE_REQUESTS_PER_NUMBER: '1000',
+      CODE_SENDS_PER_NUMBER: '1000',
       CODE_REQUESTS_PER_ADDRESS: '10000',
+      REGISTRATIONS_PER_NUMBER: '1000',
       RAISES: '1000',
     },
   },

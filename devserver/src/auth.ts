@@ -30,10 +30,18 @@ export function sessionUser(ctx: Context, token: string): User | undefined {
 
 /** The signed-in caller, or a 401 refusal. */
 export function signedIn(ctx: Context, request: FastifyRequest): User {
+  return callerSession(ctx, request).user;
+}
+
+/** The signed-in caller with the id of their session (the token's hash), or a 401 refusal. */
+export function callerSession(
+  ctx: Context,
+  request: FastifyRequest,
+): { user: User; session: string } {
   const token = bearerToken(request);
   const user = token && sessionUser(ctx, token);
   if (!user) throw new HttpError(401, 'Please sign in again');
-  return user;
+  return { user, session: hashSessionToken(token) };
 }
 
 /** The signed-in caller when a responder, else a 401 or 403 refusal. */

@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 
 /**
  * Delivers a one-time code to a mobile number. The development sender prints it on the console;
@@ -43,13 +43,13 @@ export function newCode(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
 }
 
-/** Codes are kept only as hashes, salted with the number they were sent to. */
-export function hashCode(mobile: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
-}
-
-export function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
+/**
+ * Whether a typed code is the one sent, compared in constant time. The codes are kept as they
+ * were sent, so that a repeat request can send the same one again: a hash of four digits would
+ * fall to 10,000 tries, so it would hide nothing.
+ */
+export function sameCode(sent: string, typed: string): boolean {
+  const x = Buffer.from(sent);
+  const y = Buffer.from(typed);
   return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -111,6 +111,41 @@ const MIGRATIONS = [
    WHERE length(mobile) = 9
      AND NOT EXISTS (SELECT 1 FROM users twin WHERE twin.mobile = '0' || users.mobile);
   `,
+  // 3: one live code per number, kept so that a repeat request sends the same one again; a
+  // waiting registration remembers the address it came from; the sign-in limits' counts and
+  // locks move into the database, so that a restart lifts none of them.
+  `
+  DROP TABLE otp_codes;
+  CREATE TABLE otp_codes (
+    mobile     TEXT    PRIMARY KEY,
+    code       TEXT    NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  DELETE FROM pending_registrations;
+  ALTER TABLE pending_registrations ADD COLUMN address TEXT NOT NULL DEFAULT '';
+
+  -- one row per counted event: a code sent, a wrong code, a request from an address, a lock
+  CREATE TABLE limit_events (
+    kind   TEXT    NOT NULL,
+    key    TEXT    NOT NULL,
+    detail TEXT    NOT NULL DEFAULT '',
+    at     INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_by_key ON limit_events (kind, key, at);
+  CREATE INDEX limit_events_by_time ON limit_events (at);
+
+  -- a lock until its moment; level counts the locks in a row, each twice as long as the last
+  -- the session that registered each push token: while it lives, no one else may take the token
+  ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
+
+  CREATE TABLE locks (
+    key    TEXT    PRIMARY KEY,
+    until  INTEGER NOT NULL,
+    level  INTEGER NOT NULL,
+    set_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** The version `MIGRATIONS` end at. */

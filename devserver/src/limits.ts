@@ -1,19 +1,43 @@
 const MINUTE = 60 * 1000;
 
+const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
 /** What the server allows, and for how long. Every one is a setting (src/settings.ts). */
 export interface Limits {
   /** How long a one-time code lives. */
   codeLifetimeMs: number;
-  /** Wrong codes for one number within `wrongCodeWindowMs` before the number is locked. */
+  /** Wrong codes for one number from one address within `wrongCodeWindowMs` before that address is locked out of that number. */
   wrongCodes: number;
   wrongCodeWindowMs: number;
-  /** How long a number stays locked after too many wrong codes. */
+  /** Wrong codes for one number from one address within a day, whatever the locks. */
+  wrongCodesPerDay: number;
+  /** Wrong codes from one address, for all numbers, within a day. */
+  wrongCodesPerAddress: number;
+  /** The first lock; each further one in a row lasts twice as long, up to `maxLockMs`. */
   lockMs: number;
-  /** Codes sent to one number within `codeRequestWindowMs`. */
+  maxLockMs: number;
+  /**
+   * Wrong codes for one number within a day, from at least `lockAddresses` different addresses,
+   * before the number locks for every address (growing like the other locks).
+   */
+  wrongCodesPerNumber: number;
+  lockAddresses: number;
+  /**
+   * How long an address that confirmed a right code for a number stays exempt from that number's
+   * lock and its cap of codes from all addresses (its own limits still hold).
+   */
+  knownAddressMs: number;
+  /** Codes sent to one number at one address's requests within `codeRequestWindowMs`. */
   codeRequestsPerNumber: number;
-  /** Code requests (sign-in and registration) from one client address within the window. */
+  /** Codes sent to one number in all within the window. */
+  codeSendsPerNumber: number;
+  /** Code requests, registrations and code confirmations from one client address within the window. */
   codeRequestsPerAddress: number;
   codeRequestWindowMs: number;
+  /** Registrations of one number from one address within `registrationWindowMs`. */
+  registrationsPerNumber: number;
+  registrationWindowMs: number;
   /** Alerts one person may raise within `raiseWindowMs`. */
   raises: number;
   raiseWindowMs: number;
@@ -21,7 +45,8 @@ export interface Limits {
   pushTokensPerUser: number;
   /** A session not used for this long has ended. */
   sessionIdleMs: number;
-  /** Open push sockets for one push token, and for the whole server. */
+  /** Open push sockets for one session, for one push token, and for the whole server. */
+  socketsPerSession: number;
   socketsPerToken: number;
   socketsTotal: number;
 }
@@ -30,14 +55,24 @@ export const DEFAULT_LIMITS: Limits = {
   codeLifetimeMs: 5 * MINUTE,
   wrongCodes: 5,
   wrongCodeWindowMs: 15 * MINUTE,
+  wrongCodesPerDay: 10,
+  wrongCodesPerAddress: 100,
   lockMs: 15 * MINUTE,
+  maxLockMs: DAY,
+  wrongCodesPerNumber: 15,
+  lockAddresses: 3,
+  knownAddressMs: 30 * DAY,
   codeRequestsPerNumber: 3,
+  codeSendsPerNumber: 10,
   codeRequestsPerAddress: 20,
   codeRequestWindowMs: 10 * MINUTE,
+  registrationsPerNumber: 2,
+  registrationWindowMs: HOUR,
   raises: 10,
-  raiseWindowMs: 60 * MINUTE,
+  raiseWindowMs: HOUR,
   pushTokensPerUser: 5,
-  sessionIdleMs: 30 * 24 * 60 * MINUTE,
+  sessionIdleMs: 180 * DAY,
+  socketsPerSession: 5,
   socketsPerToken: 5,
   socketsTotal: 1000,
 };

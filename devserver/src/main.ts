@@ -16,6 +16,15 @@ async function main(): Promise<void> {
     );
   }
   if (settings.devInbox) console.log('  code inbox open at /dev/inbox (tests only)');
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const names = ['localhost', '127.0.0.1', '::1', ...settings.allowedHosts];
+  if (!wildcard && !names.includes(settings.host)) names.push(settings.host);
+  console.log(`  answers requests for the hosts ${names.join(', ')}`);
+  if (wildcard && settings.allowedHosts.length === 0) {
+    console.log(
+      "  to reach it from the network, name this machine's address: ALLOWED_HOSTS=192.168.1.20",
+    );
+  }
 
   const stop = () => {
     server.close().then(

@@ -23,7 +23,6 @@ export const PUSH_PATH = '/dev/push';
 /** The subprotocol the channel speaks; the session rides beside it as "bearer.<token>". */
 export const PUSH_PROTOCOL = 'push';
 const BEARER_PREFIX = 'bearer.';
-const PING_INTERVAL_MS = 30_000;
 /** The largest frame a client may send; a bigger one closes its socket. */
 export const MAX_CLIENT_FRAME = 4096;
 
@@ -33,11 +32,16 @@ export interface PushAuthority {
   session(bearerToken: string): string | undefined;
   /** Whether the session is still live and its user owns the push token. */
   mayReceive(sessionId: string, pushToken: string): boolean;
+  /** Whether the session is still live. */
+  live(sessionId: string): boolean;
 }
 
 export interface PushChannelOptions {
+  socketsPerSession: number;
   socketsPerToken: number;
   socketsTotal: number;
+  /** How often each socket is pinged; one that has not answered the last ping is closed. */
+  pingIntervalMs: number;
 }
 
 /** The session token among the subprotocols a client offered. */
@@ -52,7 +56,8 @@ function bearerOf(request: IncomingMessage): string | undefined {
  * the subprotocols "push" and "bearer.<session token>". A socket opens only for a live session,
  * and a message for a push token goes only to the sockets whose session's user owns that token
  * at the time, as a JSON frame {"messageId", "notification", "data"}; a token without such a
- * socket misses it.
+ * socket misses it. A session has at most `socketsPerSession` sockets; they close when it ends,
+ * and any socket closes that has not answered the last ping.
  */
 export class WebSocketPushChannel implements PushSender {
   private readonly wss = new WebSocketServer({
@@ -61,6 +66,8 @@ export class WebSocketPushChannel implements PushSender {
     handleProtocols: (protocols) => (protocols.has(PUSH_PROTOCOL) ? PUSH_PROTOCOL : false),
   });
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** The sockets of each session, those still being upgraded among them. */
+  private readonly bySession = new Map<string, Set<Duplex>>();
   private readonly sessionOf = new WeakMap<WebSocket, string>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly pinger: NodeJS.Timeout;
@@ -70,13 +77,18 @@ export class WebSocketPushChannel implements PushSender {
     private readonly authority: PushAuthority,
     private readonly options: PushChannelOptions,
   ) {
-    this.pinger = setInterval(() => this.ping(), PING_INTERVAL_MS);
+    this.pinger = setInterval(() => this.ping(), options.pingIntervalMs);
     this.pinger.unref();
   }
 
-  /** Takes over the HTTP server's upgrade requests for the push path. */
-  attach(server: Server): void {
+  /**
+   * Takes over the HTTP server's upgrade requests for the push path; `admit` may refuse one
+   * first with a status and its text.
+   */
+  attach(server: Server, admit?: (request: IncomingMessage) => [number, string] | undefined): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const refusal = admit?.(request);
+      if (refusal) return refuse(socket, ...refusal);
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname !== PUSH_PATH) return refuse(socket, 404, 'Not Found');
       const token = url.searchParams.get('token') ?? '';
@@ -84,7 +96,11 @@ export class WebSocketPushChannel implements PushSender {
       const bearer = bearerOf(request);
       const session = bearer ? this.authority.session(bearer) : undefined;
       if (!session) return refuse(socket, 401, 'Unauthorized');
-      if (this.connected(token) >= this.options.socketsPerToken) {
+      const ofSession = this.bySession.get(session) ?? new Set<Duplex>();
+      if (
+        ofSession.size >= this.options.socketsPerSession ||
+        this.connected(token) >= this.options.socketsPerToken
+      ) {
         return refuse(socket, 429, 'Too Many Requests');
       }
       if (this.open_ >= this.options.socketsTotal) {
@@ -98,6 +114,13 @@ export class WebSocketPushChannel implements PushSender {
         counted = false;
       };
       socket.once('close', uncount);
+      this.bySession.set(session, ofSession.add(socket));
+      socket.once('close', () => {
+        ofSession.delete(socket);
+        if (ofSession.size === 0 && this.bySession.get(session) === ofSession) {
+          this.bySession.delete(session);
+        }
+      });
       this.wss.handleUpgrade(request, socket, head, (ws) => this.open(token, session, ws));
     });
   }
@@ -105,6 +128,18 @@ export class WebSocketPushChannel implements PushSender {
   /** How many sockets are open in all. */
   get openSockets(): number {
     return this.open_;
+  }
+
+  /** Closes the sockets of sessions that have ended. */
+  closeSessions(sessionIds: string[]): void {
+    for (const id of sessionIds) {
+      for (const socket of this.bySession.get(id) ?? []) socket.destroy();
+    }
+  }
+
+  /** How many sockets a session has open. */
+  ofSession(sessionId: string): number {
+    return this.bySession.get(sessionId)?.size ?? 0;
   }
 
   /** How many sockets are open for a token. */
@@ -152,6 +187,8 @@ export class WebSocketPushChannel implements PushSender {
   }
 
   private ping(): void {
+    const ended = [...this.bySession.keys()].filter((id) => !this.authority.live(id));
+    this.closeSessions(ended);
     for (const ws of this.wss.clients) {
       if (!this.alive.has(ws)) {
         ws.terminate();

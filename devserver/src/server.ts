@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashSessionToken, sessionUser } from './auth';
 import { type CodeSender, CodeInbox, ConsoleCodeSender } from './codes';
@@ -38,22 +38,41 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Time-outs of the HTTP server, in milliseconds; each one left out keeps its default. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Names (host names or addresses, without the port) that requests may give as their Host
+   * beyond the loopback names and the address listened on: the machine's address on a LAN.
+   */
+  allowedHosts?: string[];
+  /**
+   * Tests only: a request header whose value the sign-in limits take for the client address, so
+   * that one test client can stand for many addresses.
+   */
+  clientAddressHeader?: string;
 }
 
 export interface Timeouts {
   /** A connection with no traffic for this long is closed. */
   connectionTimeout: number;
-  /** A request must have arrived in full within this time. */
+  /** A request's headers must have arrived within this time, */
+  headersTimeout: number;
+  /** and the whole request within this one. */
   requestTimeout: number;
+  /** How often the server looks for requests past those two: the cut comes this much late at most. */
+  connectionsCheckingInterval: number;
   /** An idle kept-alive connection is closed after this time. */
   keepAliveTimeout: number;
+  /** How often the push channel pings its sockets (and closes those of ended sessions). */
+  pushPingInterval: number;
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   // above the push channel's 30-second ping, which keeps a quiet socket busy
   connectionTimeout: 60_000,
+  headersTimeout: 30_000,
   requestTimeout: 30_000,
+  connectionsCheckingInterval: 2_000,
   keepAliveTimeout: 5_000,
+  pushPingInterval: 30_000,
 };
 
 export interface DevServer {
@@ -71,6 +90,30 @@ const API_OR_DEV = /^\/(api|dev)(\/|$)/;
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
+}
+
+/** The loopback names, the address listened on (unless it is every address) and the named ones. */
+function allowedHostNames(host: string, named: string[]): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1', ...named.map((n) => n.toLowerCase())]);
+  if (host !== '0.0.0.0' && host !== '::') names.add(host.toLowerCase());
+  return names;
+}
+
+/** The name in a Host header, without its port or an IPv6 address's brackets. */
+export function hostName(header: string | undefined): string {
+  const text = (header ?? '').trim().toLowerCase();
+  const v6 = /^\[([^\]]+)\](:\d+)?$/.exec(text);
+  if (v6) return v6[1];
+  return text.replace(/:\d+$/, '').replace(/\.$/, '');
+}
+
+function clientAddressOf(header: string | undefined): (request: FastifyRequest) => string {
+  if (!header) return (request) => request.ip;
+  const name = header.toLowerCase();
+  return (request) => {
+    const value = request.headers[name];
+    return typeof value === 'string' && value !== '' ? value : request.ip;
+  };
 }
 
 /** Builds the development server, opens its database and starts listening. */
@@ -97,6 +140,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       if (tokens.length === 0) return;
       pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
     },
+    clientAddress: clientAddressOf(options.clientAddressHeader),
+    sessionsEnded: (ids) => channel?.closeSessions(ids),
   };
 
   const channel = options.pushSender
@@ -106,8 +151,14 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
           session: (bearer) => (sessionUser(ctx, bearer) ? hashSessionToken(bearer) : undefined),
           mayReceive: (session, pushToken) =>
             store.sessionOwnsPushToken(session, pushToken, now() - limits.sessionIdleMs),
+          live: (session) => store.sessionLive(session, now() - limits.sessionIdleMs),
         },
-        { socketsPerToken: limits.socketsPerToken, socketsTotal: limits.socketsTotal },
+        {
+          socketsPerSession: limits.socketsPerSession,
+          socketsPerToken: limits.socketsPerToken,
+          socketsTotal: limits.socketsTotal,
+          pingIntervalMs: timeouts.pushPingInterval,
+        },
       );
   const pushSender: PushSender = options.pushSender ?? channel!;
 
@@ -117,6 +168,22 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     connectionTimeout: timeouts.connectionTimeout,
     requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: {
+      headersTimeout: timeouts.headersTimeout,
+      requestTimeout: timeouts.requestTimeout,
+      connectionsCheckingInterval: timeouts.connectionsCheckingInterval,
+    },
+  });
+  // fastify leaves the headers' time-out at Node's 60 s
+  app.server.headersTimeout = timeouts.headersTimeout;
+
+  // Host check: a page of another site whose name points at this machine (DNS rebinding) gets
+  // nothing, since its requests name that site as their Host.
+  const hosts = allowedHostNames(options.host ?? '127.0.0.1', options.allowedHosts ?? []);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hosts.has(hostName(request.headers.host))) {
+      return reply.code(421).send(refusal('This server does not answer for that host'));
+    }
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -156,7 +223,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     return web.send(reply, path);
   });
 
-  channel?.attach(app.server);
+  channel?.attach(app.server, (request) =>
+    hosts.has(hostName(request.headers.host)) ? undefined : [421, 'Misdirected Request'],
+  );
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

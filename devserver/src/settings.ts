@@ -12,7 +12,17 @@ export function isLoopback(host: string): boolean {
 }
 
 export type Settings = Required<
-  Pick<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir' | 'devInbox' | 'limits'>
+  Pick<
+    ServerOptions,
+    | 'port'
+    | 'host'
+    | 'dbFile'
+    | 'webDir'
+    | 'devInbox'
+    | 'limits'
+    | 'allowedHosts'
+    | 'clientAddressHeader'
+  >
 >;
 
 /** The server's settings from the environment, with their defaults. */
@@ -37,6 +47,19 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
   if (devInbox && !isLoopback(host)) {
     throw new Error(`DEV_INBOX=1 hands out every code: it is for tests on loopback, not ${host}`);
   }
+  const clientAddressHeader = env.CLIENT_ADDRESS_HEADER || '';
+  if (clientAddressHeader && !isLoopback(host)) {
+    throw new Error(
+      `CLIENT_ADDRESS_HEADER lets a client name its own address: it is for tests on loopback, not ${host}`,
+    );
+  }
+  if (clientAddressHeader && !/^[a-z][a-z0-9-]*$/i.test(clientAddressHeader)) {
+    throw new Error(`CLIENT_ADDRESS_HEADER must be a header name, not "${clientAddressHeader}"`);
+  }
+  const allowedHosts = (env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   return {
     port,
     host,
@@ -44,5 +67,7 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     webDir: env.WEB_DIR || 'dist',
     devInbox,
     limits,
+    allowedHosts,
+    clientAddressHeader,
   };
 }

@@ -15,8 +15,15 @@ export interface User {
 }
 
 export interface OneTimeCode {
-  codeHash: string;
+  code: string;
   expiresAt: number;
+}
+
+/** A lock until its moment; `level` counts the locks in a row. */
+export interface Lock {
+  until: number;
+  level: number;
+  setAt: number;
 }
 
 /** A member of the public's details, kept until the code sent to their number confirms them. */
@@ -26,6 +33,8 @@ export interface PendingRegistration {
   email: string;
   companyname: string;
   expiresAt: number;
+  /** The client address it came from. */
+  address: string;
 }
 
 /** The statuses of an open alert, for SQL. */
@@ -202,22 +211,21 @@ export class Store {
     return Number(row.n);
   }
 
-  // One-time codes, per number: several may be live at once, each until it expires
+  // One-time codes: at most one per number, live until it expires or is confirmed
 
-  addCode(mobile: string, codeHash: string, expiresAt: number): void {
-    this.prepare('INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)').run(
-      mobile,
-      codeHash,
-      expiresAt,
-    );
+  setCode(mobile: string, code: string, expiresAt: number): void {
+    this.prepare(
+      `INSERT INTO otp_codes (mobile, code, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
+    ).run(mobile, code, expiresAt);
   }
 
-  /** The number's codes, expired ones included. */
-  codes(mobile: string): OneTimeCode[] {
-    const rows = this.prepare('SELECT code_hash, expires_at FROM otp_codes WHERE mobile = ?').all(
+  /** The number's code, even when it has expired. */
+  code(mobile: string): OneTimeCode | undefined {
+    const row = this.prepare('SELECT code, expires_at FROM otp_codes WHERE mobile = ?').get(
       mobile,
-    ) as Row[];
-    return rows.map((r) => ({ codeHash: String(r.code_hash), expiresAt: Number(r.expires_at) }));
+    ) as Row | undefined;
+    return row && { code: String(row.code), expiresAt: Number(row.expires_at) };
   }
 
   dropCodes(mobile: string): void {
@@ -234,11 +242,19 @@ export class Store {
 
   setPending(fields: PendingRegistration): void {
     this.prepare(
-      `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at)
-         VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at, address)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, email = excluded.email,
-           companyname = excluded.companyname, expires_at = excluded.expires_at`,
-    ).run(fields.mobile, fields.name, fields.email, fields.companyname, fields.expiresAt);
+           companyname = excluded.companyname, expires_at = excluded.expires_at,
+           address = excluded.address`,
+    ).run(
+      fields.mobile,
+      fields.name,
+      fields.email,
+      fields.companyname,
+      fields.expiresAt,
+      fields.address,
+    );
   }
 
   /** The registration waiting for a code sent to `mobile`, unless it has expired. */
@@ -253,12 +269,98 @@ export class Store {
         email: String(row.email),
         companyname: String(row.companyname),
         expiresAt: Number(row.expires_at),
+        address: String(row.address),
       }
     );
   }
 
   dropPending(mobile: string): void {
     this.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(mobile);
+  }
+
+  // The sign-in limits' events and locks
+
+  addEvent(kind: string, key: string, at: number, detail = ''): void {
+    this.prepare('INSERT INTO limit_events (kind, key, detail, at) VALUES (?, ?, ?, ?)').run(
+      kind,
+      key,
+      detail,
+      at,
+    );
+  }
+
+  /** How many events of the kind for the key happened after `since`, and the first of them. */
+  events(kind: string, key: string, since: number): { count: number; first: number } {
+    const row = this.prepare(
+      'SELECT count(*) AS n, min(at) AS first FROM limit_events WHERE kind = ? AND key = ? AND at > ?',
+    ).get(kind, key, since) as Row;
+    return { count: Number(row.n), first: Number(row.first ?? 0) };
+  }
+
+  /** The n-th newest event's time (1 the newest), or undefined when there are fewer. */
+  nthNewestEvent(kind: string, key: string, n: number, since: number): number | undefined {
+    const row = this.prepare(
+      `SELECT at FROM limit_events WHERE kind = ? AND key = ? AND at > ?
+         ORDER BY at DESC LIMIT 1 OFFSET ?`,
+    ).get(kind, key, since, n - 1) as Row | undefined;
+    return row === undefined ? undefined : Number(row.at);
+  }
+
+  /** Whether there is an event of the kind for the key with that detail after `since`. */
+  hasEvent(kind: string, key: string, detail: string, since: number): boolean {
+    return (
+      this.prepare(
+        'SELECT 1 FROM limit_events WHERE kind = ? AND key = ? AND detail = ? AND at > ? LIMIT 1',
+      ).get(kind, key, detail, since) !== undefined
+    );
+  }
+
+  /** How many different details the events of the kind for the key carry after `since`. */
+  distinctDetails(kind: string, key: string, since: number): number {
+    const row = this.prepare(
+      'SELECT count(DISTINCT detail) AS n FROM limit_events WHERE kind = ? AND key = ? AND at > ?',
+    ).get(kind, key, since) as Row;
+    return Number(row.n);
+  }
+
+  dropEvents(kind: string, key: string): void {
+    this.prepare('DELETE FROM limit_events WHERE kind = ? AND key = ?').run(kind, key);
+  }
+
+  lock(key: string): Lock | undefined {
+    const row = this.prepare('SELECT until, level, set_at FROM locks WHERE key = ?').get(key) as
+      Row | undefined;
+    return row && { until: Number(row.until), level: Number(row.level), setAt: Number(row.set_at) };
+  }
+
+  setLock(key: string, lock: Lock): void {
+    this.prepare(
+      `INSERT INTO locks (key, until, level, set_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET until = excluded.until, level = excluded.level,
+           set_at = excluded.set_at`,
+    ).run(key, lock.until, lock.level, lock.setAt);
+  }
+
+  dropLock(key: string): void {
+    this.prepare('DELETE FROM locks WHERE key = ?').run(key);
+  }
+
+  /**
+   * Forgets the events before `eventsBefore` (those of `longKind` before `longBefore`) and the
+   * locks that ended before `locksBefore`.
+   */
+  sweepLimits(
+    eventsBefore: number,
+    longKind: string,
+    longBefore: number,
+    locksBefore: number,
+  ): void {
+    this.prepare('DELETE FROM limit_events WHERE at < ? AND (kind <> ? OR at < ?)').run(
+      eventsBefore,
+      longKind,
+      longBefore,
+    );
+    this.prepare('DELETE FROM locks WHERE until < ?').run(locksBefore);
   }
 
   // Sessions
@@ -290,6 +392,28 @@ export class Store {
     return toUser(row);
   }
 
+  /** The ids (token hashes) of the user's sessions. */
+  sessionsOf(userId: number): string[] {
+    const rows = this.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(
+      userId,
+    ) as Row[];
+    return rows.map((r) => String(r.token_hash));
+  }
+
+  dropSession(tokenHash: string): void {
+    this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  /** Whether the session exists and was last used at `since` or later. */
+  sessionLive(tokenHash: string, since: number): boolean {
+    return (
+      this.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND last_used_at >= ?').get(
+        tokenHash,
+        since,
+      ) !== undefined
+    );
+  }
+
   /** Whether the session, last used at `since` or later, belongs to the owner of `pushToken`. */
   sessionOwnsPushToken(tokenHash: string, pushToken: string, since: number): boolean {
     return (
@@ -306,19 +430,31 @@ export class Store {
    * Gives the token to the user; a device that signs in as someone else changes hands. A user
    * keeps their `keep` newest tokens: older ones are dropped.
    */
-  setPushToken(token: string, userId: number, now: number, keep: number): void {
+  setPushToken(token: string, userId: number, session: string, now: number, keep: number): void {
     this.transaction(() => {
       this.prepare(
-        `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+        `INSERT INTO push_tokens (token, user_id, updated_at, session_hash) VALUES (?, ?, ?, ?)
            ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-             updated_at = excluded.updated_at`,
-      ).run(token, userId, now);
+             updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
+      ).run(token, userId, now, session);
       this.prepare(
         `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
              SELECT rowid FROM push_tokens WHERE user_id = ?
               ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
       ).run(userId, userId, keep);
     });
+  }
+
+  /**
+   * The user holding the push token through the session that registered it, while that session
+   * is live (last used at `since` or later).
+   */
+  pushTokenHolder(token: string, since: number): { userId: number } | undefined {
+    const row = this.prepare(
+      `SELECT t.user_id FROM push_tokens t JOIN sessions s ON s.token_hash = t.session_hash
+          WHERE t.token = ? AND s.last_used_at >= ?`,
+    ).get(token, since) as Row | undefined;
+    return row === undefined ? undefined : { userId: Number(row.user_id) };
   }
 
   dropPushToken(token: string, userId: number): void {

@@ -185,9 +185,11 @@ test('a member has one open alert at a time; the list shows a responder every al
 
 test("a device that logged out gets no more pushes; the user's other devices still do", async () => {
   const responder = await device(h.signIn(RESPONDER_MOBILE), 'web-phone');
-  const tablet = await PushClient.open(h.url, 'web-tablet', responder.token);
+  // the tablet signed in on its own
+  const tabletSession = await h.signIn(RESPONDER_MOBILE);
+  const tablet = await PushClient.open(h.url, 'web-tablet', tabletSession.token);
   sockets.push(tablet);
-  await h.post('/api/updatetoken', { fcm: 'web-tablet', oldfcm: '' }, responder.token);
+  await h.post('/api/updatetoken', { fcm: 'web-tablet', oldfcm: '' }, tabletSession.token);
 
   const loggedOut = await h.post(
     '/api/updatetoken',

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -146,6 +147,8 @@ describe('settings', () => {
       webDir: 'dist',
       devInbox: false,
       limits: {},
+      allowedHosts: [],
+      clientAddressHeader: '',
     });
   });
 
@@ -167,14 +170,122 @@ describe('settings', () => {
   });
 
   test.each([['0.0.0.0'], ['192.168.1.20'], ['::']])(
-    'the code inbox does not open on %s, beyond loopback',
+    'neither the code inbox nor a client address header opens on %s, beyond loopback',
     (HOST) => {
       expect(() => settingsFrom({ HOST, DEV_INBOX: '1' })).toThrow(/DEV_INBOX/);
-      expect(settingsFrom({ HOST }).host).toBe(HOST);
+      expect(() => settingsFrom({ HOST, CLIENT_ADDRESS_HEADER: 'x-client' })).toThrow(
+        /CLIENT_ADDRESS_HEADER/,
+      );
+      expect(settingsFrom({ HOST, ALLOWED_HOSTS: '192.168.1.20, movira.lan' })).toMatchObject({
+        host: HOST,
+        allowedHosts: ['192.168.1.20', 'movira.lan'],
+      });
     },
   );
 
   test('a PORT that is no port number stops the start', () => {
     expect(() => settingsFrom({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
+
+describe('the Host check', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await Harness.start({ host: '0.0.0.0', allowedHosts: ['192.168.1.20'] });
+  });
+  afterAll(() => h.close());
+
+  /** GET /api/services sent to this machine naming `host` as its Host. */
+  const statusFor = (host: string, upgrade = false) =>
+    new Promise<number>((resolve, reject) => {
+      const port = new URL(h.url).port;
+      const request = httpRequest({
+        host: '127.0.0.1',
+        port,
+        path: upgrade ? '/dev/push?token=web-a' : '/api/services',
+        headers: upgrade
+          ? {
+              host,
+              connection: 'Upgrade',
+              upgrade: 'websocket',
+              'sec-websocket-version': '13',
+              'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+            }
+          : { host },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      // a refused upgrade arrives as a response; an accepted one would be an upgrade
+      request.on('upgrade', (response, socket) => {
+        socket.destroy();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+      request.end();
+    });
+
+  test.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:8080', 200],
+    ['192.168.1.20:8080', 200],
+    ['rebound.example:8080', 421],
+    ['127.0.0.1.nip.example', 421],
+  ])('Host %p answers %p', async (host, status) => {
+    expect(await statusFor(host)).toBe(status);
+  });
+
+  test('the push channel refuses a foreign Host before anything else', async () => {
+    expect(await statusFor('rebound.example', true)).toBe(421);
+    // a Host of its own gets as far as the session check
+    expect(await statusFor('localhost', true)).toBe(401);
+  });
+});
+
+describe('time-outs', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await Harness.start({
+      timeouts: { headersTimeout: 1000, requestTimeout: 1000, connectionsCheckingInterval: 100 },
+    });
+  });
+  afterAll(() => h.close());
+
+  /** Sends `head`, then trickles `drip` a byte every 100 ms; answers when the server cut it. */
+  const trickle = (head: string, drip: string) =>
+    new Promise<number>((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(Number(new URL(h.url).port), '127.0.0.1', () => socket.write(head));
+      let i = 0;
+      const timer = setInterval(() => {
+        if (!socket.destroyed) socket.write(drip[i++ % drip.length]);
+      }, 100);
+      socket.on('data', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(Date.now() - started);
+      });
+      socket.on('error', () => undefined);
+      setTimeout(() => {
+        clearInterval(timer);
+        socket.destroy();
+        reject(new Error('never cut'));
+      }, 5000);
+    });
+
+  test.each([
+    ['headers', 'GET /api/services HTTP/1.1\r\nHost: localhost\r\n', 'X-Slow: a\r\n'],
+    [
+      'a body',
+      'POST /api/loginnow HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100000\r\n\r\n{',
+      ' ',
+    ],
+  ])('a request whose %s trickle in is cut at its time-out', async (_, head, drip) => {
+    const ms = await trickle(head, drip);
+    expect(ms).toBeGreaterThanOrEqual(900);
+    expect(ms).toBeLessThan(2000);
   });
 });

@@ -56,6 +56,9 @@ function recordOf(path: string, body: unknown): AnyRecord | undefined {
   return records[path];
 }
 
+/** The header through which a test names the client address it stands for. */
+export const CLIENT_ADDRESS_HEADER = 'x-test-client';
+
 /** A moment whose service time (UTC+2) is 2026-03-05 14:30:00. */
 export const START = Date.UTC(2026, 2, 5, 12, 30, 0);
 
@@ -70,6 +73,9 @@ export interface Answer {
  * holds every answer to the app's records.
  */
 export class Harness {
+  /** The client address the server counts the next requests from; the socket's own when unset. */
+  address?: string;
+
   private constructor(
     readonly server: DevServer,
     private readonly clock: { time: number },
@@ -90,6 +96,7 @@ export class Harness {
       devInbox: true,
       codeSender: new ConsoleCodeSender(() => {}),
       now: () => clock.time,
+      clientAddressHeader: CLIENT_ADDRESS_HEADER,
       ...options,
     });
     return new Harness(server, clock);
@@ -107,6 +114,7 @@ export class Harness {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (this.address !== undefined) headers[CLIENT_ADDRESS_HEADER] = this.address;
     const response = await fetch(this.url + path, {
       method,
       headers,

@@ -3,7 +3,7 @@ import { Harness, PushClient, RESPONDER_MOBILE } from './harness';
 let h: Harness;
 const sockets: PushClient[] = [];
 beforeEach(async () => {
-  h = await Harness.start({ limits: { socketsTotal: 8 } });
+  h = await Harness.start({ limits: { socketsTotal: 10 } });
 });
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.close();
@@ -57,7 +57,7 @@ test("only sockets whose session's user owns the token get its messages", async 
   expect(unregistered.frames).toEqual([]);
 
   // once the session has ended, its socket hears nothing more
-  h.time += 30 * 24 * 60 * 60 * 1000 + 1;
+  h.time += 180 * 24 * 60 * 60 * 1000 + 1;
   const again = await h.member('Naledi Mahlangu', '0837654321');
   await raise(again.token);
   await pause();
@@ -76,12 +76,18 @@ test('a client frame above 4 KiB closes the socket; smaller ones are ignored', a
   expect(small.isOpen).toBe(true);
 });
 
-test('five sockets per push token, and no more than the total cap', async () => {
+test('five sockets per session and per push token, and no more than the total cap', async () => {
   const { token } = await h.signIn(RESPONDER_MOBILE);
-  for (let i = 0; i < 5; i++) await open('web-a', token);
-  expect(await PushClient.connect(h.url, 'web-a', token)).toBe(429);
-  for (let i = 0; i < 3; i++) await open(`web-${i}`, token);
-  expect(await PushClient.connect(h.url, 'web-z', token)).toBe(503);
+  for (let i = 0; i < 5; i++) await open(`web-${i}`, token);
+  expect(await PushClient.connect(h.url, 'web-5', token)).toBe(429);
+  // a token has five sockets in all, whichever sessions opened them
+  const second = await h.signIn(RESPONDER_MOBILE);
+  for (let i = 0; i < 4; i++) await open('web-0', second.token);
+  expect(await PushClient.connect(h.url, 'web-0', second.token)).toBe(429);
+  // and the server has ten here
+  const third = await h.signIn(RESPONDER_MOBILE);
+  await open('web-z', third.token);
+  expect(await PushClient.connect(h.url, 'web-y', third.token)).toBe(503);
 
   // a closed socket frees its place
   const last = sockets.pop()!;
@@ -89,5 +95,63 @@ test('five sockets per push token, and no more than the total cap', async () => 
   last.close();
   await closed;
   await pause(50);
-  sockets.push(await open('web-z', token));
+  sockets.push(await open('web-y', third.token));
+});
+
+describe("a session's sockets close when it ends", () => {
+  const ends: [string, (token: string) => Promise<unknown>][] = [
+    ['at logout', (token) => h.post('/api/updatetoken', { fcm: '', oldfcm: 'web-a' }, token)],
+    ['with the account', (token) => h.post('/api/deleteuser', { deluser: '1' }, token)],
+  ];
+  test.each(ends)('%s', async (_, end) => {
+    const member = await h.member('Thabo Nkosi', '0821234567');
+    const other = await h.signIn('0821234567');
+    const socket = await open('web-a', member.token);
+    const otherSocket = await open('web-b', other.token);
+    const closed = socket.closed();
+    expect((await end(member.token)) as { status: number }).toMatchObject({ status: 200 });
+    await closed;
+    expect(await PushClient.connect(h.url, 'web-a', member.token)).toBe(401);
+    await pause(50);
+    // at logout the member's other session keeps its socket; the account takes every one
+    expect(otherSocket.isOpen).toBe(_ === 'at logout');
+  });
+
+  test('when it expires, at the next ping', async () => {
+    const quick = await Harness.start({ timeouts: { pushPingInterval: 100 } });
+    try {
+      const { token } = await quick.signIn(RESPONDER_MOBILE);
+      const socket = await PushClient.open(quick.url, 'web-a', token);
+      sockets.push(socket);
+      const closed = socket.closed();
+      await pause(250);
+      // answering the pings keeps it open while the session lives
+      expect(socket.isOpen).toBe(true);
+      quick.time += 180 * 24 * 60 * 60 * 1000 + 1;
+      await closed;
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+test("the token update neither takes nor drops another signed-in user's push token", async () => {
+  const responder = await h.signIn(RESPONDER_MOBILE);
+  await h.post('/api/updatetoken', { fcm: 'web-responder', oldfcm: '' }, responder.token);
+  const member = await h.member('Thabo Nkosi', '0821234567');
+  const taken = await h.post(
+    '/api/updatetoken',
+    { fcm: 'web-responder', oldfcm: '' },
+    member.token,
+  );
+  expect(taken.status).toBe(400);
+  await h.post('/api/updatetoken', { fcm: 'web-member', oldfcm: 'web-responder' }, member.token);
+  expect(h.server.store.pushTokensOf(responder.id)).toEqual(['web-responder']);
+
+  // once the responder's device has logged out, the token may change hands
+  await h.post('/api/updatetoken', { fcm: '', oldfcm: 'other' }, responder.token);
+  expect(
+    (await h.post('/api/updatetoken', { fcm: 'web-responder', oldfcm: '' }, member.token)).status,
+  ).toBe(200);
+  expect(h.server.store.pushTokensOf(member.id).sort()).toEqual(['web-member', 'web-responder']);
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { UserType } from '../../../src/models/alert';
-import { hashSessionToken, newSessionToken, signedIn } from '../auth';
+import { callerSession, hashSessionToken, newSessionToken, signedIn } from '../auth';
 import {
   boundedText,
   MAX_COMPANY,
@@ -10,12 +10,13 @@ import {
   MAX_PUSH_TOKEN,
   normalMobile,
 } from '../bounds';
-import { hashCode, newCode, sameHash } from '../codes';
+import { newCode, sameCode } from '../codes';
 import type { Context } from '../context';
+import { SignInGuard } from '../guard';
 import { HttpError, optionalText, texts } from '../http';
-import { minutesOf, SlidingWindow } from '../limits';
+import { minutesOf } from '../limits';
 import { loginAnswer, refusal, sessionAnswer, tokenAnswer } from '../records';
-import type { User } from '../store';
+import type { PendingRegistration, User } from '../store';
 import { cancelledMessage } from './alerts';
 
 /** The sign-up screen opens the code screen only on exactly these words. */
@@ -34,6 +35,9 @@ const tooManyForNumber = (ms: number) =>
 const tooManyFromAddress = (ms: number) =>
   `Too many OTPs were requested from this device. Please try again in ${minutesOf(ms)} minutes.`;
 
+const registrationWaiting = (ms: number) =>
+  `A registration of this number is waiting for its OTP. Please try again in ${minutesOf(ms)} minutes.`;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A push token as a device gives it: one word of at most MAX_PUSH_TOKEN characters. */
@@ -46,90 +50,77 @@ function pushToken(value: string, key: string): string {
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, codes, now, limits } = ctx;
+  const guard = new SignInGuard(store, limits, now);
 
-  const wrongCodes = new SlidingWindow(limits.wrongCodes, limits.wrongCodeWindowMs, now);
-  const codesPerNumber = new SlidingWindow(
-    limits.codeRequestsPerNumber,
-    limits.codeRequestWindowMs,
-    now,
-  );
-  const codesPerAddress = new SlidingWindow(
-    limits.codeRequestsPerAddress,
-    limits.codeRequestWindowMs,
-    now,
-  );
-  /** Locked numbers, each until its moment. */
-  const locks = new Map<string, number>();
-
-  function lockedFor(mobile: string): number {
-    const until = locks.get(mobile);
-    if (until === undefined) return 0;
-    if (now() < until) return until - now();
-    locks.delete(mobile);
-    return 0;
-  }
-
-  /** Lets one more code request from `address` through, or answers why not. */
+  /** Counts one more request from `address`, or answers why it may not make one now. */
   function addressRefusal(address: string): string | undefined {
-    const wait = codesPerAddress.waitFor(address);
-    if (wait > 0) return tooManyFromAddress(wait);
-    codesPerAddress.add(address);
-    return undefined;
-  }
-
-  /** Why no code may be sent to `mobile` now, if it may not. */
-  function numberRefusal(mobile: string): string | undefined {
-    const lock = lockedFor(mobile);
-    if (lock > 0) return locked(lock);
-    const wait = codesPerNumber.waitFor(mobile);
-    return wait > 0 ? tooManyForNumber(wait) : undefined;
-  }
-
-  /** Sends a new code. The codes sent before stay valid until each expires. */
-  async function sendCode(mobile: string): Promise<void> {
-    const code = newCode();
-    store.dropExpired(now());
-    store.addCode(mobile, hashCode(mobile, code), now() + limits.codeLifetimeMs);
-    codesPerNumber.add(mobile);
-    await codes.send(mobile, code);
+    const wait = guard.admitAddress(address);
+    return wait > 0 ? tooManyFromAddress(wait) : undefined;
   }
 
   /**
-   * Checks a code against the number's live codes. Wrong codes count per number whichever code
-   * they were meant for; too many within the window lock the number, and while it is locked not
-   * even a right code is taken.
+   * Sends the number's live code again, or a new one when none is live, unless the limits say
+   * otherwise: then answers why. `made` hears of a new code before it goes out. When the number
+   * has had its share of codes from every address but one is live, that code has reached the
+   * phone already: the request is answered as sent, and nothing goes out.
    */
-  function confirm(mobile: string, code: string): string | undefined {
-    const lock = lockedFor(mobile);
+  async function sendCode(
+    mobile: string,
+    address: string,
+    made?: (expiresAt: number) => void,
+  ): Promise<string | undefined> {
+    const t = now();
+    store.dropExpired(t);
+    const pairWait = guard.pairSendWait(mobile, address);
+    if (pairWait > 0) return tooManyForNumber(pairWait);
+    const live = store.code(mobile);
+    const numberWait = guard.numberSendWait(mobile, address);
+    if (numberWait > 0) {
+      if (!live) return tooManyForNumber(numberWait);
+      guard.recordSend(mobile, address, false);
+      return undefined;
+    }
+    let code = live?.code;
+    if (!code) {
+      code = newCode();
+      const expiresAt = t + limits.codeLifetimeMs;
+      store.transaction(() => {
+        store.setCode(mobile, code!, expiresAt);
+        made?.(expiresAt);
+      });
+    }
+    guard.recordSend(mobile, address, true);
+    await codes.send(mobile, code);
+    return undefined;
+  }
+
+  /** Checks a code against the number's one live code; answers why not when it is not right. */
+  function confirm(mobile: string, address: string, otp: string): string | undefined {
+    const lock = guard.lockFor(mobile, address, true);
     if (lock > 0) return locked(lock);
-    const issued = store.codes(mobile);
-    const live = issued.filter((c) => c.expiresAt >= now());
-    if (live.length === 0) {
-      if (issued.length === 0) return NO_CODE;
+    const issued = store.code(mobile);
+    if (!issued) return NO_CODE;
+    if (issued.expiresAt < now()) {
       store.dropCodes(mobile);
       return CODE_EXPIRED;
     }
-    const hash = hashCode(mobile, code);
-    if (live.some((c) => sameHash(c.codeHash, hash))) {
-      store.dropCodes(mobile);
-      wrongCodes.clear(mobile);
-      return undefined;
+    if (!sameCode(issued.code, otp)) {
+      const lockNow = guard.wrongCode(mobile, address);
+      return lockNow > 0 ? locked(lockNow) : WRONG_CODE;
     }
-    if (wrongCodes.add(mobile) >= limits.wrongCodes) {
-      wrongCodes.clear(mobile);
-      store.dropCodes(mobile);
-      locks.set(mobile, now() + limits.lockMs);
-      return locked(limits.lockMs);
-    }
-    return WRONG_CODE;
+    store.dropCodes(mobile);
+    guard.confirmed(mobile, address);
+    return undefined;
   }
 
-  /** The account of a number whose code was confirmed: made now when it was waiting for it. */
-  function accountOf(mobile: string): User | undefined {
+  /**
+   * The account of a number whose code was just confirmed. With none yet, the registration that
+   * code was sent for becomes the account, with its details.
+   */
+  function accountOf(mobile: string, waiting: PendingRegistration | undefined): User | undefined {
     return store.transaction(() => {
       const user = store.userByMobile(mobile);
       if (user) return user;
-      const waiting = store.pending(mobile, now());
       if (!waiting) return undefined;
       store.dropPending(mobile);
       const { name, email, companyname } = waiting;
@@ -147,40 +138,44 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   // {"mobile"} asks for a code; {"mobile", "otp"} confirms it and answers the session record.
+  // Every request counts against its address before anything tells whether a number is
+  // registered.
   app.post('/api/loginnow', async (request, reply) => {
     const typed = texts(request.body, ['mobile']).mobile;
     const otp = optionalText(request.body, 'otp');
     const refuse = (error: string) => reply.code(400).send(loginAnswer({ error }));
+    const address = ctx.clientAddress(request);
+    const refused = addressRefusal(address);
+    if (refused) return refuse(refused);
     const mobile = normalMobile(typed);
     if (!mobile) return refuse(NOT_REGISTERED);
+    const known = store.userByMobile(mobile) !== undefined;
+    const waiting = known ? undefined : store.pending(mobile, now());
 
     if (otp === undefined) {
-      const refused = addressRefusal(request.ip);
-      if (refused) return refuse(refused);
-      const known = store.userByMobile(mobile) !== undefined;
-      const waiting = known ? undefined : store.pending(mobile, now());
-      if (!known && !waiting) return refuse(NOT_REGISTERED);
-      const limited = numberRefusal(mobile);
-      if (limited) return refuse(limited);
-      if (waiting) store.setPending({ ...waiting, expiresAt: now() + limits.codeLifetimeMs });
-      await sendCode(mobile);
+      // A waiting registration's code goes again only to the address that registered (the code
+      // screen's resend): a sign-in elsewhere would take details someone else may have typed.
+      if (!known && (!waiting || waiting.address !== address)) return refuse(NOT_REGISTERED);
+      const lock = guard.lockFor(mobile, address, false);
+      if (lock > 0) return refuse(locked(lock));
+      const notSent = await sendCode(mobile, address);
+      if (notSent) return refuse(notSent);
       return loginAnswer({ success: CODE_SENT });
     }
 
-    if (!store.userByMobile(mobile) && !store.pending(mobile, now())) {
-      return refuse(NOT_REGISTERED);
-    }
-    const refused = confirm(mobile, otp.trim());
-    if (refused) return refuse(refused);
-    const user = accountOf(mobile);
+    if (!known && !waiting) return refuse(NOT_REGISTERED);
+    const wrong = confirm(mobile, address, otp.trim());
+    if (wrong) return refuse(wrong);
+    const user = accountOf(mobile, waiting);
     if (!user) return refuse(CODE_EXPIRED);
     const token = newSessionToken();
     store.addSession(hashSessionToken(token), user.id, now());
     return sessionAnswer(user, token, service());
   });
 
-  // The details wait until the code sent to the number is confirmed: only then is there an
-  // account, so no one can take a number that is not theirs.
+  // The details wait for the code sent for them: only its confirmation makes the account, so no
+  // one can take a number that is not theirs. While they wait, other details for the number are
+  // refused, so that nobody can put their own in place of the owner's.
   app.post('/api/userregister', async (request, reply) => {
     const body = texts(request.body, ['companyname', 'email', 'mobile', 'name']);
     const name = boundedText(body.name, 'The name', MAX_NAME);
@@ -192,44 +187,59 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const mobile = normalMobile(body.mobile);
     if (!mobile) throw new HttpError(400, 'Please enter a valid mobile number');
     const refuse = (error: string) => reply.code(400).send(loginAnswer({ error }));
+    const address = ctx.clientAddress(request);
 
-    const refused = addressRefusal(request.ip);
+    const refused = addressRefusal(address);
     if (refused) return refuse(refused);
     if (store.userByMobile(mobile)) {
       return refuse('This mobile number is already registered. Please login.');
     }
-    const limited = numberRefusal(mobile);
-    if (limited) return refuse(limited);
+    const lock = guard.lockFor(mobile, address, false);
+    if (lock > 0) return refuse(locked(lock));
 
-    // codes sent for other details must not confirm these
-    const before = store.pending(mobile, now());
-    const same =
-      before &&
-      before.name === name &&
-      before.email === email &&
-      before.companyname === companyname;
-    if (!same) store.dropCodes(mobile);
-    store.setPending({
-      mobile,
-      name,
-      email,
-      companyname,
-      expiresAt: now() + limits.codeLifetimeMs,
+    store.dropExpired(now());
+    const waiting = store.pending(mobile, now());
+    if (waiting) {
+      const same =
+        waiting.name === name && waiting.email === email && waiting.companyname === companyname;
+      if (!same) return refuse(registrationWaiting(waiting.expiresAt - now()));
+      const notSent = await sendCode(mobile, address);
+      return notSent ? refuse(notSent) : loginAnswer({ success: SIGN_UP_SENT });
+    }
+
+    const wait = guard.registrationWait(mobile, address);
+    if (wait > 0) return refuse(tooManyForNumber(wait));
+    const notSent = await sendCode(mobile, address, (expiresAt) => {
+      store.setPending({ mobile, name, email, companyname, expiresAt, address });
+      guard.recordRegistration(mobile, address);
     });
-    await sendCode(mobile);
-    return loginAnswer({ success: SIGN_UP_SENT });
+    return notSent ? refuse(notSent) : loginAnswer({ success: SIGN_UP_SENT });
   });
 
-  // {"fcm": token, "oldfcm": ""} at sign-in; {"fcm": "", "oldfcm": token} at logout.
+  // {"fcm": token, "oldfcm": ""} at sign-in; {"fcm": "", "oldfcm": token} at logout, which ends
+  // the session. A token changes hands only when the session that registered it has ended, and
+  // an old token is dropped only when it is the caller's.
   app.post('/api/updatetoken', async (request, reply) => {
-    const user = signedIn(ctx, request);
+    const { user, session } = callerSession(ctx, request);
     const body = texts(request.body, ['fcm', 'oldfcm']);
     const fcm = pushToken(body.fcm, 'fcm');
     const oldfcm = pushToken(body.oldfcm, 'oldfcm');
     if (!fcm && !oldfcm) return reply.code(400).send(refusal('No push token given'));
+    if (!fcm) {
+      store.transaction(() => {
+        store.dropPushToken(oldfcm, user.id);
+        store.dropSession(session);
+      });
+      ctx.sessionsEnded([session]);
+      return tokenAnswer('Token removed');
+    }
     if (oldfcm && oldfcm !== fcm) store.dropPushToken(oldfcm, user.id);
-    if (fcm) store.setPushToken(fcm, user.id, now(), limits.pushTokensPerUser);
-    return tokenAnswer(fcm ? 'Token updated' : 'Token removed');
+    const taken = store.pushTokenHolder(fcm, now() - limits.sessionIdleMs);
+    if (taken && taken.userId !== user.id) {
+      return reply.code(400).send(refusal('This push token belongs to another signed-in user'));
+    }
+    store.setPushToken(fcm, user.id, session, now(), limits.pushTokensPerUser);
+    return tokenAnswer('Token updated');
   });
 
   app.post('/api/deleteuser', async (request, reply) => {
@@ -242,12 +252,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (user.utype === UserType.responder && store.responderCount() <= 1)
         return 'last responder' as const;
       const open = store.openAlertOf(user.id);
+      const sessions = store.sessionsOf(user.id);
       store.deleteUser(user);
-      return { open };
+      return { open, sessions };
     });
     if (outcome === 'last responder') {
       return reply.code(400).send(loginAnswer({ error: LAST_RESPONDER }));
     }
+    ctx.sessionsEnded(outcome.sessions);
     // its alerts leave the lists, and a responder's name leaves the alerts they took
     ctx.lists.clear();
     if (outcome.open) ctx.notify(store.pushTokensOfResponders(), cancelledMessage(outcome.open));

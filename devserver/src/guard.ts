@@ -1,0 +1,197 @@
+import { DAY, type Limits } from './limits';
+import type { Store } from './store';
+
+const MINUTE = 60 * 1000;
+
+/**
+ * The sign-in's counts and locks, kept in the database so that a restart lifts none of them.
+ *
+ * Failures count per number and client address first: wrong codes and code requests from one
+ * address lock that address out of that number, for 15 minutes and then twice as long each time
+ * up to a day, and at most `wrongCodesPerDay` wrong codes a day. A number locks for every address
+ * (growing likewise) only after `wrongCodesPerNumber` wrong codes within a day from at least
+ * `lockAddresses` different addresses, so that one address can neither guess far nor keep the
+ * owner out. Each address also has a day's cap of
+ * wrong codes over all numbers, and a cap of requests over all numbers. An address that has
+ * confirmed a right code for a number (the owner's, as a rule) is spared that number's lock and
+ * its cap of codes from all addresses for `knownAddressMs`.
+ */
+export class SignInGuard {
+  private lastSweep = -Infinity;
+  private readonly keepEvents: number;
+
+  constructor(
+    private readonly store: Store,
+    private readonly limits: Limits,
+    private readonly now: () => number,
+  ) {
+    this.keepEvents = Math.max(
+      DAY,
+      limits.codeRequestWindowMs,
+      limits.registrationWindowMs,
+      limits.wrongCodeWindowMs,
+    );
+  }
+
+  /**
+   * Counts one request (code request, registration or confirmation) from the address; answers
+   * how long it must wait instead when its limit is reached (nothing is counted then).
+   */
+  admitAddress(address: string): number {
+    this.sweep();
+    const wait = this.windowWait(
+      'address',
+      address,
+      this.limits.codeRequestsPerAddress,
+      this.limits.codeRequestWindowMs,
+    );
+    if (wait === 0) this.store.addEvent('address', address, this.now());
+    return wait;
+  }
+
+  /**
+   * How long the address is locked out of the number: by its own failures, by the number's lock,
+   * and, for a confirmation, by the address's wrong codes over all numbers.
+   */
+  lockFor(mobile: string, address: string, confirming: boolean): number {
+    const keys = [`pair ${mobile} ${address}`];
+    if (!this.known(mobile, address)) keys.push(`number ${mobile}`);
+    if (confirming) keys.push(`address ${address}`);
+    const now = this.now();
+    let until = now;
+    for (const key of keys) until = Math.max(until, this.store.lock(key)?.until ?? now);
+    return until - now;
+  }
+
+  /** How long until a code may go to the number at this address's request. */
+  pairSendWait(mobile: string, address: string): number {
+    return this.windowWait(
+      'send-pair',
+      `${mobile} ${address}`,
+      this.limits.codeRequestsPerNumber,
+      this.limits.codeRequestWindowMs,
+    );
+  }
+
+  /** How long until another code may go to the number at this address's request, whoever asked before. */
+  numberSendWait(mobile: string, address: string): number {
+    if (this.known(mobile, address)) return 0;
+    return this.windowWait(
+      'send',
+      mobile,
+      this.limits.codeSendsPerNumber,
+      this.limits.codeRequestWindowMs,
+    );
+  }
+
+  /** Counts a code request of the address for the number; `sent` when a code went out. */
+  recordSend(mobile: string, address: string, sent: boolean): void {
+    const now = this.now();
+    this.store.addEvent('send-pair', `${mobile} ${address}`, now);
+    if (sent) this.store.addEvent('send', mobile, now);
+  }
+
+  /** How long until the address may register the number again. */
+  registrationWait(mobile: string, address: string): number {
+    return this.windowWait(
+      'register',
+      `${mobile} ${address}`,
+      this.limits.registrationsPerNumber,
+      this.limits.registrationWindowMs,
+    );
+  }
+
+  recordRegistration(mobile: string, address: string): void {
+    this.store.addEvent('register', `${mobile} ${address}`, this.now());
+  }
+
+  /** Counts a wrong code; answers how long the address is now locked out of the number. */
+  wrongCode(mobile: string, address: string): number {
+    const { store, limits } = this;
+    const now = this.now();
+    const pair = `${mobile} ${address}`;
+    store.transaction(() => {
+      store.addEvent('wrong', pair, now);
+      store.addEvent('wrong-address', address, now);
+
+      const pairKey = `pair ${pair}`;
+      // the count starts afresh after each lock
+      const since = Math.max(now - limits.wrongCodeWindowMs, store.lock(pairKey)?.setAt ?? 0);
+      const recent = store.events('wrong', pair, since).count;
+      const today = this.capEnd('wrong', pair, limits.wrongCodesPerDay);
+      if (recent >= limits.wrongCodes || today > 0) this.lock(pairKey, today);
+
+      // the number's wrong codes since its last lock, from every address
+      store.addEvent('wrong-number', mobile, now, address);
+      const numberKey = `number ${mobile}`;
+      const sinceNumberLock = Math.max(now - DAY, store.lock(numberKey)?.setAt ?? 0);
+      if (
+        store.events('wrong-number', mobile, sinceNumberLock).count >= limits.wrongCodesPerNumber &&
+        store.distinctDetails('wrong-number', mobile, sinceNumberLock) >= limits.lockAddresses
+      ) {
+        this.lock(numberKey, 0);
+      }
+
+      const addressCap = this.capEnd('wrong-address', address, limits.wrongCodesPerAddress);
+      if (addressCap > 0) {
+        store.setLock(`address ${address}`, { until: addressCap, level: 0, setAt: now });
+      }
+    });
+    return this.lockFor(mobile, address, true);
+  }
+
+  /**
+   * A right code: the address's failures for the number are forgotten with its lock's growth, and
+   * the address is known for the number. The number's lock stays: other addresses caused it.
+   */
+  confirmed(mobile: string, address: string): void {
+    const pair = `${mobile} ${address}`;
+    this.store.transaction(() => {
+      this.store.dropEvents('wrong', pair);
+      this.store.dropLock(`pair ${pair}`);
+      this.store.addEvent('known', mobile, this.now(), address);
+    });
+  }
+
+  /** Whether the address confirmed a right code for the number lately. */
+  private known(mobile: string, address: string): boolean {
+    return this.store.hasEvent('known', mobile, address, this.now() - this.limits.knownAddressMs);
+  }
+
+  /**
+   * Locks the key for `lockMs`, twice as long as the last time when its last lock ended less than
+   * a day ago, at most `maxLockMs`; and at least until `atLeast`.
+   */
+  private lock(key: string, atLeast: number): void {
+    const now = this.now();
+    const before = this.store.lock(key);
+    const level = before && now - before.until < DAY ? before.level + 1 : 0;
+    const ms = Math.min(this.limits.maxLockMs, this.limits.lockMs * 2 ** level);
+    this.store.setLock(key, { until: Math.max(now + ms, atLeast), level, setAt: now });
+  }
+
+  /** When the key's day of events falls below `cap` again, if it has reached it; else 0. */
+  private capEnd(kind: string, key: string, cap: number): number {
+    const nth = this.store.nthNewestEvent(kind, key, cap, this.now() - DAY);
+    return nth === undefined ? 0 : nth + DAY;
+  }
+
+  /** How long until the key may have another event: at most `limit` within `windowMs`. */
+  private windowWait(kind: string, key: string, limit: number, windowMs: number): number {
+    const nth = this.store.nthNewestEvent(kind, key, limit, this.now() - windowMs);
+    return nth === undefined ? 0 : Math.max(1, nth + windowMs - this.now());
+  }
+
+  /** Forgets, once a minute at most, the events and locks that no longer count. */
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < MINUTE) return;
+    this.lastSweep = now;
+    this.store.sweepLimits(
+      now - this.keepEvents,
+      'known',
+      now - this.limits.knownAddressMs,
+      now - DAY,
+    );
+  }
+}
