@@ -86,7 +86,7 @@ test('in the browser the WhatsApp picture opens the click-to-chat page', async (
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'WhatsApp' }).click(),
   ]);
-  expect(chat.url()).toBe('https://wa.me/+910112345678');
+  expect(chat.url()).toBe('https://wa.me/27112345678');
   expect(page.url()).toBe(url);
 });
 
