@@ -114,6 +114,7 @@ export const strings = {
     etaLabel: 'Estimated time of arrival',
     minutes: 'Minutes',
     arrived: 'Movira EMS has now arrived',
+    noPosition: 'No position was sent with this alert. Call the person.',
   },
   profile: {
     mobile: 'Mobile',
