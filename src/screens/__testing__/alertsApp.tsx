@@ -143,6 +143,7 @@ export async function openStack(
     'MyNavigationBar',
     'AlertDetailsPage',
     'MedicalEmergencyPage',
+    'MoviraLoginPage',
   ];
   return render(
     <>
