@@ -100,6 +100,7 @@ export const strings = {
     none: 'No Emergency Alerts',
     loading: 'Loading emergency alerts',
     respondedBy: (responder: string) => `Responded by: ${responder}`,
+    notUpdated: (time: string) => `Not updated since ${time}: no connection`,
   },
   details: {
     loading: 'Loading the alert',
