@@ -148,6 +148,19 @@ test('without a connection the record kept from an earlier visit is shown and di
   expect(launcherFake.opened).toEqual(['tel:+27112345678']);
 });
 
+test.each([
+  ['without contact data', json(200, { success: null })],
+  ['refused', { status: 500, body: 'down', contentType: 'text/plain' }],
+])('a fresh answer %s leaves the kept record shown', async (_case, answer) => {
+  prefsFake.disk.set('support_info', JSON.stringify({ success: SUPPORT }));
+  server.replies['/api/support'] = answer;
+  await openScreens('MoviraContactUsPage');
+  await until(() => server.requests('/api/support').length === 1);
+  await settle();
+  expect(screen.getByText(SUPPORT.phone)).toBeTruthy();
+  expect(JSON.parse(prefsFake.disk.get('support_info')!).success.phone).toBe(SUPPORT.phone);
+});
+
 test('the contact links of 23 and the WhatsApp icon of 22 answer touches on 48 × 48 at least', async () => {
   await openWith(SUPPORT);
   const links = screen.getAllByRole('link');
