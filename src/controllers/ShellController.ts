@@ -66,7 +66,6 @@ export class ShellController {
         endings: false,
         nextMessageId: false,
         live: false,
-        ended: false,
       },
       { autoBind: true },
     );
@@ -91,11 +90,6 @@ export class ShellController {
     this.cancelTimer();
     for (const end of this.endings.splice(0)) end();
     this.inAppMessages = [];
-  }
-
-  /** Whether `dispose` has run. */
-  get ended(): boolean {
-    return this.disposed;
   }
 
   /** Whether this shell still acts: shown, and its list still the registered one. */

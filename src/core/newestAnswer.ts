@@ -24,12 +24,11 @@ export interface Read {
 export class NewestAnswer {
   private begun = 0;
   private applied = 0;
-  private ended = false;
 
   /** Numbers a new read. */
   begin(): Read {
     const number = ++this.begun;
-    const overtaken = () => this.ended || number < this.applied;
+    const overtaken = () => number < this.applied;
     const isLatest = () => number === this.begun;
     return {
       get overtaken() {
@@ -44,10 +43,5 @@ export class NewestAnswer {
         return true;
       },
     };
-  }
-
-  /** Drops every answer still under way: its owner has gone. */
-  end(): void {
-    this.ended = true;
   }
 }
