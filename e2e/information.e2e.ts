@@ -86,7 +86,7 @@ test('in the browser the WhatsApp picture opens the click-to-chat page', async (
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'WhatsApp' }).click(),
   ]);
-  expect(chat.url()).toBe('https://wa.me/+910112345678');
+  expect(chat.url()).toBe('https://wa.me/27112345678');
   expect(page.url()).toBe(url);
 });
 
@@ -103,15 +103,21 @@ test('the overlay loader is a labelled ring of ticks over the screen', async ({ 
   await expect(loader).toBeVisible();
   const ring = page.getByTestId('tick-ring');
   await expect(ring).toBeVisible();
+  // the ring turns in steps of 45°: its own size, not the turned box around it
+  const size = await ring.evaluate((e) => [
+    (e as HTMLElement).offsetWidth,
+    (e as HTMLElement).offsetHeight,
+  ]);
+  expect(size).toEqual([60, 60]);
+  // in the middle of the screen; turning keeps the centre where it is
   const box = (await ring.boundingBox())!;
-  expect([box.width, box.height]).toEqual([60, 60]);
-  // in the middle of the screen
-  expect(Math.abs(box.x + 30 - 180)).toBeLessThanOrEqual(1);
-  expect(Math.abs(box.y + 30 - 320)).toBeLessThanOrEqual(1);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  expect(Math.abs(x - 180)).toBeLessThanOrEqual(1);
+  expect(Math.abs(y - 320)).toBeLessThanOrEqual(1);
   await page.screenshot({ path: `${shots}/information-loader-360x640.png` });
   await page.screenshot({
     path: `${shots}/information-loader-ring.png`,
-    clip: { x: box.x - 10, y: box.y - 10, width: 80, height: 80 },
+    clip: { x: x - 40, y: y - 40, width: 80, height: 80 },
   });
   answer();
   await expect(page.getByText('24-hour emergency medical response')).toBeVisible();

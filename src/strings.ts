@@ -100,6 +100,7 @@ export const strings = {
     none: 'No Emergency Alerts',
     loading: 'Loading emergency alerts',
     respondedBy: (responder: string) => `Responded by: ${responder}`,
+    notUpdated: (time: string) => `Not updated since ${time}: no connection`,
   },
   details: {
     loading: 'Loading the alert',
@@ -114,6 +115,7 @@ export const strings = {
     etaLabel: 'Estimated time of arrival',
     minutes: 'Minutes',
     arrived: 'Movira EMS has now arrived',
+    noPosition: 'No position was sent with this alert. Call the person.',
   },
   profile: {
     mobile: 'Mobile',

@@ -2,6 +2,7 @@ import { observableRef } from 'mobx';
 
 import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
+import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
@@ -18,17 +19,20 @@ export class AlertDataController implements Controller {
   /** The answer applied last; its list is absent until one with a list arrives. */
   alertList: EmergencyAlertsModel = new EmergencyAlertsModel();
 
-  /** The number of the latest request started. */
-  private requested = 0;
-  /** The number of the newest request whose answer is shown. */
-  private shown = 0;
+  /** When the answer shown was applied; none before the first. */
+  updatedAt: Date | undefined = undefined;
+  /** The latest refresh failed: what is shown is as of `updatedAt`, until one succeeds. */
+  refreshFailed = false;
+
+  /** Requests overlap and may answer in any order: the newest answer wins. */
+  private readonly reads = new NewestAnswer();
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'requested' | 'shown' | 'released'>(
+    makeAutoObservable<AlertDataController, 'reads' | 'released'>(
       this,
-      { alertList: observableRef, requested: false, shown: false, released: false },
+      { alertList: observableRef, updatedAt: observableRef, reads: false, released: false },
       { autoBind: true },
     );
   }
@@ -37,28 +41,34 @@ export class AlertDataController implements Controller {
    * Starts a list request and returns at once. Requests overlap (the shell's timer, push
    * messages, the screens) and may answer in any order: an answer is applied only when no newer
    * request has answered before it, so a late old list never hides a newer one. A failure
-   * changes nothing.
+   * keeps the list shown and marks it as not updated, unless a newer answer came meanwhile.
    */
   getEmergencyData(): void {
-    const number = ++this.requested;
+    const read = this.reads.begin();
     getEmergencyAlertRepo().then(
-      (answer) => this.receive(number, answer),
-      (e: unknown) => log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`),
+      (answer) => this.receive(read, answer),
+      (e: unknown) => this.fail(read, e),
     );
+  }
+
+  private fail(read: Read, e: unknown): void {
+    log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (!this.released && !read.overtaken) this.refreshFailed = true;
   }
 
   onClose(): void {
     this.released = true;
   }
 
-  private receive(number: number, answer: EmergencyAlertsModel): void {
+  private receive(read: Read, answer: EmergencyAlertsModel): void {
     if (this.released) return;
-    if (number < this.shown) {
-      log(`Alert list answer ${number} dropped: answer ${this.shown} is newer`);
+    if (!read.claim()) {
+      log('Alert list answer dropped: a newer one is shown');
       return;
     }
-    this.shown = number;
     this.isLoaded = true;
+    this.updatedAt = new Date();
+    this.refreshFailed = false;
     this.alertList = keepUnchanged(this.alertList, answer);
   }
 }

@@ -202,4 +202,31 @@ describe('a position in time', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(over).toBe(true);
   });
+
+  test.each([
+    // the older read's position or address answers after the newer one's: the newer stays
+    ['two overlapping calls, the older fix answering last', false],
+    ['the last known position, its address answering after the fresh fix', true],
+  ])('newest answer wins: %s', async (_case, lastKnown) => {
+    const street = (latitude: number) => [placemark({ name: `At ${latitude}` })];
+    const controller = new LocationController();
+    if (lastKnown) {
+      locationFake.lastKnown = fix(-26.1);
+      locationFake.position = later(fix(-26.2), 1000);
+      // the address of the last known position is slow
+      geocoderFake.answer = (latitude) => later(street(latitude), latitude === -26.1 ? 3000 : 10);
+      void controller.getLocation();
+    } else {
+      geocoderFake.answer = (latitude) => later(street(latitude), 10);
+      locationFake.position = later(fix(-26.1), 3000);
+      void controller.getLocation().catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(0);
+      locationFake.position = later(fix(-26.2), 1000);
+      void controller.getLocation();
+    }
+    await jest.advanceTimersByTimeAsync(1100);
+    expect([controller.latitude, controller.placeName]).toEqual(['-26.2', 'At -26.2']);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect([controller.latitude, controller.placeName]).toEqual(['-26.2', 'At -26.2']);
+  });
 });

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
+import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { decimalText } from '../core/text';
@@ -38,13 +39,15 @@ export class LocationController implements Controller {
   subLocality: string = strings.location.gettingCountry;
   /** The latest `getLocation` still under way. */
   private pending: Promise<void> | undefined = undefined;
-  /** Counts the positions taken, so that a late address does not overwrite a newer one's. */
-  private fixes = 0;
+  /** Fresh fixes asked for by overlapping `getLocation` calls: a late older one is dropped. */
+  private readonly fixes = new NewestAnswer();
+  /** One address read per position taken: only the shown position's address is applied. */
+  private readonly addresses = new NewestAnswer();
 
   constructor() {
-    makeAutoObservable<LocationController, 'pending' | 'fixes'>(
+    makeAutoObservable<LocationController, 'pending' | 'fixes' | 'addresses'>(
       this,
-      { pending: false, fixes: false },
+      { pending: false, fixes: false, addresses: false },
       { autoBind: true },
     );
   }
@@ -125,6 +128,7 @@ export class LocationController implements Controller {
 
   private async locate(): Promise<void> {
     const ms = config.positionWaitMs;
+    const read = this.fixes.begin();
     const fresh = within(location.getCurrentPosition(), ms, () => {
       throw new Error(`No position within ${ms} ms`);
     });
@@ -133,23 +137,28 @@ export class LocationController implements Controller {
     if (this.position === undefined) {
       const last = await location.getLastKnownPosition(LAST_KNOWN_MAX_AGE_MS).catch(() => null);
       if (last && this.position === undefined) {
-        const fix = this.setPosition(last);
+        const address = this.setPosition(last);
         log(`Last known position: ${this.latitude}, ${this.longitude}`);
-        void this.addressAt(fix).catch((e: unknown) => log(`Address failed: ${String(e)}`));
+        void this.addressAt(address).catch((e: unknown) => log(`Address failed: ${String(e)}`));
       }
     }
-    const fix = this.setPosition(await fresh);
+    const position = await fresh;
+    if (!read.claim()) {
+      log('A newer position came first: this one is dropped');
+      return;
+    }
+    const address = this.setPosition(position);
     log(`AddressLatitude: ${this.latitude}, Longitude: ${this.longitude}`);
-    await this.addressAt(fix);
+    await this.addressAt(address);
   }
 
   /** The address fields from the geocoder, unless a newer position came meanwhile. */
-  private async addressAt(fix: number): Promise<void> {
+  private async addressAt(read: Read): Promise<void> {
     const placemarks = await geocoder.placemarksAt(
       Number.parseFloat(this.latitude),
       Number.parseFloat(this.longitude),
     );
-    if (fix !== this.fixes) return;
+    if (!read.latest) return;
     const first = placemarks[0];
     const last = placemarks[placemarks.length - 1];
     if (!first || !last) throw new Error('No address found for this position');
@@ -163,11 +172,11 @@ export class LocationController implements Controller {
     log(`COMPLETE USER ADDRESS : ${this.address}`);
   }
 
-  /** Answers the number of this fix. */
-  private setPosition(position: Position): number {
+  /** Shows the position; answers the read of its address. */
+  private setPosition(position: Position): Read {
     this.position = position;
     this.longitude = decimalText(position.longitude);
     this.latitude = decimalText(position.latitude);
-    return ++this.fixes;
+    return this.addresses.begin();
   }
 }

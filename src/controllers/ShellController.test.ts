@@ -68,12 +68,7 @@ describe("a responder's shell", () => {
     [['dispose', 'active', 'ALERTS label', 'ALERTS icon'], 0],
   ])('after %j: %i reloads', async (steps, reloads) => {
     await signedIn('0');
-    const { value: shell } = inScope(
-      () => new ShellController(() => ({ label: '', content: () => null })),
-      {
-        fresh: true,
-      },
-    );
+    const { value: shell } = inScope(() => new ShellController(), { fresh: true });
     shell.start();
     try {
       for (const step of steps) run(shell, step);

@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
-import { type DialogHandle, showDialog } from '../core/dialogs';
 import { log } from '../core/log';
+import { makeAutoObservable } from '../core/observable';
 import { isLive, put } from '../core/registry';
 import { textForm } from '../core/text';
 import { UserType } from '../models/alert';
@@ -20,24 +19,18 @@ export const REFRESH_MS = 10_000;
 /** Which bar the tab indices belong to: a member's (HOME, ALERTS, PROFILE) or everyone else's. */
 export type BarLayout = 'member' | 'other';
 
-/** A push message shown over the shell while the app is in the foreground. */
+/** A push message shown over the shell while the app is in the foreground, until answered. */
 export interface InAppMessage {
-  title: string | undefined;
-  body: string | undefined;
-  /** The dialog's OK: reloads the list while this shell still acts, and closes the dialog. */
-  onOk: () => void;
+  readonly id: number;
+  readonly title: string | undefined;
+  readonly body: string | undefined;
 }
-
-/** How the shell's screen shows an in-app message: the dialog's label and its content. */
-export type InAppMessageView = (message: InAppMessage) => {
-  label: string;
-  content: () => ReactNode;
-};
 
 /**
  * The signed-in shell's workflow: its controllers, the responder's refresh timer, the push
- * subscriptions, the app's lifecycle and the in-app dialogs it opened. Made once per shell,
- * inside the shell's registry scope; `dispose` ends everything it started.
+ * subscriptions, the app's lifecycle and the in-app messages it shows (state that the shell's
+ * screen renders as dialogs). Made once per shell, inside the shell's registry scope; `dispose`
+ * ends everything it started.
  */
 export class ShellController {
   readonly main: MainHomeController;
@@ -45,17 +38,37 @@ export class ShellController {
   readonly location: LocationController;
   readonly alerts: AlertDataController;
 
+  /** The foreground messages shown, the oldest first; each until its OK or a tap outside. */
+  inAppMessages: InAppMessage[] = [];
+
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly endings: (() => void)[] = [];
-  /** The in-app dialogs this shell opened and that are still open. */
-  private readonly inAppDialogs = new Set<DialogHandle>();
+  private nextMessageId = 1;
 
-  constructor(private readonly inAppMessageView: InAppMessageView) {
+  constructor() {
     this.main = put(new MainHomeController());
     this.handle = put(new AlertHandleController());
     this.location = put(new LocationController());
     this.alerts = put(new AlertDataController());
+    makeAutoObservable<
+      ShellController,
+      'timer' | 'disposed' | 'endings' | 'nextMessageId' | 'live'
+    >(
+      this,
+      {
+        main: false,
+        handle: false,
+        location: false,
+        alerts: false,
+        timer: false,
+        disposed: false,
+        endings: false,
+        nextMessageId: false,
+        live: false,
+      },
+      { autoBind: true },
+    );
   }
 
   /** When the shell is first shown. */
@@ -68,13 +81,15 @@ export class ShellController {
     this.endings.push(() => lifecycle.remove());
   }
 
-  /** When the shell is removed: no timer, no lifecycle, no message acts on it any more. */
+  /**
+   * When the shell is removed, or left for good (signed out, account removed) while it stays
+   * beneath: no timer, no lifecycle, no message acts on it any more, and its messages go.
+   */
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
     for (const end of this.endings.splice(0)) end();
-    for (const dialog of this.inAppDialogs) dialog.close();
-    this.inAppDialogs.clear();
+    this.inAppMessages = [];
   }
 
   /** Whether this shell still acts: shown, and its list still the registered one. */
@@ -155,7 +170,7 @@ export class ShellController {
     if (!notification) return;
     log(`Payload data: ${textForm(notification.title)}`);
     log(`Payload data: ${textForm(notification.body)}`);
-    this.showInAppDialog(notification.title, notification.body);
+    this.showInAppMessage(notification.title, notification.body);
   }
 
   private onOpened(message: PushMessage): void {
@@ -187,20 +202,19 @@ export class ShellController {
     }
   }
 
-  private showInAppDialog(title: string | undefined, body: string | undefined): void {
-    const view = this.inAppMessageView({
-      title,
-      body,
-      onOk: () => {
-        if (this.live) this.alerts.getEmergencyData();
-        close();
-      },
-    });
-    const dialog = showDialog({ ...view, onDismiss: () => this.inAppDialogs.delete(dialog) });
-    const close = () => {
-      this.inAppDialogs.delete(dialog);
-      dialog.close();
-    };
-    this.inAppDialogs.add(dialog);
+  private showInAppMessage(title: string | undefined, body: string | undefined): void {
+    if (this.disposed) return;
+    this.inAppMessages = [...this.inAppMessages, { id: this.nextMessageId++, title, body }];
+  }
+
+  /** A message's OK: reloads the list while this shell still acts, and takes the message away. */
+  acknowledgeMessage(id: number): void {
+    if (this.live) this.alerts.getEmergencyData();
+    this.dropMessage(id);
+  }
+
+  /** A message closed by a tap outside or the back action. */
+  dropMessage(id: number): void {
+    this.inAppMessages = this.inAppMessages.filter((m) => m.id !== id);
   }
 }

@@ -7,17 +7,35 @@ export function mapSearchLink(latitude: number, longitude: number): string {
 }
 
 /**
- * The call link of a number, built from the number's digits alone: a "tel:" link from raw text
- * could carry parameters, a query or a fragment of its own ("0112345678;ext=99?x=1#frag"). The
- * number is the written phone number at the start of the text, digits with spaces and the
- * separators "-", ".", "/", "(" and ")"; it ends at the first other character. A number with a
- * leading "+" is already international and keeps one "+" (any further "+" is dropped); any other
- * gets "+27" in front, its digits as they are (a leading 0 or 27 stays).
+ * The international form of a stored phone number, "+" and its digits, for every link that
+ * dials or messages it. The number is the written phone number at the start of the text, digits
+ * with spaces and the separators "-", ".", "/", "(" and ")"; it ends at the first other
+ * character, so that no link can carry parameters, a query or a fragment of the text's own
+ * ("0112345678;ext=99?x=1#frag"). A number with a leading "+" keeps its own country code (one
+ * "+"; any further "+" is dropped); a leading "0" is the national trunk prefix and gives way to
+ * "+27"; eleven digits starting with "27" already hold the country code; any other digits get
+ * "+27" in front.
  */
-export function telLink(phone: string): string {
+export function internationalNumber(phone: string): string {
   const written = /^\s*(\+?)([\d\s\-./()+]*)/.exec(phone)!;
   const digits = written[2].replace(/\D/g, '');
-  return written[1] === '+' ? `tel:+${digits}` : `tel:+27${digits}`;
+  if (written[1] === '+') return `+${digits}`;
+  if (digits.startsWith('0')) return `+27${digits.slice(1)}`;
+  if (digits.length === 11 && digits.startsWith('27')) return `+${digits}`;
+  return `+27${digits}`;
+}
+
+/** The call link of a stored number, in its international form. */
+export function telLink(phone: string): string {
+  return `tel:${internationalNumber(phone)}`;
+}
+
+/**
+ * The WhatsApp number of a stored number: the digits of its international form without "+", as
+ * both the app's "whatsapp://send?phone=" and the click-to-chat address "https://wa.me/" take it.
+ */
+export function whatsAppNumber(phone: string): string {
+  return internationalNumber(phone).slice(1);
 }
 
 /** Opens a link with the system, or fails with `failure` when nothing on the device can. */

@@ -23,3 +23,9 @@ export function decimalText(value: number): string {
   if (!Number.isFinite(value) || /[.e]/.test(s)) return s;
   return `${s}.0`;
 }
+
+/** A value compared as a number: its text form read as one (NaN when it is none). */
+export function asNumber(value: unknown): number {
+  const text = textForm(value).trim();
+  return text === '' ? NaN : Number(text);
+}

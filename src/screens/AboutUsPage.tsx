@@ -5,9 +5,9 @@ import RenderHtml from 'react-native-render-html';
 import { config } from '../config';
 import { inertDocument, inertRenderProps } from './aboutUsHtml';
 import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
+import { loadAboutUs } from '../controllers/infoContent';
 import { textForm } from '../core/text';
 import { goBack } from '../navigation/navigation';
-import { fetchAboutUs } from '../repository/contentApi';
 import { strings } from '../strings';
 import { addHeight } from '../ui/gaps';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -18,7 +18,7 @@ const banner = require('../../assets/images/aboutbanner.png');
 
 /** The service's "About Us" page, given by the server as HTML, under a banner. */
 export function AboutUsPage() {
-  const about = useLoadedRecord(fetchAboutUs);
+  const about = useLoadedRecord(loadAboutUs);
   const { width } = useWindowDimensions();
   const html = about === undefined ? undefined : textForm(about.success);
   const dom = useMemo(

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { launcherFake, prefsFake } from '../platform/__fakes__';
@@ -129,19 +129,23 @@ describe('the links', () => {
     await press('SHOW DIRECTIONS');
     await settle(20);
     expect(launcherFake.opened).toEqual(link ? [link] : []);
+    // without a position the responder is told so, instead of nothing happening
+    expect(feedback.toast?.text).toBe(
+      link ? undefined : 'No position was sent with this alert. Call the person.',
+    );
   });
 
-  test('CALL dials "tel:+27" and the mobile text unchanged; a phone that cannot does nothing', async () => {
+  test('CALL dials the international form of the mobile; a phone that cannot does nothing', async () => {
     await showDetails();
     await press('CALL');
     await until(() => launcherFake.opened.length === 1);
-    expect(launcherFake.opened).toEqual(['tel:+270712345678']);
+    expect(launcherFake.opened).toEqual(['tel:+27712345678']);
 
     launcherFake.canOpen = () => false;
     await press('CALL');
     await settle(20);
     expect(launcherFake.opened).toHaveLength(1);
-    expect(logged('Error: Could not launch tel:+270712345678')).toBe(true);
+    expect(logged('Error: Could not launch tel:+27712345678')).toBe(true);
   });
 });
 
@@ -248,5 +252,39 @@ describe('EMERGENCY RESOLVED', () => {
     await until(() => logged('Hellooo'));
     expect(topScreen().name).toBe('AlertDetailsPage');
     expect(prefsFake.disk.has('data')).toBe(true);
+  });
+});
+
+describe('one press, one request', () => {
+  /** An action answer held back until the test lets it go. */
+  function heldAction(): () => void {
+    let release: () => void = () => undefined;
+    server.action = () => new Promise<Reply>((resolve) => (release = () => resolve(accepted)));
+    return () => release();
+  }
+  const busy = (label: string) =>
+    screen.getByRole('button', { name: label }).props.accessibilityState?.busy;
+
+  test.each([
+    ['SEND HELP', 1, [] as string[]],
+    ['EMERGENCY RESOLVED', 4, []],
+    ['OK', 4, ['SEND ETA']],
+  ])('%s ignores presses while its request runs, busy meanwhile', async (label, status, before) => {
+    await showDetails({ status });
+    for (const step of before) await press(step);
+    const release = heldAction();
+    // a double tap: the second press comes before the button repaints as busy
+    const button = screen.getByRole('button', { name: label });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await until(() => actions().length === 1);
+    expect(busy(label)).toBe(true);
+    await settle();
+    expect(actions()).toHaveLength(1);
+    server.details = detailsOf({ status: 4 });
+    release();
+    await until(() => screen.queryByRole('button', { name: label, busy: true }) === null);
   });
 });

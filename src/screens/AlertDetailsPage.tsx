@@ -1,25 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { asNumber, detailsKindTitle } from './alertTexts';
+import { detailsKindTitle } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
+import { AlertDetailsController, ETA_CHOICES } from '../controllers/AlertDetailsController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
-import { makingPhoneCall, openMap, telLink } from '../controllers/launchLinks';
 import type { JsonValue } from '../core/json';
-import { log } from '../core/log';
-import { makeAutoObservable } from '../core/observable';
 import { put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
-import { AlertStatus, statusText } from '../models/alert';
-import type { AlertDetailsModel } from '../models/AlertDetailsModel';
-import type { SendEtaModel } from '../models/SendEtaModel';
+import { AlertStatus } from '../models/alert';
 import type { RootStackParamList } from '../navigation/routes';
-import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
-import { type DialogHandle, showDialog } from '../ui/dialogs';
+import { ShownDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
@@ -29,49 +24,22 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing, statusColors } from '../ui/theme';
 
-/** The statuses a responder sends: help on the way, or resolved. */
-type ResponderStatus = typeof AlertStatus.helpDispatched | typeof AlertStatus.completed;
-
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
 const ring = require('../../assets/images/ring.png');
 
-/** The ETA dialog's choices, in their order. */
-export const ETA_CHOICES = ['60', '30', '20', '10', '5', strings.details.arrived] as const;
-
 const PENDING = { label: strings.details.pending, color: statusColors.detailsPending };
 const DISPATCHED = { label: strings.details.helpDispatched, color: statusColors.dispatched };
-
-/** The ETA chosen in the dialog: "60" at first, kept while the screen lives. */
-class EtaChoice {
-  selectedEta: string = ETA_CHOICES[0];
-
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
-  }
-
-  choose(eta: string): void {
-    this.selectedEta = eta;
-  }
-}
 
 /** A member of the record as the screen shows it: absent ones as nothing. */
 function shown(value: JsonValue | undefined): string {
   return value === undefined ? '' : textForm(value);
 }
 
-/** A text that is a decimal number, read as one; anything else is none. */
-function decimal(value: JsonValue | undefined): number | undefined {
-  const n = asNumber(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 const EtaDialogContent = observer(function EtaDialogContent({
-  choice,
-  onOk,
+  details,
 }: {
-  choice: EtaChoice;
-  onOk: () => void;
+  details: AlertDetailsController;
 }) {
   return (
     <View style={styles.dialog}>
@@ -87,8 +55,8 @@ const EtaDialogContent = observer(function EtaDialogContent({
           <DropDown
             label={strings.details.etaLabel}
             entries={ETA_CHOICES}
-            selected={choice.selectedEta}
-            onSelect={choice.choose}
+            selected={details.selectedEta}
+            onSelect={details.chooseEta}
           />
         </View>
         {addWidth(spacing.sm)}
@@ -99,7 +67,12 @@ const EtaDialogContent = observer(function EtaDialogContent({
         </View>
       </View>
       {addHeight(spacing.xxxl)}
-      <ActionButton label={strings.common.ok} tone="primary" onPress={onOk} />
+      <ActionButton
+        label={strings.common.ok}
+        tone="primary"
+        busy={details.busy('eta')}
+        onPress={details.confirmEta}
+      />
       {addHeight(spacing.xs)}
     </View>
   );
@@ -111,95 +84,23 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AlertDetailsPage'>;
  * One alert in full, and the responder's actions on it: directions, a call to the person who
  * raised it, help sent, an estimated time of arrival, resolved.
  */
-export function AlertDetailsPage({ route, navigation }: Props) {
+export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navigation }: Props) {
   const { alertId, emsType, alertDate } = route.params;
   const context = useScreenContext();
-  const { data, handle } = useControllers(() => ({
-    data: put(new AlertDataController()),
+  const parts = useControllers(() => ({
+    alerts: put(new AlertDataController()),
     handle: put(new AlertHandleController()),
   }));
-  const [choice] = useState(() => new EtaChoice());
-  const [alertDetails, setAlertDetails] = useState<AlertDetailsModel>();
-  const etaDialog = useRef<DialogHandle | undefined>(undefined);
-
-  const alertDetailsRepo = useCallback(() => {
-    fetchAlertDetails(alertId).then(
-      (answer) => answer && setAlertDetails(answer),
-      (e: unknown) => log(`Alert details failed: ${String(e)}`),
-    );
-  }, [alertId]);
+  const [details] = useState(
+    () => new AlertDetailsController({ alertId, emsType }, { ...parts, context }),
+  );
 
   useEffect(() => {
-    alertDetailsRepo();
-    data.getEmergencyData();
-  }, [alertDetailsRepo, data]);
+    details.start();
+    return () => details.end();
+  }, [details]);
 
-  // the dialog belongs to this screen: it goes with it
-  useEffect(() => () => etaDialog.current?.close(), []);
-
-  /** Sends the alert's new status; `accepted` runs when the server took it. */
-  function send(status: ResponderStatus, eta: string, accepted: () => void): void {
-    sendEtaTimeRepo(alertId, statusText(status), context, emsType, eta).then(
-      (answer: SendEtaModel) => {
-        if (answer.success) accepted();
-        else log('Hellooo');
-      },
-      (e: unknown) => log(`Alert action failed: ${String(e)}`),
-    );
-  }
-
-  function sendHelp(): void {
-    send(AlertStatus.helpDispatched, '', () => {
-      // a screen closed meanwhile asks for no details: their loader would cover the list
-      if (context.isShown()) alertDetailsRepo();
-      data.getEmergencyData();
-    });
-  }
-
-  function resolve(): void {
-    send(AlertStatus.completed, '', () => {
-      void handle.clearDataLocally().catch(() => undefined);
-      data.getEmergencyData();
-      if (context.isShown()) navigation.goBack();
-    });
-  }
-
-  function buildShowDialog(): void {
-    const dialog = showDialog({
-      label: strings.details.etaHeading,
-      shape: { radius: 10, padding: spacing.gutter },
-      content: () => (
-        <EtaDialogContent
-          choice={choice}
-          onOk={() =>
-            send(AlertStatus.helpDispatched, choice.selectedEta, () => {
-              data.getEmergencyData();
-              dialog.close();
-            })
-          }
-        />
-      ),
-    });
-    etaDialog.current = dialog;
-  }
-
-  function sendEta(): void {
-    data.getEmergencyData();
-    buildShowDialog();
-  }
-
-  const alert = alertDetails?.success;
-
-  function showDirections(): void {
-    const latitude = decimal(alert?.latitude);
-    const longitude = decimal(alert?.longitude);
-    if (latitude === undefined || longitude === undefined) return;
-    openMap(latitude, longitude).catch((e: unknown) => log(String(e)));
-  }
-
-  function call(): void {
-    makingPhoneCall(telLink(textForm(alert?.mobile))).catch((e: unknown) => log(String(e)));
-  }
+  const { alertDetails, alert } = details;
 
   let body: ReactNode;
   if (!alertDetails) {
@@ -221,7 +122,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
       </View>
     );
   } else {
-    const status = asNumber(alert.status);
+    const { status } = details;
     const look =
       status === AlertStatus.pending ? PENDING : Number.isNaN(status) ? undefined : DISPATCHED;
     body = (
@@ -278,14 +179,14 @@ export function AlertDetailsPage({ route, navigation }: Props) {
           label={strings.details.showDirections}
           tone="directions"
           icon={<Image source={navigationIcon} style={[styles.navigation, styles.white]} />}
-          onPress={showDirections}
+          onPress={details.showDirections}
         />
         {addHeight(spacing.buttonGap)}
         <ActionButton
           label={strings.common.call}
           tone="call"
           icon={<Image source={phoneIcon} style={[styles.phone, styles.white]} />}
-          onPress={call}
+          onPress={details.call}
         />
         {status > 1 && (
           <>
@@ -294,7 +195,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
               label={strings.details.sendEta}
               tone="eta"
               icon={<ClockIcon size={22} color={colors.white} />}
-              onPress={sendEta}
+              onPress={details.openEta}
             />
           </>
         )}
@@ -302,9 +203,19 @@ export function AlertDetailsPage({ route, navigation }: Props) {
           <>
             {addHeight(spacing.buttonGap)}
             {status === AlertStatus.pending ? (
-              <ActionButton label={strings.details.sendHelp} tone="primary" onPress={sendHelp} />
+              <ActionButton
+                label={strings.details.sendHelp}
+                tone="primary"
+                busy={details.busy('help')}
+                onPress={details.sendHelp}
+              />
             ) : (
-              <ActionButton label={strings.details.resolved} tone="primary" onPress={resolve} />
+              <ActionButton
+                label={strings.details.resolved}
+                tone="primary"
+                busy={details.busy('resolve')}
+                onPress={details.resolve}
+              />
             )}
           </>
         )}
@@ -313,8 +224,22 @@ export function AlertDetailsPage({ route, navigation }: Props) {
     );
   }
 
-  return <ScreenFrame onBack={() => navigation.goBack()}>{body}</ScreenFrame>;
-}
+  return (
+    <ScreenFrame onBack={() => navigation.goBack()}>
+      {body}
+      {details.etaOpen && (
+        <ShownDialog
+          spec={{
+            label: strings.details.etaHeading,
+            shape: { radius: 10, padding: spacing.gutter },
+            content: () => <EtaDialogContent details={details} />,
+            onDismiss: details.closeEta,
+          }}
+        />
+      )}
+    </ScreenFrame>
+  );
+});
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import * as texts from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
+import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { find } from '../core/registry';
 import {
@@ -16,7 +17,7 @@ import {
   topScreen,
   until,
 } from './__testing__/alertsApp';
-import { json } from '../repository/__testing__/scriptedServer';
+import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 
 const server = alertServerPerTest();
 
@@ -112,6 +113,36 @@ describe('the rows', () => {
 });
 
 describe('loading', () => {
+  test('failed refreshes: "Not updated since HH:MM: no connection" until one succeeds', async () => {
+    const notUpdated = () => screen.queryByText(/^Not updated since/)?.props.children;
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      jest.setSystemTime(new Date(2026, 2, 5, 9, 5));
+      await showList('0', [listAlert({ id: 1, name: 'Lerato' })]);
+      expect(notUpdated()).toBeUndefined();
+
+      const reachable = config.baseUrl;
+      config.baseUrl = await closedAddress();
+      jest.setSystemTime(new Date(2026, 2, 5, 9, 20));
+      find(AlertDataController).getEmergencyData();
+      await until(() => notUpdated() !== undefined);
+      expect(notUpdated()).toBe('Not updated since 09:05: no connection');
+      expect(row('LERATO')).toBeTruthy();
+      // the empty list says it too
+      config.baseUrl = reachable;
+      answerWith([]);
+      find(AlertDataController).getEmergencyData();
+      await until(() => screen.queryByText('No Emergency Alerts') !== null);
+      expect(notUpdated()).toBeUndefined();
+      config.baseUrl = await closedAddress();
+      find(AlertDataController).getEmergencyData();
+      await until(() => notUpdated() !== undefined);
+      expect(notUpdated()).toBe('Not updated since 09:20: no connection');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the spinner until the first answer, then "No Emergency Alerts", then the list', async () => {
     await signedIn('0');
     server.list = { status: 500, body: 'down', contentType: 'text/plain' };

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
+import { alertDate, clockTime, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
@@ -125,6 +125,19 @@ function keyOf(alert: Success, index: number): string {
   return alert.id === undefined ? `at-${index}` : String(alert.id);
 }
 
+/** While refreshes fail: since when the list shown has not been updated. */
+const NotUpdated = observer(function NotUpdated({ data }: { data: AlertDataController }) {
+  // the time is read only while refreshes fail: a refresh that succeeds repaints nothing
+  if (!data.refreshFailed) return null;
+  const { updatedAt } = data;
+  if (updatedAt === undefined) return null;
+  return (
+    <Text variant="medium13" style={styles.notUpdated} accessibilityRole="alert">
+      {strings.alerts.notUpdated(clockTime(updatedAt))}
+    </Text>
+  );
+});
+
 /**
  * The ALERTS tab: the shared alert list, newest answer shown, with pull-to-refresh. Kept alive
  * by the shell while another tab shows.
@@ -166,6 +179,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
   if (!alerts || alerts.length === 0) {
     return (
       <View style={styles.centre}>
+        <NotUpdated data={data} />
         <Image
           source={warning}
           style={[styles.emptyIcon, { tintColor: colors.accent }]}
@@ -196,6 +210,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           {strings.alerts.heading}
         </Text>
       </View>
+      <NotUpdated data={data} />
       {addHeight(spacing.m)}
       <FlatList
         style={styles.list}
@@ -256,4 +271,5 @@ const styles = StyleSheet.create({
   arrow: { marginLeft: spacing.s },
   date: { color: colors.grey },
   respondedBy: { color: colors.textMuted },
+  notUpdated: { marginTop: spacing.s, color: colors.textSecondary, textAlign: 'center' },
 });

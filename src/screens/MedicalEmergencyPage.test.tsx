@@ -486,7 +486,7 @@ describe('a request whose answer does not come back', () => {
       );
       expect(dialogStore.open).toEqual([]);
     }
-    expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+    expect(launcherFake.opened).toEqual(['tel:+27112345678']);
   });
 
   test('without a known support phone: the toast "No Internet Access"', async () => {
@@ -522,7 +522,7 @@ describe('without a connection', () => {
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     await press('CALL MOVIRA EMS');
     await until(() => launcherFake.opened.length > 0);
-    expect(launcherFake.opened).toEqual(['tel:+270119876543']);
+    expect(launcherFake.opened).toEqual(['tel:+27119876543']);
 
     // the first reads' "No Internet Access" still showing goes when the call is offered
     expect(feedback.toast?.text).toBe('No Internet Access');
@@ -538,7 +538,7 @@ describe('without a connection', () => {
     expect(JSON.parse(prefsFake.disk.get('support_info')!).success.phone).toBe('0112345678');
     await press('CALL MOVIRA EMS');
     await until(() => launcherFake.opened.length > 0);
-    expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+    expect(launcherFake.opened).toEqual(['tel:+27112345678']);
   });
 
   test('nothing ever kept: only the spinner', async () => {
@@ -608,10 +608,10 @@ describe('the links', () => {
   });
 
   const noPhone = 'No support phone: nothing to call';
-  const cannot = 'Could not launch tel:+270112345678';
+  const cannot = 'Could not launch tel:+27112345678';
   test.each([
     // the record, whether the phone can dial, what opens, the log line the press ends with
-    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+270112345678'], null],
+    ['the support phone', { success: { phone: '0112345678' } }, true, ['tel:+27112345678'], null],
     ['no phone in the record', { success: {} }, true, [], noPhone],
     ['an empty phone', { success: { phone: '' } }, true, [], noPhone],
     ['an answer without "success"', { error: 'down' }, true, [], noPhone],

@@ -63,13 +63,12 @@ test.each([
 });
 
 test.each([
-  // phone, the call, the WhatsApp app link
-  ['0000000001', 'tel:+270000000001', 'whatsapp://send?phone=+910000000001'],
-  ['+27 00 000 0001', 'tel:+27000000001', 'whatsapp://send?phone=+27000000001'],
-  ['(011) 234-5678', 'tel:+270112345678', 'whatsapp://send?phone=+910112345678'],
-  // the call takes the number alone, never the text's parameters, query or fragment
-  ['0112345678;ext=99?x=1#frag', 'tel:+270112345678', 'whatsapp://send?phone=+910112345678991'],
-  ['++27 11 234 5678', 'tel:+27112345678', 'whatsapp://send?phone=++27112345678'],
+  // phone, the call, the WhatsApp app link: one international number for both
+  ['0000000001', 'tel:+27000000001', 'whatsapp://send?phone=27000000001'],
+  ['+27 00 000 0001', 'tel:+27000000001', 'whatsapp://send?phone=27000000001'],
+  ['+44 20 7946 0958', 'tel:+442079460958', 'whatsapp://send?phone=442079460958'],
+  // the number alone, never the text's parameters, query or fragment
+  ['0112345678;ext=99?x=1#frag', 'tel:+27112345678', 'whatsapp://send?phone=27112345678'],
 ])('phone %j calls %j and chats at %j', async (phone, call, chat) => {
   await openWith({ ...SUPPORT, phone });
   await tap('link', `Call ${phone}`);
@@ -81,7 +80,7 @@ test.each([
   [
     'without the WhatsApp app',
     (url: string) => !url.startsWith('whatsapp:'),
-    ['https://wa.me/+910000000001'],
+    ['https://wa.me/27000000001'],
     undefined,
   ],
   ['with nothing to open it', () => false, [], 'Could not launch WhatsApp.'],
@@ -98,7 +97,7 @@ test('a call nothing can place fails quietly', async () => {
   await openWith(SUPPORT);
   await tap('link', /^Call/);
   expect(launcherFake.opened).toEqual([]);
-  expect(logged('Could not launch tel:+270112345678')).toBe(true);
+  expect(logged('Could not launch tel:+27112345678')).toBe(true);
 });
 
 test.each([
@@ -146,7 +145,20 @@ test('without a connection the record kept from an earlier visit is shown and di
   await openScreens('MoviraContactUsPage');
   await until(() => screen.queryByText(SUPPORT.phone) !== null);
   await tap('link', /0112345678/);
-  expect(launcherFake.opened).toEqual(['tel:+270112345678']);
+  expect(launcherFake.opened).toEqual(['tel:+27112345678']);
+});
+
+test.each([
+  ['without contact data', json(200, { success: null })],
+  ['refused', { status: 500, body: 'down', contentType: 'text/plain' }],
+])('a fresh answer %s leaves the kept record shown', async (_case, answer) => {
+  prefsFake.disk.set('support_info', JSON.stringify({ success: SUPPORT }));
+  server.replies['/api/support'] = answer;
+  await openScreens('MoviraContactUsPage');
+  await until(() => server.requests('/api/support').length === 1);
+  await settle();
+  expect(screen.getByText(SUPPORT.phone)).toBeTruthy();
+  expect(JSON.parse(prefsFake.disk.get('support_info')!).success.phone).toBe(SUPPORT.phone);
 });
 
 test('the contact links of 23 and the WhatsApp icon of 22 answer touches on 48 × 48 at least', async () => {

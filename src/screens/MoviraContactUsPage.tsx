@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -9,15 +10,14 @@ import {
   View,
 } from 'react-native';
 
-import { openWebAddress, sendEmail, shareOnWhatsApp } from './contactLinks';
 import { CentredSpinner } from './infoPage';
+import { openWebAddress, sendEmail, shareOnWhatsApp } from '../controllers/contactLinks';
 import { makingPhoneCall, telLink } from '../controllers/launchLinks';
+import { appVersionName, SupportLoader } from '../controllers/SupportLoader';
 import { log } from '../core/log';
 import { textForm } from '../core/text';
 import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
-import { versionName } from '../platform/appInfo';
-import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
@@ -38,32 +38,14 @@ const whatsapp = require('../../assets/images/whatsapp.png');
 const LINK_ROW_HEIGHT = 23;
 const WHATSAPP_SIZE = 22;
 
-/**
- * The contact record: the one kept from an earlier answer at once (so that the number can be
- * called without a connection), then the server's. A support answer without one keeps the
- * spinner, or the kept record.
- */
-function useContacts(): Success | undefined {
-  const [contacts, setContacts] = useState<Success>();
+/** The contact record as `SupportLoader` gives it, loaded when the screen is first shown. */
+function useContacts(): SupportLoader {
+  const [loader] = useState(() => new SupportLoader());
   useEffect(() => {
-    let shown = true;
-    let fresh = false;
-    void keptSupport().then((kept) => {
-      if (shown && !fresh && kept?.success) setContacts(kept.success);
-    });
-    fetchAndKeepSupport().then(
-      (record) => {
-        if (!shown || !record?.success) return;
-        fresh = true;
-        setContacts(record.success);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return contacts;
+    void loader.load();
+    return () => loader.end();
+  }, [loader]);
+  return loader;
 }
 
 /** A failed link ends the tap: a log line, nothing shown. */
@@ -137,7 +119,7 @@ function Picture({
 
 /** "App Version: " and the installed version, or a spinner while it cannot be read. */
 function VersionLine() {
-  const version = versionName();
+  const version = appVersionName();
   if (version === '')
     return <ActivityIndicator color={colors.accent} accessibilityLabel={strings.common.loading} />;
   return (
@@ -148,14 +130,14 @@ function VersionLine() {
 }
 
 /** How to reach the service: telephone, e-mail, address, web and WhatsApp. */
-export function MoviraContactUsPage() {
-  const contacts = useContacts();
+export const MoviraContactUsPage = observer(function MoviraContactUsPage() {
+  const { contacts } = useContacts();
   return (
     <ScreenFrame onBack={goBack}>
       {contacts === undefined ? <CentredSpinner /> : <Contacts contacts={contacts} />}
     </ScreenFrame>
   );
-}
+});
 
 function Contacts({ contacts }: { contacts: Success }) {
   const phone = textForm(contacts.phone);

@@ -369,4 +369,30 @@ describe('push messages in the shell', () => {
     expect(screen.queryByText('Help dispatched')).toBeNull();
     expect(listRequests()).toBe(3);
   });
+
+  test.each([
+    // LOGOUT clears the stack; REMOVE ACCOUNT opens the login screen over the shell, which stays
+    ['LOGOUT', () => clearAndOpen('MoviraLoginPage')],
+    ['REMOVE ACCOUNT', () => openOnTop('MoviraLoginPage')],
+  ])('after %s no message opens a dialog and the refresh stops', async (_case, leave) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await signedIn('0');
+      await showShell();
+      await receive(alertMessage);
+      await until(() => screen.queryByText('Help dispatched') !== null);
+      await act(leave);
+      await until(() => screen.queryByText('Help dispatched') === null);
+      const before = listRequests();
+      await receive({ ...alertMessage, notification: { title: 'LATER', body: 'news' } });
+      await act(() => jest.advanceTimersByTimeAsync(2 * REFRESH_MS));
+      await settle();
+      expect(screen.queryByText('Later')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(listRequests()).toBe(before);
+      expect(pushFake.foreground.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
@@ -6,11 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
-import { type InAppMessageView, ShellController } from '../controllers/ShellController';
+import { type InAppMessage, ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { UserType } from '../models/alert';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
+import { ShownDialog } from '../ui/dialogs';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
@@ -38,14 +41,32 @@ export function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
 }
 
-/** The shell's in-app message: its dialog's label for screen readers and what the dialog shows. */
-const inAppMessageView: InAppMessageView = ({ title, body, onOk }) => ({
-  label: capitalised(title ?? body ?? strings.shell.notification),
-  content: () => <InAppMessage title={title} body={body} onOk={onOk} />,
-});
+/** The screens of a signed-out person: one opened above the shell means it was left for good. */
+const SIGNED_OUT = new Set([
+  'SplashScreen',
+  'MoviraLoginPage',
+  'MoviraOtpPage',
+  'MoviraSignUpPage',
+]);
+
+/** An in-app message as a dialog: shown while the message is, its label for screen readers. */
+function InAppMessageDialog({ message, shell }: { message: InAppMessage; shell: ShellController }) {
+  const { id, title, body } = message;
+  return (
+    <ShownDialog
+      spec={{
+        label: capitalised(title ?? body ?? strings.shell.notification),
+        content: () => (
+          <InAppMessageCard title={title} body={body} onOk={() => shell.acknowledgeMessage(id)} />
+        ),
+        onDismiss: () => shell.dropMessage(id),
+      }}
+    />
+  );
+}
 
 /** A push message shown over the shell while it is in the foreground. */
-function InAppMessage({
+function InAppMessageCard({
   title,
   body,
   onOk,
@@ -135,14 +156,22 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
  */
 export const MyNavigationBar = observer(function MyNavigationBar() {
   // a shell of its own: one opened over an earlier shell does not share that shell's controllers
-  const shell = useControllers(() => new ShellController(inAppMessageView), {
-    fresh: true,
+  const shell = useControllers(() => new ShellController(), { fresh: true });
+  const { key } = useRoute();
+  // signed out or account removed: a signed-out screen above the shell, which may stay beneath
+  const left = useNavigationState((state) => {
+    const at = state.routes.findIndex((route) => route.key === key);
+    return at >= 0 && state.routes.slice(at + 1).some((route) => SIGNED_OUT.has(route.name));
   });
 
   useEffect(() => {
     shell.start();
     return () => shell.dispose();
   }, [shell]);
+
+  useEffect(() => {
+    if (left) shell.dispose();
+  }, [left, shell]);
 
   const { main, handle } = shell;
   const member = handle.userType === UserType.member;
@@ -163,7 +192,10 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
               accessibilityElementsHidden={index !== current}
               importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              {/* a page that fails to draw fails alone: the bar and the other tabs go on */}
+              <ErrorBoundary>
+                <Page />
+              </ErrorBoundary>
             </View>
           );
         })}
@@ -179,6 +211,9 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
           />
         ))}
       </View>
+      {shell.inAppMessages.map((message) => (
+        <InAppMessageDialog key={message.id} message={message} shell={shell} />
+      ))}
     </SafeAreaView>
   );
 });

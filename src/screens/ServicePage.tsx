@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
+import { loadServices } from '../controllers/infoContent';
 import { goBack } from '../navigation/navigation';
-import { fetchServices } from '../repository/contentApi';
 import { strings } from '../strings';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -25,7 +25,7 @@ function ServiceRow({ text }: { text: string }) {
 
 /** The services the emergency-response service offers, as the server lists them. */
 export function ServicePage() {
-  const services = useLoadedRecord(fetchServices);
+  const services = useLoadedRecord(loadServices);
   return (
     <ScreenFrame onBack={goBack} flat>
       {services === undefined ? (

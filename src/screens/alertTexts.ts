@@ -1,5 +1,5 @@
 import type { JsonValue } from '../core/json';
-import { textForm } from '../core/text';
+import { asNumber } from '../core/text';
 import { AlertStatus, KIND_TITLES, shownKind, UserType } from '../models/alert';
 import { statusColors } from '../ui/theme';
 
@@ -39,12 +39,6 @@ export function listStatus(status: number | undefined): StatusLook {
       color: statusColors.unknown,
     }
   );
-}
-
-/** A JSON value compared as a number: its text form read as one (NaN when it is none). */
-export function asNumber(value: JsonValue | string | undefined): number {
-  const text = textForm(value).trim();
-  return text === '' ? NaN : Number(text);
 }
 
 /**
@@ -99,4 +93,9 @@ export function alertDate(createdAt: string | undefined): string {
   if (!real) return createdAt;
   const half = hour < 12 ? 'AM' : 'PM';
   return `${MONTHS[month - 1]} ${two(day)} ${match[1].slice(-2)} ${two(hour % 12 || 12)}:${two(minute)} ${half}`;
+}
+
+/** The device's clock time of a moment, "HH:MM" on the 24-hour clock. */
+export function clockTime(moment: Date): string {
+  return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }

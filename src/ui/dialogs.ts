@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import type { DialogAction, DialogHandle, DialogSpec } from '../core/dialogs';
 import { makeAutoObservable } from '../core/observable';
 
@@ -54,4 +56,19 @@ export function pressAction(dialog: OpenDialog, action: DialogAction): void {
 export function dismiss(dialog: OpenDialog): void {
   if (dialog.dismissible === false) return;
   if (dialogStore.close(dialog.id)) dialog.onDismiss?.();
+}
+
+/**
+ * Shows a dialog while mounted: for a screen that renders a dialog from its controller's state
+ * (`{controller.open && <ShownDialog … />}`). The dialog opens with the component and closes when
+ * it unmounts; `onDismiss` runs when the person closes it by a tap outside or the back action.
+ * The spec is read once, at mounting: what changes later belongs in its content.
+ */
+export function ShownDialog({ spec }: { spec: DialogSpec }): null {
+  const [first] = useState(spec);
+  useEffect(() => {
+    const dialog = showDialog(first);
+    return () => dialog.close();
+  }, [first]);
+  return null;
 }

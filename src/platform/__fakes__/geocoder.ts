@@ -13,7 +13,7 @@ export function placemark(fields: Partial<Placemark>): Placemark {
   };
 }
 
-/** The reverse geocoder in memory. */
+/** The reverse geocoder in memory; `answer` may answer each position on its own. */
 export const geocoderFake = {
   answer: [
     placemark({
@@ -25,7 +25,7 @@ export const geocoderFake = {
       administrativeArea: 'Gauteng',
       country: 'South Africa',
     }),
-  ] as Placemark[] | Error,
+  ] as Placemark[] | Error | ((latitude: number) => Promise<Placemark[]>),
   asked: [] as { latitude: number; longitude: number }[],
   reset() {
     this.answer = [
@@ -47,5 +47,5 @@ export async function placemarksAt(latitude: number, longitude: number): Promise
   geocoderFake.asked.push({ latitude, longitude });
   const { answer } = geocoderFake;
   if (answer instanceof Error) throw answer;
-  return answer;
+  return typeof answer === 'function' ? answer(latitude) : answer;
 }

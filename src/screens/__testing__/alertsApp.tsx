@@ -55,8 +55,8 @@ export interface AlertServer {
   scripted: ScriptedServer;
   /** What "/api/getalerts" answers; a function answers each request on its own. */
   list: Reply | ((request: Received) => Reply | Promise<Reply>);
-  /** What "/api/getalertdetail/<id>" answers. */
-  details: Reply;
+  /** What "/api/getalertdetail/<id>" answers; a function answers each request on its own. */
+  details: Reply | ((request: Received) => Reply | Promise<Reply>);
   /** What "/api/sendadmalert" answers; a function answers each request on its own. */
   action: Reply | ((request: Received) => Reply | Promise<Reply>);
   /** The requests to a path, in order. */
@@ -82,7 +82,9 @@ export function alertServerPerTest(): AlertServer {
       if (request.path === '/api/getalerts') {
         return typeof server.list === 'function' ? server.list(request) : server.list;
       }
-      if (request.path.startsWith('/api/getalertdetail/')) return server.details;
+      if (request.path.startsWith('/api/getalertdetail/')) {
+        return typeof server.details === 'function' ? server.details(request) : server.details;
+      }
       if (request.path === '/api/sendadmalert') {
         return typeof server.action === 'function' ? server.action(request) : server.action;
       }
@@ -141,6 +143,7 @@ export async function openStack(
     'MyNavigationBar',
     'AlertDetailsPage',
     'MedicalEmergencyPage',
+    'MoviraLoginPage',
   ];
   return render(
     <>

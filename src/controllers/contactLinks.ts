@@ -1,4 +1,4 @@
-import { makingPhoneCall } from '../controllers/launchLinks';
+import { makingPhoneCall, whatsAppNumber } from './launchLinks';
 import * as launcher from '../platform/launcher';
 import { strings } from '../strings';
 
@@ -28,12 +28,6 @@ export function isWebAddress(address: string): boolean {
 export async function openWebAddress(address: string): Promise<void> {
   if (!isWebAddress(address)) throw new Error(`Not a web address: ${address}`);
   await makingPhoneCall(address);
-}
-
-/** The WhatsApp number: digits and "+" only, "+91" in front when it has no "+" of its own. */
-export function whatsAppNumber(phone: string): string {
-  const number = phone.replace(/[^\d+]/g, '');
-  return number.startsWith('+') ? number : `+91${number}`;
 }
 
 /** A chat with the number: in the WhatsApp app when it is there, else on WhatsApp's web site. */
