@@ -1,5 +1,7 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +11,7 @@ import { MoviraProfilePage } from './MoviraProfilePage';
 import { type InAppMessageView, ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { UserType } from '../models/alert';
+import type { RootStackParamList, ShellTab } from '../navigation/routes';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
 import { MoviraLogo } from '../ui/MoviraLogo';
@@ -128,6 +131,34 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
   );
 }
 
+type ShellRoute = RouteProp<RootStackParamList, 'MyNavigationBar'>;
+type ShellNavigation = NativeStackNavigationProp<RootStackParamList, 'MyNavigationBar'>;
+
+/**
+ * Keeps the selected tab in the shell's route, where the browser's address shows it; a shell
+ * opened with a tab (rebuilt from an address) first selects that tab, once the user type is
+ * known.
+ */
+function useTabInRoute(
+  tabs: TabName[],
+  current: number,
+  known: boolean,
+  select: (index: number) => void,
+): void {
+  const navigation = useNavigation<ShellNavigation>();
+  const route = useRoute<ShellRoute>();
+  const asked = useRef(route.params?.tab);
+  const tab = tabs[current]?.toLowerCase() as ShellTab | undefined;
+  useEffect(() => {
+    if (!known) return;
+    const wanted = asked.current;
+    asked.current = undefined;
+    const index = wanted === undefined ? -1 : tabs.indexOf(wanted.toUpperCase() as TabName);
+    if (index >= 0 && index !== current) select(index);
+    else if (tab !== undefined && route.params?.tab !== tab) navigation.setParams({ tab });
+  }, [known, current, tab, tabs, select, navigation, route.params?.tab]);
+}
+
 /**
  * The signed-in app: the tabs of the user type, each page kept alive beside the others. Its
  * `ShellController` (one per shell, ended when the shell goes) runs the responder's 10-second list
@@ -149,6 +180,7 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
   const layout = member ? 'member' : 'other';
   const tabs = layoutOf(handle.userType);
   const current = member ? main.selectedIndex : main.selectedIndex1;
+  useTabInRoute(tabs, current, handle.userType !== '', (index) => shell.onIconTap(layout, index));
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
