@@ -5,6 +5,7 @@ import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
+import { watchSignOutElsewhere } from './signOutWatch';
 import { type DialogHandle, showDialog } from '../core/dialogs';
 import { log } from '../core/log';
 import { isLive, put } from '../core/registry';
@@ -66,6 +67,7 @@ export class ShellController {
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
     const lifecycle = AppState.addEventListener('change', (state) => this.onLifecycle(state));
     this.endings.push(() => lifecycle.remove());
+    this.endings.push(watchSignOutElsewhere());
   }
 
   /** When the shell is removed: no timer, no lifecycle, no message acts on it any more. */
