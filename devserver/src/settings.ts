@@ -1,3 +1,4 @@
+import { corsOriginsFrom } from './cors';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import type { ServerOptions } from './server';
 
@@ -12,7 +13,7 @@ export function isLoopback(host: string): boolean {
 }
 
 export type Settings = Required<
-  Pick<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir' | 'devInbox' | 'limits'>
+  Pick<ServerOptions, 'port' | 'host' | 'dbFile' | 'webDir' | 'devInbox' | 'limits' | 'corsOrigins'>
 >;
 
 /** The server's settings from the environment, with their defaults. */
@@ -44,5 +45,15 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     webDir: env.WEB_DIR || 'dist',
     devInbox,
     limits,
+    corsOrigins: corsOriginsFrom(env.CORS_ORIGINS),
   };
+}
+
+/** What to say when the port is taken: which one, and how to pick another. */
+export function busyPort(env: Record<string, string | undefined>): string {
+  const { host, port } = settingsFrom(env);
+  return (
+    `Port ${port} on ${host} is in use by another program. Stop that program, or pick another ` +
+    `port: PORT=${port + 1} npm start (the browser tests take E2E_PORT instead).`
+  );
 }

@@ -146,6 +146,7 @@ describe('settings', () => {
       webDir: 'dist',
       devInbox: false,
       limits: {},
+      corsOrigins: 'loopback',
     });
   });
 
