@@ -228,7 +228,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.m)}
-        <Text variant="semiBold16" style={styles.name}>
+        <Text variant="semiBold16" style={styles.name} testID="details-name">
           {shown(alert.name)}
         </Text>
         {addHeight(spacing.xs)}
@@ -260,7 +260,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         {addHeight(spacing.xl)}
         <View style={styles.divider} />
         {addHeight(spacing.l)}
-        <Text variant="semiBold16" style={styles.kind}>
+        <Text variant="semiBold16" style={styles.kind} testID="details-kind">
           {detailsKindTitle(emsType)}
         </Text>
         {addHeight(spacing.xs)}
@@ -269,7 +269,7 @@ export function AlertDetailsPage({ route, navigation }: Props) {
         </Text>
         {addHeight(spacing.xs)}
         {look && (
-          <Text variant="medium13" color={look.color}>
+          <Text variant="medium13" color={look.color} testID="details-status">
             {look.label}
           </Text>
         )}

@@ -17,7 +17,7 @@ import { AddSize } from '../ui/AddSize';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { slopFor } from '../ui/touchTarget';
+import { slopFor, slopStyle } from '../ui/touchTarget';
 
 export { REFRESH_MS } from '../controllers/ShellController';
 
@@ -110,6 +110,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
         testID={`tab-area-${name}`}
         aria-hidden
         focusable={false}
+        tabIndex={-1}
       />
       <View style={styles.tabFace} pointerEvents="box-none">
         <Pressable
@@ -118,6 +119,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
           accessibilityLabel={strings.shell.tabs[name]}
           aria-selected={selected}
           hitSlop={slopFor({ width: ICON_SIZE, height: ICON_SIZE })}
+          style={slopStyle({ width: ICON_SIZE, height: ICON_SIZE })}
         >
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
