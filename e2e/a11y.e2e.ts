@@ -11,8 +11,9 @@ import {
 } from './support';
 
 /**
- * The main screens of the browser build checked with axe: no serious or critical violation.
- * Colour contrast is left out: the screens' colours are the service's own.
+ * The main screens of the browser build checked with axe: no serious or critical violation,
+ * colour contrast included. The colours the service's design fixes are known exceptions, each by
+ * its selector below; any other text that is hard to read fails.
  */
 const RESPONDER = '0700000001';
 const MEMBER = '0700000002';
@@ -22,6 +23,26 @@ test.use({
   geolocation: JOHANNESBURG,
   permissions: ['geolocation'],
 });
+
+/** Texts in colours the service's design fixes, which axe finds below 4.5:1. */
+const KNOWN_LOW_CONTRAST = [
+  // the accent on the light background: the profile's name, the details' name and kind
+  '[data-testid="profile-name"]',
+  '[data-testid="details-name"]',
+  '[data-testid="details-kind"]',
+  // the status colours of the list and the details, and grey 500 of a taken alert
+  '[data-testid="alert-status"]',
+  '[data-testid="details-status"]',
+  // grey 500 of the version line
+  '[data-testid="version-line"]',
+  // white on the call button's green and the ETA button's orange; the accent on light grey
+  '[role="button"][aria-label="CALL MOVIRA EMS"]',
+  '[role="button"][aria-label="CALL"]',
+  '[role="button"][aria-label="SEND ETA"]',
+  '[role="button"][aria-label="CANCEL EMERGENCY"]',
+  // the code field's own text is never seen: its four boxes show the digits
+  'input[aria-label="Verification code"]',
+];
 
 /** The serious and critical violations on the page, one line each, with where they are. */
 async function violations(page: Page, whileLoading: boolean): Promise<string[]> {
@@ -33,20 +54,43 @@ async function violations(page: Page, whileLoading: boolean): Promise<string[]> 
   const result = await new AxeBuilder({ page })
     .disableRules(['color-contrast', 'label-content-name-mismatch'])
     .analyze();
-  return result.violations
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of KNOWN_LOW_CONTRAST) contrast = contrast.exclude(selector);
+  const contrastResult = await contrast.analyze();
+  return [...result.violations, ...contrastResult.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.html} ${n.any[0]?.message ?? ''}`).join(', ')}`,
+    );
+}
+
+/** The controls on screen that a finger or pointer meets on less than 48 × 48 px. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roles = '[role=button],[role=link],[role=tab],[role=combobox],[role=option],button,a';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(roles)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden=true]')) continue;
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        small.push(`target "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }
 
 /**
- * Runs axe on the screen shown now, and reads the document's title; every screen's findings are
+ * Runs axe on the screen shown now, measures its controls, and reads the document's title; every screen's findings are
  * reported together at the end.
  */
 function checker(page: Page) {
   const found: Record<string, string[]> = {};
   return {
     async check(screen: string, { whileLoading = false } = {}) {
-      const lines = await violations(page, whileLoading);
+      const lines = [...(await violations(page, whileLoading)), ...(await smallTargets(page))];
       const title = await page.title();
       if (title !== 'Movira EMS') lines.push(`document title "${title}"`);
       if (lines.length > 0) found[screen] = lines;
@@ -81,6 +125,8 @@ test("a member of the public's screens", async ({ page, request }) => {
     timeout: 15_000,
   });
   await axe.check('home');
+  // one keyboard stop per tab in the bar, none hidden
+  await expect(page.locator('[role="tablist"] [tabindex="0"]')).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Medical Emergency' }).click();
   await expect(page.getByRole('button', { name: 'SHOW MY LOCATION' })).toBeVisible();

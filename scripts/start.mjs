@@ -7,11 +7,28 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const webDir = resolve(root, process.env.WEB_DIR || 'dist');
+
+// a taken port is said before the minute of the build, not after it
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const free = await new Promise((resolve) => {
+  const probe = createServer()
+    .once('error', (e) => resolve(e.code !== 'EADDRINUSE'))
+    .listen({ port, host }, () => probe.close(() => resolve(true)));
+});
+if (!free) {
+  console.error(
+    `Port ${port} on ${host} is in use by another program. Stop that program, or pick another ` +
+      `port: PORT=${port + 1} npm start (the browser tests take E2E_PORT instead).`,
+  );
+  process.exit(1);
+}
 
 if (!process.env.SKIP_WEB_BUILD || !existsSync(join(webDir, 'index.html'))) {
   console.log('Building the web app…');

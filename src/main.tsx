@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { log } from './core/log';
 import { put } from './core/registry';
+import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
 import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
@@ -91,7 +92,12 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <ScreensLayer>
-        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={documentTitle}
+          linking={linking}
+        >
           <RootStack />
         </NavigationContainer>
       </ScreensLayer>

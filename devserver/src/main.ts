@@ -1,6 +1,6 @@
 import { SEEDED_USERS } from './seed';
 import { createServer } from './server';
-import { settingsFrom } from './settings';
+import { busyPort, settingsFrom } from './settings';
 import { UserType } from '../../src/models/alert';
 
 /** Starts the development server with the settings of the environment (devserver/README.md). */
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((e: Error) => {
-  console.error(e.message);
+main().catch((e: NodeJS.ErrnoException) => {
+  console.error(e.code === 'EADDRINUSE' ? busyPort(process.env) : e.message);
   process.exit(1);
 });

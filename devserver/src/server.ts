@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { hashSessionToken, sessionUser } from './auth';
 import { type CodeSender, CodeInbox, ConsoleCodeSender } from './codes';
 import type { Context } from './context';
+import { allowOrigins, type CorsOrigins } from './cors';
 import { openDatabase } from './db';
 import { HttpError } from './http';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** What the server allows; each one left out keeps its default. */
   limits?: Partial<Limits>;
+  /** The origins of pages served elsewhere that may call the API; loopback ones by default. */
+  corsOrigins?: CorsOrigins;
   /** Time-outs of the HTTP server, in milliseconds; each one left out keeps its default. */
   timeouts?: Partial<Timeouts>;
   /**
@@ -185,6 +188,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       return reply.code(421).send(refusal('This server does not answer for that host'));
     }
   });
+
+  await allowOrigins(app, options.corsOrigins ?? 'loopback');
 
   app.addHook('onResponse', async (request, reply) => {
     log?.(

@@ -1,3 +1,4 @@
+import { corsOriginsFrom } from './cors';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import type { ServerOptions } from './server';
 
@@ -22,6 +23,7 @@ export type Settings = Required<
     | 'limits'
     | 'allowedHosts'
     | 'clientAddressHeader'
+    | 'corsOrigins'
   >
 >;
 
@@ -69,5 +71,15 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     limits,
     allowedHosts,
     clientAddressHeader,
+    corsOrigins: corsOriginsFrom(env.CORS_ORIGINS),
   };
+}
+
+/** What to say when the port is taken: which one, and how to pick another. */
+export function busyPort(env: Record<string, string | undefined>): string {
+  const { host, port } = settingsFrom(env);
+  return (
+    `Port ${port} on ${host} is in use by another program. Stop that program, or pick another ` +
+    `port: PORT=${port + 1} npm start (the browser tests take E2E_PORT instead).`
+  );
 }

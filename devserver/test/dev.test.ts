@@ -149,6 +149,7 @@ describe('settings', () => {
       limits: {},
       allowedHosts: [],
       clientAddressHeader: '',
+      corsOrigins: 'loopback',
     });
   });
 

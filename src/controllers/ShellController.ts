@@ -4,6 +4,7 @@ import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
+import { watchSignOutElsewhere } from './signOutWatch';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import { isLive, put } from '../core/registry';
@@ -79,6 +80,7 @@ export class ShellController {
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
     const lifecycle = AppState.addEventListener('change', (state) => this.onLifecycle(state));
     this.endings.push(() => lifecycle.remove());
+    this.endings.push(watchSignOutElsewhere());
   }
 
   /**

@@ -30,6 +30,18 @@ export function resolvedKindCode(args: EmergencyRequestArgs): KindCode {
   return Kind.security;
 }
 
+/** The arguments the request screen of a kind is opened with: its code in its place and the fifth. */
+export function argsForKind(code: KindCode): EmergencyRequestArgs {
+  const own = (place: KindCode) => (place === code ? code : '');
+  return {
+    medicalType: own(Kind.medical),
+    motorType: own(Kind.motor),
+    injuryType: own(Kind.injury),
+    secType: own(Kind.security),
+    emergencyType: code,
+  };
+}
+
 /**
  * Whether the open alert belongs to this screen, by the local record of this device's request.
  * Only the security argument also needs the record's status to be "1".

@@ -1,3 +1,6 @@
+/** The shell's tabs, as its address names them. */
+export type ShellTab = 'home' | 'alerts' | 'profile';
+
 /** Every screen of the root stack and the arguments it is opened with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -5,7 +8,8 @@ export type RootStackParamList = {
   /** `mobile`: the number the code was sent to, exactly as it was typed. */
   MoviraOtpPage: { mobile: string };
   MoviraSignUpPage: undefined;
-  MyNavigationBar: undefined;
+  /** `tab`: the tab to show, when the shell is rebuilt from an address. */
+  MyNavigationBar: { tab?: ShellTab } | undefined;
   ServicePage: undefined;
   AboutUsPage: undefined;
   MoviraContactUsPage: undefined;

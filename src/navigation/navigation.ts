@@ -30,3 +30,12 @@ export function stackNames(): string[] {
     ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
     : [];
 }
+
+/** Clears the stack and opens the screens given, the last one on top. */
+export function openStack(routes: readonly { name: Name; params?: object }[]): void {
+  if (!navigationRef.isReady() || routes.length === 0) return;
+  navigationRef.reset({
+    index: routes.length - 1,
+    routes: routes.map(({ name, params }) => ({ name, params })),
+  } as Parameters<typeof navigationRef.reset>[0]);
+}

@@ -1,1 +1,1 @@
-export type { RootStackParamList } from '../core/routes';
+export type { RootStackParamList, ShellTab } from '../core/routes';

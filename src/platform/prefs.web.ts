@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { memoizedOpen, openCachedPrefs, SecretStore } from './prefsShared';
+import { type CachedPrefs, memoizedOpen, openCachedPrefs, SecretStore } from './prefsShared';
 
 export type { Prefs } from './prefsShared';
 
@@ -113,6 +113,38 @@ function browserStore(key: CryptoKey): SecretStore {
   };
 }
 
-export const openPrefs = memoizedOpen(async () =>
-  openCachedPrefs(browserStore(await loadKey()), AsyncStorage),
-);
+/**
+ * Another tab of this browser wrote or removed a value (`localStorage.clear()` names no key):
+ * this tab's cache follows, so that a sign-out there is a sign-out here.
+ */
+function followOtherTabs(prefs: CachedPrefs, key: CryptoKey): void {
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea !== localStorage) return;
+    if (event.key === null) {
+      for (const name of prefs.keys()) prefs.followElsewhere(name, null);
+      return;
+    }
+    if (!event.key.startsWith(PREFIX)) return;
+    const name = event.key.slice(PREFIX.length);
+    if (event.newValue === null) {
+      prefs.followElsewhere(name, null);
+      return;
+    }
+    decrypt(key, name, event.newValue).then(
+      // unless a later change has come meanwhile
+      (value) => {
+        if (localStorage.getItem(event.key ?? '') === event.newValue) {
+          prefs.followElsewhere(name, value);
+        }
+      },
+      () => undefined,
+    );
+  });
+}
+
+export const openPrefs = memoizedOpen(async () => {
+  const key = await loadKey();
+  const prefs = await openCachedPrefs(browserStore(key), AsyncStorage);
+  followOtherTabs(prefs, key);
+  return prefs;
+});

@@ -9,6 +9,11 @@ export interface Prefs {
   remove(key: string): Promise<void>;
   /** Removes every value. */
   clear(): Promise<void>;
+  /**
+   * Calls `listener` when another holder of the same store (another tab of a browser) removes
+   * the key; a phone's store has one holder, so never there. Answers the unsubscription.
+   */
+  onRemovedElsewhere(key: string, listener: () => void): () => void;
 }
 
 /** The encrypted backing store of one platform. */
@@ -30,6 +35,7 @@ export const LEGACY_KEYS = ['user_info', 'data'];
 
 export class CachedPrefs implements Prefs {
   private queue: Promise<void> = Promise.resolve();
+  private readonly removedElsewhere = new Set<{ key: string; listener: () => void }>();
 
   constructor(
     private readonly cache: Map<string, string>,
@@ -56,6 +62,30 @@ export class CachedPrefs implements Prefs {
     return this.enqueue(() => this.store.deleteAll(keys));
   }
 
+  /** The keys that hold a value. */
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  onRemovedElsewhere(key: string, listener: () => void): () => void {
+    const entry = { key, listener };
+    this.removedElsewhere.add(entry);
+    return () => this.removedElsewhere.delete(entry);
+  }
+
+  /**
+   * Another holder of the backing store wrote a value (or removed it, `null`): the cache follows,
+   * and a removal is told to those listening for the key.
+   */
+  followElsewhere(key: string, value: string | null): void {
+    if (value !== null) {
+      this.cache.set(key, value);
+      return;
+    }
+    if (!this.cache.delete(key)) return;
+    for (const entry of [...this.removedElsewhere]) if (entry.key === key) entry.listener();
+  }
+
   /** Writes reach the disk one at a time, in the order they were made. */
   private enqueue(write: () => Promise<void>): Promise<void> {
     const next = this.queue.then(write);
@@ -68,7 +98,10 @@ export class CachedPrefs implements Prefs {
  * Opens a store: loads every value, then moves the legacy values in (a value already in the
  * encrypted store is newer and wins) and removes them from the legacy store.
  */
-export async function openCachedPrefs(store: SecretStore, legacy: LegacyStore): Promise<Prefs> {
+export async function openCachedPrefs(
+  store: SecretStore,
+  legacy: LegacyStore,
+): Promise<CachedPrefs> {
   const cache = await store.loadAll();
   const prefs = new CachedPrefs(cache, store);
   for (const key of LEGACY_KEYS) {

@@ -129,7 +129,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
       <ScrollView contentContainerStyle={styles.content}>
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.m)}
-        <Text variant="semiBold16" style={styles.name}>
+        <Text variant="semiBold16" style={styles.name} testID="details-name">
           {shown(alert.name)}
         </Text>
         {addHeight(spacing.xs)}
@@ -161,7 +161,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         {addHeight(spacing.xl)}
         <View style={styles.divider} />
         {addHeight(spacing.l)}
-        <Text variant="semiBold16" style={styles.kind}>
+        <Text variant="semiBold16" style={styles.kind} testID="details-kind">
           {detailsKindTitle(emsType)}
         </Text>
         {addHeight(spacing.xs)}
@@ -170,7 +170,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         </Text>
         {addHeight(spacing.xs)}
         {look && (
-          <Text variant="medium13" color={look.color}>
+          <Text variant="medium13" color={look.color} testID="details-status">
             {look.label}
           </Text>
         )}

@@ -84,7 +84,11 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
         <Text variant="medium14" style={styles.name}>
           {name}
         </Text>
-        <Text variant="medium16" color={taken ? colors.grey : status.color}>
+        <Text
+          variant="medium16"
+          color={taken ? colors.grey500 : status.color}
+          testID="alert-status"
+        >
           {status.label}
         </Text>
         {arrow && (

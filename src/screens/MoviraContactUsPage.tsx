@@ -26,7 +26,7 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { slopFor } from '../ui/touchTarget';
+import { slopFor, slopStyle } from '../ui/touchTarget';
 
 const facebook = require('../../assets/images/fb.png');
 const tiktok = require('../../assets/images/logo-tiktok.png');
@@ -37,6 +37,7 @@ const whatsapp = require('../../assets/images/whatsapp.png');
 /** A contact link's row is as high as its 23-unit text line. */
 const LINK_ROW_HEIGHT = 23;
 const WHATSAPP_SIZE = 22;
+const INFO_ROW_MARGIN = spacing.ml;
 
 /** The contact record as `SupportLoader` gives it, loaded when the screen is first shown. */
 function useContacts(): SupportLoader {
@@ -81,7 +82,11 @@ function InfoRow({
       accessibilityRole="link"
       accessibilityLabel={label}
       hitSlop={slopFor({ height: LINK_ROW_HEIGHT })}
-      style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.infoRow,
+        slopStyle({ height: LINK_ROW_HEIGHT, marginVertical: INFO_ROW_MARGIN }),
+        pressed && styles.pressed,
+      ]}
     >
       {content}
     </Pressable>
@@ -123,7 +128,7 @@ function VersionLine() {
   if (version === '')
     return <ActivityIndicator color={colors.accent} accessibilityLabel={strings.common.loading} />;
   return (
-    <Text variant="medium14" style={styles.version}>
+    <Text variant="medium14" style={styles.version} testID="version-line">
       {strings.contact.appVersion(version)}
     </Text>
   );
@@ -178,6 +183,7 @@ function Contacts({ contacts }: { contacts: Success }) {
           accessibilityRole="button"
           accessibilityLabel={strings.contact.whatsApp}
           hitSlop={slopFor({ width: WHATSAPP_SIZE, height: WHATSAPP_SIZE })}
+          style={slopStyle({ width: WHATSAPP_SIZE, height: WHATSAPP_SIZE })}
         >
           <Picture source={whatsapp} size={WHATSAPP_SIZE} label={strings.contact.whatsApp} />
         </Pressable>
@@ -211,13 +217,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginVertical: spacing.ml,
+    marginVertical: INFO_ROW_MARGIN,
   },
   icon: { width: 20, height: 20 },
   infoText: { flex: 1, color: colors.black },
   divider: { alignSelf: 'stretch', height: 1.5, backgroundColor: colors.dividerFaint },
   social: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  version: { color: colors.grey, textAlign: 'center' },
+  version: { color: colors.grey500, textAlign: 'center' },
   maker: { width: 140, height: 55 },
   makerWeb: { color: colors.textFaint, textAlign: 'center' },
   pressed: { opacity: 0.6 },

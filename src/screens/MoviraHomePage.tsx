@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import type { EmergencyRequestArgs } from './emergencyRequest';
+import { argsForKind, type EmergencyRequestArgs } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
-import { Kind, KIND_TITLES, type KindCode } from '../models/alert';
+import { Kind, KIND_TITLES } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
 import * as push from '../platform/push';
 import { strings } from '../strings';
@@ -33,18 +33,6 @@ interface HomeCard {
   args: EmergencyRequestArgs;
 }
 
-/** The request screen's arguments for a kind: its code in its own place and in the fifth. */
-function cardArgs(code: KindCode): EmergencyRequestArgs {
-  const own = (place: KindCode) => (place === code ? code : '');
-  return {
-    medicalType: own(Kind.medical),
-    motorType: own(Kind.motor),
-    injuryType: own(Kind.injury),
-    secType: own(Kind.security),
-    emergencyType: code,
-  };
-}
-
 /** Each card opens the request screen for its kind. */
 export const HOME_CARDS: readonly HomeCard[] = [
   {
@@ -52,28 +40,28 @@ export const HOME_CARDS: readonly HomeCard[] = [
     background: require('../../assets/images/medicalbg.png'),
     icon: require('../../assets/images/medical_icon.png'),
     iconHeight: 72,
-    args: cardArgs(Kind.medical),
+    args: argsForKind(Kind.medical),
   },
   {
     title: KIND_TITLES.motor.home,
     background: require('../../assets/images/motorbg.png'),
     icon: require('../../assets/images/motor_icon.png'),
     iconHeight: 70,
-    args: cardArgs(Kind.motor),
+    args: argsForKind(Kind.motor),
   },
   {
     title: KIND_TITLES.injury.home,
     background: require('../../assets/images/injurybg.png'),
     icon: require('../../assets/images/injury_icon.png'),
     iconHeight: 70,
-    args: cardArgs(Kind.injury),
+    args: argsForKind(Kind.injury),
   },
   {
     title: KIND_TITLES.sec.home,
     background: require('../../assets/images/secbg.png'),
     icon: require('../../assets/images/sec_icon.png'),
     iconHeight: 70,
-    args: cardArgs(Kind.security),
+    args: argsForKind(Kind.security),
   },
 ];
 

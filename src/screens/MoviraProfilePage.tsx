@@ -36,7 +36,7 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 import { type ScreenContext, useScreenContext } from '../ui/screenContext';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { slopFor } from '../ui/touchTarget';
+import { slopFor, slopStyle } from '../ui/touchTarget';
 
 const briefcase = require('../../assets/images/briefcase.png');
 const logoutPicture = require('../../assets/images/logout.png');
@@ -96,11 +96,15 @@ function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={slopFor({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
-      style={({ pressed }) => [styles.dialogButton, { minWidth }, pressed && styles.pressed]}
+      style={slopStyle({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
     >
-      <Text variant="button" style={styles.dialogButtonText}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View style={[styles.dialogButton, { minWidth }, pressed && styles.pressed]}>
+          <Text variant="button" style={styles.dialogButtonText}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -155,7 +159,11 @@ function MenuRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={slopFor({ height: MENU_ROW_HEIGHT })}
-      style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.menuRow,
+        slopStyle({ height: MENU_ROW_HEIGHT }),
+        pressed && styles.pressed,
+      ]}
     >
       {picture}
       {addWidth(spacing.xl)}
@@ -196,7 +204,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         {addHeight(AddSize.screenHeight * 0.1)}
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.sm)}
-        <Text variant="medium18" style={styles.name}>
+        <Text variant="medium18" style={styles.name} testID="profile-name">
           {controller.userName}
         </Text>
         {addHeight(spacing.l)}

@@ -1,6 +1,7 @@
-import { useNavigationState, useRoute } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { MoviraProfilePage } from './MoviraProfilePage';
 import { type InAppMessage, ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { UserType } from '../models/alert';
+import type { RootStackParamList, ShellTab } from '../navigation/routes';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
 import { ShownDialog } from '../ui/dialogs';
@@ -17,7 +19,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
-import { slopFor } from '../ui/touchTarget';
+import { slopFor, slopStyle } from '../ui/touchTarget';
 
 export { REFRESH_MS } from '../controllers/ShellController';
 
@@ -128,6 +130,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
         testID={`tab-area-${name}`}
         aria-hidden
         focusable={false}
+        tabIndex={-1}
       />
       <View style={styles.tabFace} pointerEvents="box-none">
         <Pressable
@@ -136,6 +139,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
           accessibilityLabel={strings.shell.tabs[name]}
           aria-selected={selected}
           hitSlop={slopFor({ width: ICON_SIZE, height: ICON_SIZE })}
+          style={slopStyle({ width: ICON_SIZE, height: ICON_SIZE })}
         >
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
@@ -147,6 +151,34 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
       </View>
     </View>
   );
+}
+
+type ShellRoute = RouteProp<RootStackParamList, 'MyNavigationBar'>;
+type ShellNavigation = NativeStackNavigationProp<RootStackParamList, 'MyNavigationBar'>;
+
+/**
+ * Keeps the selected tab in the shell's route, where the browser's address shows it; a shell
+ * opened with a tab (rebuilt from an address) first selects that tab, once the user type is
+ * known.
+ */
+function useTabInRoute(
+  tabs: TabName[],
+  current: number,
+  known: boolean,
+  select: (index: number) => void,
+): void {
+  const navigation = useNavigation<ShellNavigation>();
+  const route = useRoute<ShellRoute>();
+  const asked = useRef(route.params?.tab);
+  const tab = tabs[current]?.toLowerCase() as ShellTab | undefined;
+  useEffect(() => {
+    if (!known) return;
+    const wanted = asked.current;
+    asked.current = undefined;
+    const index = wanted === undefined ? -1 : tabs.indexOf(wanted.toUpperCase() as TabName);
+    if (index >= 0 && index !== current) select(index);
+    else if (tab !== undefined && route.params?.tab !== tab) navigation.setParams({ tab });
+  }, [known, current, tab, tabs, select, navigation, route.params?.tab]);
 }
 
 /**
@@ -178,6 +210,7 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
   const layout = member ? 'member' : 'other';
   const tabs = layoutOf(handle.userType);
   const current = member ? main.selectedIndex : main.selectedIndex1;
+  useTabInRoute(tabs, current, handle.userType !== '', (index) => shell.onIconTap(layout, index));
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>

@@ -2,20 +2,23 @@ import { createContext, useContext, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { SESSION_KEY } from '../core/storeKeys';
-import { clearAndOpen } from '../navigation/navigation';
+import { keptCodeNumber, startPath } from '../navigation/linking';
+import { openStack } from '../navigation/navigation';
+import { startRoutes } from '../navigation/paths';
 import { openPrefs } from '../platform/prefs';
 import { strings } from '../strings';
 
 export const SPLASH_MS = 3000;
 
-/** Opens the login screen when no session is stored, else the shell; either as the only screen. */
+/**
+ * Opens the login screen when no session is stored, else the shell, in place of the splash. In a
+ * browser, the screens of the address the start came with are rebuilt where they can be
+ * (`startRoutes`).
+ */
 export async function userCheck(): Promise<void> {
   const prefs = await openPrefs();
-  if (prefs.getString(SESSION_KEY) === null) {
-    clearAndOpen('MoviraLoginPage');
-  } else {
-    clearAndOpen('MyNavigationBar');
-  }
+  const signedIn = prefs.getString(SESSION_KEY) !== null;
+  openStack(startRoutes(startPath(), signedIn, keptCodeNumber()));
 }
 
 /**

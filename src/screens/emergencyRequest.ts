@@ -5,6 +5,7 @@ import { Kind, KIND_TITLES, type KindCode } from '../models/alert';
 import { strings } from '../strings';
 
 export {
+  argsForKind,
   type EmergencyRequestArgs,
   isOpenAlert,
   passesKindTest,

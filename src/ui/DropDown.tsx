@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   current: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s,
   },

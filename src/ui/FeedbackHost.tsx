@@ -16,6 +16,8 @@ import { strings } from '../strings';
 export const FeedbackHost = observer(function FeedbackHost() {
   const insets = useContext(SafeAreaInsetsContext);
   const { toast, snackBar, loaders } = feedback;
+  // no empty layer over the screens: it would stand between their texts and what reads them
+  if (!snackBar && !toast && loaders.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {snackBar && (

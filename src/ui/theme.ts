@@ -10,7 +10,13 @@ export const colors = {
   background: '#F6F6F6',
   white: '#FFFFFF',
   black: '#000000',
-  grey: '#9E9E9E',
+  /**
+   * The app's own grey for text and icons on white and the light background (4.5:1 and more
+   * on both): the unselected tabs, the list's dates, "ALERT SENT TO PERSON".
+   */
+  grey: '#6E6E6E',
+  /** Material grey 500, where the design names it: a taken alert's status, the version line. */
+  grey500: '#9E9E9E',
 
   /** Body text on white: black at 87 %. */
   text: 'rgba(0,0,0,0.87)',

@@ -17,6 +17,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
+import { textTarget } from '../../ui/touchTarget';
 
 export const requireMobile = (text: string) =>
   text.length === 0 ? strings.login.mobileRequired : undefined;
@@ -80,7 +81,7 @@ export function MoviraLoginPage() {
               onPress={() => openOnTop('MoviraSignUpPage')}
               accessibilityRole="link"
               accessibilityLabel={strings.login.register}
-              hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+              style={textTarget}
             >
               <Text variant="regular15" style={styles.link}>
                 {strings.login.register}

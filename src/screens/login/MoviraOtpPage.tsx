@@ -22,6 +22,7 @@ import { Helpers } from '../../ui/Helpers';
 import { ScreenContext, useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { colors, spacing, type } from '../../ui/theme';
+import { textTarget } from '../../ui/touchTarget';
 
 const CELLS = 4;
 export const CODE_REQUIRED = strings.otp.codeRequired;
@@ -108,7 +109,7 @@ const ResendLine = observer(function ResendLine({
       accessibilityRole="button"
       accessibilityLabel={countdown.label}
       accessibilityState={{ disabled: countdown.running }}
-      hitSlop={{ top: 10, bottom: 10 }}
+      style={textTarget}
     >
       <Text variant="regular15" style={styles.resend}>
         {countdown.label}

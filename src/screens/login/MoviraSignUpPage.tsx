@@ -17,6 +17,7 @@ import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
+import { textTarget } from '../../ui/touchTarget';
 
 /** The server's words for an accepted registration; anything else is a refusal. */
 export const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
@@ -102,7 +103,7 @@ export function MoviraSignUpPage() {
               onPress={() => openOnTop('MoviraLoginPage')}
               accessibilityRole="link"
               accessibilityLabel={strings.signUp.login}
-              hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+              style={textTarget}
             >
               <Text variant="regular15" style={styles.link}>
                 {strings.signUp.login}

@@ -1,0 +1,19 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/**
+ * The browser's addresses and Back button (`linking.web.ts`). A phone has neither: its back key
+ * is the navigator's, and every start opens the login screen or the shell.
+ */
+export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+/** The address a start rebuilds its screens from: none on a phone. */
+export function startPath(): string | undefined {
+  return undefined;
+}
+
+/** The number the code screen of this browser tab was opened for: none on a phone. */
+export function keptCodeNumber(): string | undefined {
+  return undefined;
+}

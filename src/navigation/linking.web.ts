@@ -1,0 +1,100 @@
+import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
+
+import { goBack, navigationRef } from './navigation';
+import { pathOf } from './paths';
+import type { RootStackParamList } from './routes';
+import { dialogStore, dismiss } from '../ui/dialogs';
+
+/**
+ * The browser's address and Back button. Each screen has an address (`paths.ts`); opening a
+ * screen adds a history entry and Back closes it, as the back arrow would. Below the app's first
+ * entry lies one of its own, the floor: Back onto it, or Back while a dialog is open, is taken
+ * back at once and does what a phone's back key does instead (closes the top dialog, or closes
+ * the screen when there is one beneath it, or nothing), so Back never leaves the app.
+ *
+ * A reload is a new start: the splash keeps the address, then the stack is rebuilt from it.
+ */
+
+const FLOOR = 'moviraFloor';
+/** Where the code screen's number is kept for this tab (never in the address). */
+const CODE_NUMBER = 'movira.codeNumber';
+
+type FocusedRoute = { name: string; params?: object };
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  // a start always shows the splash first; it rebuilds the address's screens afterwards
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => {
+    const route = findFocusedRoute(state as Parameters<typeof findFocusedRoute>[0]);
+    if (!route || route.name === 'SplashScreen') return currentPath();
+    return pathOf(route);
+  },
+};
+
+function currentPath(): string {
+  return window.location.pathname + window.location.search;
+}
+
+/** The address a start rebuilds its screens from: the one the splash kept. */
+export function startPath(): string | undefined {
+  return window.location.pathname;
+}
+
+export function keptCodeNumber(): string | undefined {
+  try {
+    return window.sessionStorage.getItem(CODE_NUMBER) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepCodeNumber(route: FocusedRoute | undefined): void {
+  // the splash of a reload is about to rebuild the code screen with it
+  if (!route || route.name === 'SplashScreen') return;
+  try {
+    const mobile = route.name === 'MoviraOtpPage' ? (route.params as { mobile?: string }) : {};
+    if (mobile.mobile) window.sessionStorage.setItem(CODE_NUMBER, mobile.mobile);
+    else window.sessionStorage.removeItem(CODE_NUMBER);
+  } catch {
+    // a browser without session storage rebuilds the login screen instead
+  }
+}
+
+/** What a phone's back key does: the top dialog closes, else the screen, else nothing. */
+function backAction(): void {
+  const top = dialogStore.open[dialogStore.open.length - 1];
+  if (top) dismiss(top);
+  else goBack();
+}
+
+let returning = false;
+
+function onPopState(event: PopStateEvent): void {
+  if (returning) {
+    // the step forward that took Back back
+    returning = false;
+    event.stopImmediatePropagation();
+    backAction();
+    return;
+  }
+  const onFloor = (event.state as Record<string, unknown> | null)?.[FLOOR] === true;
+  if (!onFloor && dialogStore.open.length === 0) return;
+  event.stopImmediatePropagation();
+  returning = true;
+  window.history.go(1);
+}
+
+/** Lays the floor under this start's entry; runs before the navigation listens to the history. */
+function install(): void {
+  if (typeof window === 'undefined' || !window.history) return;
+  window.addEventListener('popstate', onPopState);
+  const state = window.history.state as Record<string, unknown> | null;
+  if (state?.[FLOOR] !== true) window.history.replaceState({ [FLOOR]: true }, '');
+  window.history.pushState(null, '');
+  navigationRef.addListener('state', () => {
+    if (navigationRef.isReady()) keepCodeNumber(navigationRef.getCurrentRoute());
+  });
+}
+
+install();
