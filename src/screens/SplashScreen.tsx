@@ -1,22 +1,10 @@
 import { createContext, useContext, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { SESSION_KEY } from '../core/storeKeys';
-import { clearAndOpen } from '../navigation/navigation';
-import { openPrefs } from '../platform/prefs';
+import { openStartScreen } from '../controllers/AccountController';
 import { strings } from '../strings';
 
 export const SPLASH_MS = 3000;
-
-/** Opens the login screen when no session is stored, else the shell; either as the only screen. */
-export async function userCheck(): Promise<void> {
-  const prefs = await openPrefs();
-  if (prefs.getString(SESSION_KEY) === null) {
-    clearAndOpen('MoviraLoginPage');
-  } else {
-    clearAndOpen('MyNavigationBar');
-  }
-}
 
 /**
  * When the splash picture was first painted, if before this screen (the root paints it while
@@ -24,12 +12,15 @@ export async function userCheck(): Promise<void> {
  */
 export const SplashShownAt = createContext<number | undefined>(undefined);
 
-/** The full-screen picture shown for three seconds once per start. */
+/**
+ * The full-screen picture shown for three seconds once per start; then the login screen or, with
+ * a session stored, the shell.
+ */
 export function SplashScreen() {
   const shownAt = useContext(SplashShownAt);
   useEffect(() => {
     const elapsed = shownAt === undefined ? 0 : Date.now() - shownAt;
-    const timer = setTimeout(() => void userCheck(), Math.max(0, SPLASH_MS - elapsed));
+    const timer = setTimeout(() => void openStartScreen(), Math.max(0, SPLASH_MS - elapsed));
     return () => clearTimeout(timer);
   }, [shownAt]);
 
