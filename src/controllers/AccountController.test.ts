@@ -1,7 +1,7 @@
 import { type AccountAction, AccountController, isLimitRefusal } from './AccountController';
 import { config } from '../config';
 import { pushFake } from '../platform/__fakes__';
-import { storeSession } from '../screens/__testing__/infoScreens';
+import { openPrefs } from '../platform/prefs';
 import {
   installNodeFetch,
   json,
@@ -25,7 +25,8 @@ beforeEach(async () => {
   });
   server = await startServer(() => held);
   config.baseUrl = server.baseUrl;
-  await storeSession('session-token-1');
+  const session = { appVersion: 1, success: { token: 'session-token-1', id: 7, utype: '1' } };
+  await (await openPrefs()).setString('user_info', JSON.stringify(session));
 });
 
 afterEach(async () => {

@@ -65,6 +65,7 @@ function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       hitSlop={slopFor({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
       style={({ pressed }) => [
         styles.dialogButton,
@@ -158,6 +159,7 @@ function MenuRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       hitSlop={slopFor({ height: MENU_ROW_HEIGHT })}
       style={({ pressed }) => [styles.menuRow, pressed && !busy && styles.pressed]}
     >

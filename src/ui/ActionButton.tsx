@@ -63,6 +63,7 @@ export function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inert, busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         raised && styles.raised,

@@ -31,6 +31,7 @@ export function AccentButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         { minHeight: AddSize.size50 * 1.1 },

@@ -75,6 +75,7 @@ const ResendLine = observer(function ResendLine({
       accessibilityRole="button"
       accessibilityLabel={countdown.label}
       accessibilityState={{ disabled: countdown.running || busy, busy }}
+      aria-busy={busy}
       hitSlop={{ top: 10, bottom: 10 }}
     >
       <Text variant="regular15" style={styles.resend}>
