@@ -10,8 +10,9 @@ import { AccountController } from '../../controllers/AccountController';
 import type { RootStackParamList } from '../../navigation/routes';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
+import { BusyRing } from '../../ui/BusyRing';
 import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
-import { addHeight } from '../../ui/gaps';
+import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { colors, spacing, type } from '../../ui/theme';
@@ -77,7 +78,10 @@ const ResendLine = observer(function ResendLine({
       accessibilityState={{ disabled: countdown.running || busy, busy }}
       aria-busy={busy}
       hitSlop={{ top: 10, bottom: 10 }}
+      style={busy ? styles.resendLine : undefined}
     >
+      {busy && <BusyRing color={colors.accent} radius={8} />}
+      {busy && addWidth(spacing.xs)}
       <Text variant="regular15" style={styles.resend}>
         {countdown.label}
       </Text>
@@ -203,6 +207,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.s,
     color: colors.error,
   },
+  resendLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   resend: {
     textAlign: 'center',
     color: colors.accent,
