@@ -162,7 +162,9 @@ describe('confirming the code', () => {
   });
 
   test('CONFIRM OTP is busy while the code is checked, and a second press sends nothing', async () => {
-    const scripted = await startServer(() => new Promise<Reply>(() => undefined));
+    let answer!: (reply: Reply) => void;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    const scripted = await startServer(() => held);
     config.baseUrl = scripted.baseUrl;
     try {
       await fireEvent.changeText(codeField(), '4821');
@@ -171,8 +173,10 @@ describe('confirming the code', () => {
       const button = screen.getByRole('button', { name: 'CONFIRM OTP' });
       expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
       await confirm();
-      await until(() => true);
+      answer(json(400, { error: 'The OTP you entered is not correct' }));
+      await until(() => toast() !== undefined);
       expect(scripted.received).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'CONFIRM OTP' })).not.toBeBusy();
     } finally {
       await scripted.close();
     }
