@@ -70,6 +70,7 @@ function DialogButton({
       style={({ pressed }) => [
         styles.dialogButton,
         { minWidth },
+        busy && styles.busyButton,
         pressed && !busy && styles.pressed,
       ]}
     >
@@ -326,5 +327,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.ml,
   },
+  busyButton: { flexDirection: 'row' },
   dialogButtonText: { color: colors.white },
 });
