@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import { resetStore, startSignedIn } from './support';
 
@@ -48,3 +48,55 @@ test('a fresh browser starts at the sign-in screen after the splash', async ({ p
   await expect(page.getByLabel('Movira EMS')).toBeVisible();
   await expect(page.getByText('SIGN IN')).toBeVisible({ timeout: 10_000 });
 });
+
+/** Puts `value` into the store-key slot from a page of the origin where the app is not running. */
+async function fillKeySlot(page: Page, value: 'text' | 'hmac-key') {
+  await page.goto('/api/services');
+  await page.evaluate(async (kind) => {
+    const slot =
+      kind === 'text'
+        ? 'not a key'
+        : await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    const open = indexedDB.open('prefs-key', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const write = db.transaction('keys', 'readwrite');
+    write.objectStore('keys').put(slot, 'aes-gcm');
+    await new Promise((resolve, reject) => {
+      write.oncomplete = resolve;
+      write.onerror = () => reject(write.error);
+    });
+    db.close();
+  }, value);
+}
+
+/** Whether the store-key slot holds an AES-GCM key. */
+const slotHoldsKey = (page: Page) =>
+  page.evaluate(async () => {
+    const open = indexedDB.open('prefs-key', 1);
+    const db = await new Promise<IDBDatabase>(
+      (resolve) => (open.onsuccess = () => resolve(open.result)),
+    );
+    const read = db.transaction('keys').objectStore('keys').get('aes-gcm');
+    const slot = await new Promise((resolve) => (read.onsuccess = () => resolve(read.result)));
+    db.close();
+    return slot instanceof CryptoKey && slot.algorithm.name === 'AES-GCM';
+  });
+
+for (const kind of ['text', 'hmac-key'] as const) {
+  test(`a key slot holding a ${kind} gets a new key, and the session is kept over a reload`, async ({
+    page,
+  }) => {
+    await fillKeySlot(page, kind);
+    await startSignedIn(page, session);
+    await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+    expect(await slotHoldsKey(page)).toBe(true);
+
+    await page.reload();
+    await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'SIGN IN' })).toHaveCount(0);
+  });
+}

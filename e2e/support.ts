@@ -97,15 +97,21 @@ export async function openProfileTab(page: Page): Promise<void> {
 }
 
 /**
- * Types the code and confirms it. Should a step fail, the boxes are emptied and the failed
- * check's page snapshot dropped, so that the failure's screenshot and page snapshot (taken again
- * when the page closes) never hold a code.
+ * Types the code and confirms it, with CONFIRM OTP or with Enter in the field. Should a step
+ * fail, the boxes are emptied and the failed check's page snapshot dropped, so that the
+ * failure's screenshot and page snapshot (taken again when the page closes) never hold a code.
  */
-export async function confirmCode(page: Page, code: string, then: () => Promise<void>) {
+export async function confirmCode(
+  page: Page,
+  code: string,
+  then: () => Promise<void>,
+  by: 'button' | 'enter' = 'button',
+) {
   const field = page.getByRole('textbox', { name: 'Verification code', exact: true });
   try {
     await field.fill(code);
-    await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
+    if (by === 'enter') await field.press('Enter');
+    else await page.getByRole('button', { name: 'CONFIRM OTP' }).click();
     await then();
   } catch (e) {
     if (await field.isVisible()) await field.fill('');

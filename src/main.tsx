@@ -16,6 +16,7 @@ import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import * as push from './platform/push';
 import { registerPorts } from './ports';
+import { sessionBearer } from './repository/session';
 import { SPLASH_MS, SplashPicture, SplashShownAt } from './screens/SplashScreen';
 import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
@@ -41,7 +42,7 @@ export async function getFcmToken(): Promise<void> {
  */
 export async function main(): Promise<void> {
   registerPorts();
-  await push.initializeApp();
+  await push.initializeApp({ bearerToken: sessionBearer });
   void push
     .requestPermission({
       alert: true,

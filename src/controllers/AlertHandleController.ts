@@ -1,12 +1,9 @@
-import { decodeObject } from '../core/json';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
-import { LOCAL_ALERT_KEY, SESSION_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
-import { LocalDataModel } from '../models/LocalDataModel';
-import { OtpVerifyModel, Success } from '../models/OtpVerifyModel';
-import { openPrefs } from '../platform/prefs';
+import type { Success } from '../models/OtpVerifyModel';
+import { clearLocalAlert, readLocalAlert, readSession } from '../repository/session';
 
 /**
  * Mirrors the stored session and this device's open request as observable texts. Each field
@@ -35,10 +32,7 @@ export class AlertHandleController implements Controller {
   }
 
   async getUserType(): Promise<void> {
-    const prefs = await openPrefs();
-    const stored = prefs.getString(SESSION_KEY);
-    if (stored === null) return;
-    const user = OtpVerifyModel.fromJson(decodeObject(stored)).success;
+    const user = (await readSession())?.success;
     if (!user) return;
     this.setUser(user);
     log(`USER TYPE ${this.userType}`);
@@ -46,10 +40,8 @@ export class AlertHandleController implements Controller {
   }
 
   async getDataLocally(): Promise<void> {
-    const prefs = await openPrefs();
-    const stored = prefs.getString(LOCAL_ALERT_KEY);
-    if (stored === null) return;
-    const local = LocalDataModel.fromJson(decodeObject(stored));
+    const local = await readLocalAlert();
+    if (!local) return;
     this.setLocal(textForm(local.reqStatus), textForm(local.eType));
     log(`LOCAL STATUS ${this.localStatus}`);
     log(`TYPE ${this.localType}`);
@@ -57,8 +49,7 @@ export class AlertHandleController implements Controller {
 
   async clearDataLocally(): Promise<void> {
     this.setLocal('', '');
-    const prefs = await openPrefs();
-    await prefs.remove(LOCAL_ALERT_KEY);
+    await clearLocalAlert();
     log('Data removed from local storage');
   }
 

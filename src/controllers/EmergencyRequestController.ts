@@ -16,16 +16,15 @@ import { showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
-import { LOCAL_ALERT_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
 import { AlertStatus, statusText } from '../models/alert';
 import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import type { SupportModel } from '../models/SupportModel';
-import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import { ConnectionError, RequestTimeoutError } from '../repository/http';
 import { NO_INTERNET } from '../repository/Repositories';
 import { fetchActiveAlert, readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
+import { storeLocalAlert } from '../repository/session';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 
@@ -252,12 +251,11 @@ export class EmergencyRequestController {
   /** An accepted send: the local record, the list, the open alert, and a word on the position. */
   private async sent(latitude: string, longitude: string, readAgain: boolean): Promise<void> {
     const { user, alertData } = this.parts;
-    const prefs = await openPrefs();
-    const stored = JSON.stringify({ reqStatus: statusText(AlertStatus.pending), eType: this.code });
-    const saved = prefs.setString(LOCAL_ALERT_KEY, stored);
+    const { text: stored, onDisk: saved } = await storeLocalAlert(this.code);
     log(`SAVE LOCAL DATA ${stored}`);
     log(`LOCAL STATUS RESULT ${user.localStatus}`);
-    log(`LOCAL DATA STORAGE CLEAR ${textForm(prefs.getString(LOCAL_ALERT_KEY))}`);
+    // read back as stored: every read after the write finds it
+    log(`LOCAL DATA STORAGE CLEAR ${stored}`);
     const refreshed = readAgain ? this.getActiveAlertRepo() : Promise.resolve();
     alertData.getEmergencyData();
     await Promise.all([refreshed, saved.catch((e: unknown) => log(messageOf(e)))]);

@@ -23,6 +23,11 @@ export interface DialogSpec {
   /** Whether a tap outside the dialog or the back action closes it; true unless set. */
   dismissible?: boolean;
   onDismiss?: () => void;
+  /**
+   * The `nativeID` of the control where the keyboard's focus starts; the first control unless
+   * given.
+   */
+  initialFocus?: string;
   /** The card's corner radius and inner padding, where a dialog has its own. */
   shape?: { radius: number; padding: number };
 }

@@ -27,13 +27,27 @@ async function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** A key this store can seal and open values with: an AES-GCM CryptoKey allowed both. */
+function usableKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+/**
+ * The store's key, made on first use. A slot holding anything else than a usable key (left by
+ * another build, or damaged) gets a new one: the values sealed under the old one are lost
+ * either way, and without a usable key no value could ever be kept again.
+ */
 async function loadKey(): Promise<CryptoKey> {
   const db = await openDb();
   try {
-    const found = await request<CryptoKey | undefined>(
-      db.transaction(STORE).objectStore(STORE).get(KEY_ID),
-    );
-    if (found) return found;
+    const found: unknown = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+    if (usableKey(found)) return found;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',

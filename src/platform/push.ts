@@ -12,7 +12,7 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushMessage, PushPermission, PushPermissionRequest } from './types';
+import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from './types';
 
 /** Firebase Cloud Messaging through React Native Firebase. */
 
@@ -40,7 +40,7 @@ const statusNames: Record<number, PushPermission> = {
 };
 
 /** The default Firebase app is configured natively from google-services.json; fails without it. */
-export async function initializeApp(): Promise<void> {
+export async function initializeApp(_start: PushStart): Promise<void> {
   getApp();
 }
 

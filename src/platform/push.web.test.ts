@@ -11,6 +11,7 @@ import { prefsFake } from './__fakes__/prefs';
 import { openPrefs } from './prefs';
 import type { PushMessage } from './types';
 import { installNodeFetch } from '../repository/__testing__/scriptedServer';
+import { sessionBearer } from '../repository/session';
 
 installNodeFetch();
 
@@ -100,7 +101,8 @@ test('the channel is open only with a stored session, follows sign-in and sign-o
 
   const heard: PushMessage[] = [];
   push.onForegroundMessage((m) => heard.push(m));
-  await push.initializeApp();
+  // the app hands over the session module's reader, as start-up does
+  await push.initializeApp({ bearerToken: sessionBearer });
   await new Promise((r) => setTimeout(r, 100));
   expect(open()).toBe(0);
 

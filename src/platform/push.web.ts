@@ -1,22 +1,20 @@
 import { config } from '../config';
-import { openPrefs, type Prefs } from './prefs';
-import type { PushMessage, PushPermission, PushPermissionRequest } from './types';
+import { openPrefs } from './prefs';
+import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from './types';
 
 /**
  * The browser's push service: a WebSocket to the development server's push channel, keyed by a
  * random id that this browser keeps, encrypted like the session, as its push token. The socket
  * is open only while a session is stored: it carries the session's bearer token (as the
- * subprotocol "bearer.<token>" beside "push"), and is opened again whenever the stored session
- * changes, at sign-in and at sign-out. While the page is hidden a message is shown by the
+ * subprotocol "bearer.<token>" beside "push"), and is opened again whenever the session's token
+ * changes, at sign-in and at sign-out. The app hands over how to read that token at start-up. While the page is hidden a message is shown by the
  * browser itself, as a phone's system tray would, and a click on it opens the app.
  */
 const TOKEN_KEY = 'push_token';
-/** The store's key of the session record, whose success.token is the bearer token. */
-const SESSION_KEY = 'user_info';
 const PROTOCOL = 'push';
 const RETRY_MIN_MS = 1000;
 const RETRY_MAX_MS = 30000;
-/** How often the stored session is looked at for a sign-in or sign-out. */
+/** How often the session's token is looked at for a sign-in or sign-out. */
 const WATCH_MS = 1000;
 
 type Listener = (message: PushMessage) => void;
@@ -27,6 +25,7 @@ let background: ((message: PushMessage) => Promise<void>) | undefined;
 let socket: WebSocket | undefined;
 let retry: ReturnType<typeof setTimeout> | undefined;
 let watching: ReturnType<typeof setInterval> | undefined;
+let bearerToken: PushStart['bearerToken'] = async () => undefined;
 /** The session the socket is (or is to be) open for. */
 let session: string | undefined;
 let retryMs = RETRY_MIN_MS;
@@ -55,16 +54,10 @@ async function token(): Promise<string> {
   return id;
 }
 
-/** The bearer token of the stored session, if one is stored. */
-function storedSession(prefs: Prefs): string | undefined {
-  const record = prefs.getString(SESSION_KEY);
-  if (!record) return undefined;
-  try {
-    const bearer = JSON.parse(record)?.success?.token;
-    return typeof bearer === 'string' && /^[\w-]+$/.test(bearer) ? bearer : undefined;
-  } catch {
-    return undefined;
-  }
+/** The session's bearer token, if it can travel in a subprotocol name. */
+async function currentBearer(): Promise<string | undefined> {
+  const bearer = await bearerToken();
+  return typeof bearer === 'string' && /^[\w-]+$/.test(bearer) ? bearer : undefined;
 }
 
 function parse(raw: unknown): PushMessage | undefined {
@@ -137,9 +130,9 @@ async function connect(): Promise<void> {
   };
 }
 
-/** Opens the socket for the stored session, and again for each new one; closes it without. */
+/** Opens the socket for the session, and again for each new one; closes it without. */
 async function follow(): Promise<void> {
-  const current = storedSession(await openPrefs());
+  const current = await currentBearer();
   if (current === session) return;
   session = current;
   retryMs = RETRY_MIN_MS;
@@ -147,7 +140,8 @@ async function follow(): Promise<void> {
   await connect();
 }
 
-export async function initializeApp(): Promise<void> {
+export async function initializeApp(start: PushStart): Promise<void> {
+  bearerToken = start.bearerToken;
   watching ??= setInterval(() => void follow().catch(() => undefined), WATCH_MS);
   await follow().catch(() => undefined);
 }

@@ -1,13 +1,12 @@
 import { config } from '../config';
 import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
+import { clearStore, readSession } from './session';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { decodeObject, JsonObject } from '../core/json';
 import { log } from '../core/log';
 import { navigation } from '../core/navigation';
-import { SESSION_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
-import { OtpVerifyModel } from '../models/OtpVerifyModel';
-import { openPrefs } from '../platform/prefs';
+import type { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { strings } from '../strings';
 
 export const NO_INTERNET = strings.common.noInternet;
@@ -65,17 +64,15 @@ export class Repositories {
   }
 
   /** The stored session, or nothing when none is stored. */
-  static async getLoginDetails(): Promise<OtpVerifyModel | undefined> {
-    const prefs = await openPrefs();
-    const stored = prefs.getString(SESSION_KEY);
-    if (stored === null) return undefined;
-    return OtpVerifyModel.fromJson(decodeObject(stored));
+  static getLoginDetails(): Promise<OtpVerifyModel | undefined> {
+    return readSession();
   }
 
   /** Ends the session on this device: clears the whole store and opens the login screen alone. */
   async logOutUser(): Promise<void> {
-    const prefs = await openPrefs();
-    await prefs.clear();
+    await (
+      await clearStore()
+    ).onDisk;
     navigation.clearAndOpen('MoviraLoginPage');
   }
 }

@@ -4,23 +4,42 @@ import { MoviraLoginModel } from '../models/MoviraLoginModel';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { UpdateToken } from '../models/UpdateToken';
 
+/** The answer of a code confirmation: the session record, and the server's refusal if any. */
+export interface CodeAnswer {
+  session: OtpVerifyModel;
+  /** The refusal's "error" text; nothing when it sent none (or not as a text). */
+  error: string | undefined;
+}
+
 /**
- * Confirms the one-time code; the answer is the session record. Writes no log line: the body
- * holds the code and the answer the session token.
+ * Confirms the one-time code. Writes no log line: the body holds the code and the answer the
+ * session token.
  */
-export function otpVerifyRepo(
+export function verifyCode(
   context: ScreenContext,
   mobile: string,
   otp: string,
-): Promise<OtpVerifyModel> {
+): Promise<CodeAnswer> {
   return postRecord({
     path: '/api/loginnow',
     body: { mobile, otp },
-    read: OtpVerifyModel.fromJson,
+    read: (json) => ({
+      session: OtpVerifyModel.fromJson(json),
+      error: typeof json.error === 'string' ? json.error : undefined,
+    }),
     context,
     authorised: false,
     silent: true,
   });
+}
+
+/** Confirms the one-time code; the answer is the session record. */
+export async function otpVerifyRepo(
+  context: ScreenContext,
+  mobile: string,
+  otp: string,
+): Promise<OtpVerifyModel> {
+  return (await verifyCode(context, mobile, otp)).session;
 }
 
 /** Asks for a new one-time code. */

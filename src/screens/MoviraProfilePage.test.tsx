@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stackNames } from '../navigation/navigation';
 import { prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
-import { json } from '../repository/__testing__/scriptedServer';
+import { json, type Reply } from '../repository/__testing__/scriptedServer';
 import { dialogStore } from '../ui/dialogs';
 import { reach } from './__testing__/touch';
 import { feedback } from '../ui/FeedbackStore';
@@ -200,5 +200,33 @@ describe('logout', () => {
     expect(server.requests('/api/updatetoken')).toHaveLength(1);
     expect(prefsFake.disk.size).toBe(0);
     expect(feedback.snackBar).toBeUndefined();
+  });
+});
+
+describe('while a request runs', () => {
+  const button = (name: string) => screen.getByRole('button', { name });
+
+  test('YES is busy and deaf until the removal is answered', async () => {
+    let answer!: (reply: Reply) => void;
+    server.replies['/api/deleteuser'] = new Promise((resolve) => (answer = resolve));
+    await openProfile();
+    await press('REMOVE ACCOUNT');
+    await press('YES');
+    await until(() => server.requests('/api/deleteuser').length === 1);
+    expect(button('YES')).toBeBusy();
+    expect(button('YES')).toBeDisabled();
+    answer(json(200, { success: 'Your account has been deleted' }));
+    await until(() => stackNames().length === 2);
+    expect(server.requests('/api/deleteuser')).toHaveLength(1);
+  });
+
+  test('LOGOUT is busy and deaf while it waits for the push token', async () => {
+    pushFake.tokenDelayMs = 300;
+    server.replies['/api/updatetoken'] = json(200, { success: 'Token removed' });
+    await openProfile();
+    await press('LOGOUT');
+    expect(button('LOGOUT')).toBeBusy();
+    expect(button('LOGOUT')).toBeDisabled();
+    await until(() => stackNames()[0] === 'MoviraLoginPage');
   });
 });

@@ -11,18 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { AccountController } from '../controllers/AccountController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
-import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
-import { textForm } from '../core/text';
 import { openOnTop } from '../navigation/navigation';
-import { devicePushToken } from '../notifications/pushToken';
-import { openPrefs } from '../platform/prefs';
-import { deleteRepo } from '../repository/loginApi';
-import { updateTokenRepo } from '../repository/otpVerifyRepo';
-import { Repositories } from '../repository/Repositories';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
+import { BusyRing } from '../ui/BusyRing';
 import { showDialog } from '../ui/dialogs';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
@@ -33,7 +28,7 @@ import {
   HelpOutlineIcon,
 } from '../ui/lineIcons';
 import { MoviraLogo } from '../ui/MoviraLogo';
-import { type ScreenContext, useScreenContext } from '../ui/screenContext';
+import { useScreenContext } from '../ui/screenContext';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
@@ -46,60 +41,45 @@ const ring = require('../../assets/images/ring.png');
 const LOGO_ASPECT = 750 / 600;
 const MENU_ROW_HEIGHT = 24;
 const DIALOG_BUTTON_HEIGHT = 40;
-
-/** How long LOGOUT waits for this device's push token before it goes on without it. */
-export const LOGOUT_TOKEN_WAIT_MS = 5000;
-
-/**
- * Ends the session on this device. The server is first told to drop this device's push token
- * (not waited for); that request reads the stored session as it starts, before `logOutUser`
- * clears the store. Without a push token (none, or none within `LOGOUT_TOKEN_WAIT_MS`) there is
- * nothing to drop, and the logout goes on all the same.
- */
-export async function logout(repositories: Repositories): Promise<void> {
-  const token = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
-  log(`NEW TOKEN::: ${textForm(token)}`);
-  if (token) void updateTokenRepo('', token).catch(() => undefined);
-  await repositories.logOutUser();
-}
-
-/**
- * Deletes the account on the server. An answer with any "success" clears the whole store and
- * opens the login screen on top of everything (the shell stays beneath it); a refusal only
- * writes its reason to the log, and a failed request changes nothing here (a bad status has
- * already shown its body in a snack bar).
- */
-export async function removeAccount(context: ScreenContext, onRemoved: () => void): Promise<void> {
-  const prefs = await openPrefs();
-  const answer = await deleteRepo(context);
-  if (answer.success === undefined) {
-    log(textForm(answer.error));
-    return;
-  }
-  void prefs.clear().catch(() => undefined);
-  onRemoved();
-  openOnTop('MoviraLoginPage');
-}
+const MENU_PICTURE = 23;
 
 function DialogButton({
   label,
   minWidth,
   onPress,
+  busy = false,
+  nativeID,
 }: {
   label: string;
   minWidth: number;
   onPress: () => void;
+  /** Its request is under way: the turning ring before the label, and presses do nothing. */
+  busy?: boolean;
+  nativeID?: string;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
+      nativeID={nativeID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       hitSlop={slopFor({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
       style={slopStyle({ width: minWidth, height: DIALOG_BUTTON_HEIGHT })}
     >
       {({ pressed }) => (
-        <View style={[styles.dialogButton, { minWidth }, pressed && styles.pressed]}>
+        <View
+          style={[
+            styles.dialogButton,
+            { minWidth },
+            busy && styles.busyButton,
+            pressed && !busy && styles.pressed,
+          ]}
+        >
+          {busy && <BusyRing color={colors.white} />}
+          {busy && addWidth(spacing.xs)}
           <Text variant="button" style={styles.dialogButtonText}>
             {label}
           </Text>
@@ -109,10 +89,32 @@ function DialogButton({
   );
 }
 
+/** The delete dialog's NO, where the keyboard's focus starts: a stray Enter deletes nothing. */
+const KEEP_ACCOUNT_ID = 'delete-dialog-no';
+
+/** YES, busy while the removal runs. */
+const RemoveButton = observer(function RemoveButton({
+  account,
+  onRemoved,
+}: {
+  account: AccountController;
+  onRemoved: () => void;
+}) {
+  return (
+    <DialogButton
+      label={strings.common.yes}
+      minWidth={55}
+      busy={account.isBusy('remove')}
+      onPress={() => void account.removeAccount(onRemoved).catch(() => undefined)}
+    />
+  );
+});
+
 /** Asks before the account is deleted; a tap outside closes it like "NO". */
-function openDeleteDialog(context: ScreenContext): void {
+function openDeleteDialog(account: AccountController): void {
   const dialog = showDialog({
     label: strings.profile.deleteQuestion,
+    initialFocus: KEEP_ACCOUNT_ID,
     shape: { radius: 10, padding: spacing.gutter },
     content: () => (
       <View style={styles.dialog}>
@@ -130,13 +132,14 @@ function openDeleteDialog(context: ScreenContext): void {
         </Text>
         {addHeight(spacing.xl)}
         <View style={styles.dialogButtons}>
-          <DialogButton
-            label={strings.common.yes}
-            minWidth={55}
-            onPress={() => void removeAccount(context, () => dialog.close()).catch(() => undefined)}
-          />
+          <RemoveButton account={account} onRemoved={() => dialog.close()} />
           {addWidth(spacing.xl)}
-          <DialogButton label={strings.common.no} minWidth={60} onPress={() => dialog.close()} />
+          <DialogButton
+            label={strings.common.no}
+            minWidth={60}
+            nativeID={KEEP_ACCOUNT_ID}
+            onPress={() => dialog.close()}
+          />
         </View>
         {addHeight(spacing.xs)}
       </View>
@@ -148,24 +151,36 @@ function MenuRow({
   label,
   picture,
   onPress,
+  busy = false,
 }: {
   label: string;
   picture: ReactNode;
   onPress: () => void;
+  /** Its request is under way: the turning ring in the picture's place, and presses do nothing. */
+  busy?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       hitSlop={slopFor({ height: MENU_ROW_HEIGHT })}
       style={({ pressed }) => [
         styles.menuRow,
         slopStyle({ height: MENU_ROW_HEIGHT }),
-        pressed && styles.pressed,
+        pressed && !busy && styles.pressed,
       ]}
     >
-      {picture}
+      {busy ? (
+        <View style={styles.menuPicture}>
+          <BusyRing color={colors.accent} radius={MENU_PICTURE / 2} />
+        </View>
+      ) : (
+        picture
+      )}
       {addWidth(spacing.xl)}
       <Text variant="regular15" style={styles.menuLabel}>
         {label}
@@ -191,8 +206,8 @@ function tinted(source: number) {
  */
 export const MoviraProfilePage = observer(function MoviraProfilePage() {
   const controller = useControllers(() => put(new AlertHandleController()));
-  const [repositories] = useState(() => new Repositories());
   const context = useScreenContext();
+  const [account] = useState(() => new AccountController(context));
 
   useEffect(() => {
     void controller.getUserType().catch(() => undefined);
@@ -258,13 +273,14 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
       <MenuRow
         label={strings.profile.removeAccount}
         picture={<DeleteForeverSharpIcon color={colors.accent} />}
-        onPress={() => openDeleteDialog(context)}
+        onPress={() => openDeleteDialog(account)}
       />
       {addHeight(spacing.xxxl)}
       <MenuRow
         label={strings.profile.logout}
         picture={tinted(logoutPicture)}
-        onPress={() => void logout(repositories).catch(() => undefined)}
+        busy={account.isBusy('logout')}
+        onPress={() => void account.logout().catch(() => undefined)}
       />
     </ScrollView>
   );
@@ -300,7 +316,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: MENU_ROW_HEIGHT,
   },
-  menuPicture: { width: 23, height: 23 },
+  menuPicture: { width: MENU_PICTURE, height: MENU_PICTURE },
   menuLabel: { color: colors.text, flexShrink: 1 },
   pressed: { opacity: 0.6 },
   dialog: { alignItems: 'center' },
@@ -321,5 +337,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.ml,
   },
+  busyButton: { flexDirection: 'row' },
   dialogButtonText: { color: colors.white },
 });

@@ -1,11 +1,10 @@
 import { createContext, useContext, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { SESSION_KEY } from '../core/storeKeys';
+import { isSignedIn } from '../controllers/AccountController';
 import { keptCodeNumber, startPath } from '../navigation/linking';
 import { openStack } from '../navigation/navigation';
 import { startRoutes } from '../navigation/paths';
-import { openPrefs } from '../platform/prefs';
 import { strings } from '../strings';
 
 export const SPLASH_MS = 3000;
@@ -16,9 +15,7 @@ export const SPLASH_MS = 3000;
  * (`startRoutes`).
  */
 export async function userCheck(): Promise<void> {
-  const prefs = await openPrefs();
-  const signedIn = prefs.getString(SESSION_KEY) !== null;
-  openStack(startRoutes(startPath(), signedIn, keptCodeNumber()));
+  openStack(startRoutes(startPath(), await isSignedIn(), keptCodeNumber()));
 }
 
 /**
@@ -27,7 +24,10 @@ export async function userCheck(): Promise<void> {
  */
 export const SplashShownAt = createContext<number | undefined>(undefined);
 
-/** The full-screen picture shown for three seconds once per start. */
+/**
+ * The full-screen picture shown for three seconds once per start; then the login screen or, with
+ * a session stored, the shell.
+ */
 export function SplashScreen() {
   const shownAt = useContext(SplashShownAt);
   useEffect(() => {

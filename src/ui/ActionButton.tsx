@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AddSize } from './AddSize';
+import { BusyRing } from './BusyRing';
 import { addWidth } from './gaps';
 import { Text } from './Text';
 import { actionColors, colors, spacing } from './theme';
-import { TickRing } from './TickRing';
 
 /** What the button does, which gives its colours. */
 export type ActionTone = keyof typeof TONES;
@@ -55,13 +55,7 @@ export function ActionButton({
 }: ActionButtonProps) {
   const colours = TONES[tone];
   const inert = disabled || busy;
-  const picture = busy ? (
-    <View testID="action-busy">
-      <TickRing radius={10} color={colours.label} />
-    </View>
-  ) : (
-    icon
-  );
+  const picture = busy ? <BusyRing color={colours.label} /> : icon;
   return (
     <Pressable
       onPress={onPress}
@@ -69,6 +63,7 @@ export function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inert, busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         raised && styles.raised,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddSize } from './AddSize';
+import { BusyRing } from './BusyRing';
 import { addWidth } from './gaps';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
@@ -9,6 +10,8 @@ import { colors, spacing } from './theme';
 export interface CommonButtonProps {
   text: string;
   onTap: () => void;
+  /** Its request is under way: a turning ring shows it, and presses do nothing. */
+  busy?: boolean;
 }
 
 /**
@@ -18,17 +21,21 @@ export interface CommonButtonProps {
 export function AccentButton({
   text,
   onTap,
+  busy = false,
   children,
 }: CommonButtonProps & { children: ReactNode }) {
   return (
     <Pressable
       onPress={onTap}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={text}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         { minHeight: AddSize.size50 * 1.1 },
-        pressed && styles.pressed,
+        pressed && !busy && styles.pressed,
       ]}
     >
       {children}
@@ -55,14 +62,17 @@ function ForwardArrow() {
   );
 }
 
-/** The wide accent button: its label, a gap of 5 and a forward arrow, centred. */
-export function CommonButtonGreen({ text, onTap }: CommonButtonProps) {
+/**
+ * The wide accent button: its label, a gap of 5 and a forward arrow, centred; while busy, the
+ * turning ring in the arrow's place.
+ */
+export function CommonButtonGreen({ text, onTap, busy = false }: CommonButtonProps) {
   return (
-    <AccentButton text={text} onTap={onTap}>
+    <AccentButton text={text} onTap={onTap} busy={busy}>
       <View style={styles.face}>
         <ButtonLabel text={text} />
         {addWidth(spacing.xs)}
-        <ForwardArrow />
+        {busy ? <BusyRing color={colors.white} radius={ARROW / 2} /> : <ForwardArrow />}
       </View>
     </AccentButton>
   );

@@ -19,6 +19,8 @@ export interface CommonTextFieldProps {
   keyboardType: KeyboardTypeOptions;
   /** The most characters that can be typed; no limit when absent. */
   maxLength?: number;
+  /** The keyboard's Enter (or the on-screen keyboard's done key) in this field. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -40,6 +42,7 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
   validator,
   keyboardType,
   maxLength,
+  onSubmit,
 }: CommonTextFieldProps) {
   const form = useForm();
   const [error, setError] = useState<string | undefined>();
@@ -68,6 +71,7 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
         placeholderTextColor={colors.hint}
         keyboardType={keyboardType}
         maxLength={maxLength}
+        onSubmitEditing={onSubmit}
         multiline={false}
         autoCorrect={false}
         autoCapitalize="none"

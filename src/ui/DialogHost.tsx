@@ -10,7 +10,7 @@ import { strings } from '../strings';
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const card = useRef<View>(null);
-  useFocusTrap(card, () => dismiss(dialog));
+  useFocusTrap(card, () => dismiss(dialog), dialog.initialFocus);
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable

@@ -4,11 +4,15 @@ import type { View } from 'react-native';
 
 /**
  * Keeps keyboard focus inside an open dialog while it is open: Tab and Shift+Tab go round its
- * controls, focus starts on its first one, Escape calls `onEscape`, and focus goes back to where
+ * controls, focus starts on its first one (or on the control whose id is `initialFocus`), Escape calls `onEscape`, and focus goes back to where
  * it was once the dialog closes. Dialogs opened on top of each other stack: the newest holds the
  * focus, the one beneath takes it back when the newest closes.
  */
-export function useFocusTrap(dialog: RefObject<View | null>, onEscape: () => void): void {
+export function useFocusTrap(
+  dialog: RefObject<View | null>,
+  onEscape: () => void,
+  initialFocus?: string,
+): void {
   const latest = useRef(onEscape);
   useLayoutEffect(() => {
     latest.current = onEscape;
@@ -17,8 +21,11 @@ export function useFocusTrap(dialog: RefObject<View | null>, onEscape: () => voi
     // react-native-web's views are elements of the page
     const element = dialog.current as unknown as HTMLElement | null;
     if (!element) return;
+    // react-native-web writes a nativeID as the element's id
+    const start = initialFocus === undefined ? null : document.getElementById(initialFocus);
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
+      initialFocus: start && element.contains(start) ? start : undefined,
       escapeDeactivates: () => {
         latest.current();
         return false;
@@ -28,5 +35,5 @@ export function useFocusTrap(dialog: RefObject<View | null>, onEscape: () => voi
     });
     trap.activate();
     return () => void trap.deactivate();
-  }, [dialog]);
+  }, [dialog, initialFocus]);
 }

@@ -1,4 +1,4 @@
-import type { PushMessage, PushPermission, PushPermissionRequest } from '../types';
+import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from '../types';
 
 type Listener = (message: PushMessage) => void;
 
@@ -36,7 +36,7 @@ export const pushFake = {
   },
 };
 
-export async function initializeApp(): Promise<void> {
+export async function initializeApp(_start: PushStart): Promise<void> {
   if (pushFake.failInitialize) throw new Error('No Firebase App has been created');
 }
 

@@ -1,12 +1,12 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
+import { AccountController } from '../../controllers/AccountController';
 import { log } from '../../core/log';
-import { textForm } from '../../core/text';
 import { openOnTop } from '../../navigation/navigation';
-import { createLogin } from '../../repository/loginApi';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
@@ -22,26 +22,29 @@ import { textTarget } from '../../ui/touchTarget';
 export const requireMobile = (text: string) =>
   text.length === 0 ? strings.login.mobileRequired : undefined;
 
-/** Where a person who is not signed in enters their mobile number and asks for a code. */
-export function MoviraLoginPage() {
+/**
+ * Where a person who is not signed in enters their mobile number and asks for a code; Enter in
+ * the field does what SIGN IN does.
+ */
+export const MoviraLoginPage = observer(function MoviraLoginPage() {
   const context = useScreenContext();
+  const [account] = useState(() => new AccountController(context));
   const mobile = useTextController();
   const formKey = useFormKey();
-  const [errorMessage, setErrorMessage] = useState('');
+  const { errorMessage } = account;
   // the gap below the message is set when the screen is built
   const [gap] = useState(() => errorGap(errorMessage));
   const height = AddSize.screenHeight;
+  const busy = account.isBusy('signIn');
 
-  async function signIn(): Promise<void> {
+  function signIn(): void {
+    // a second press while the code is being asked for sends nothing
+    if (account.isBusy('signIn')) return;
     log('hello');
     if (!formKey.validate()) return;
     log('hello');
-    const answer = await createLogin(context, mobile.text);
-    if (answer.success === undefined) {
-      setErrorMessage(textForm(answer.error));
-    } else {
-      openOnTop('MoviraOtpPage', { mobile: mobile.text });
-    }
+    // a failed request leaves the screen as it was
+    void account.signIn(mobile.text).catch(() => undefined);
   }
 
   return (
@@ -64,13 +67,10 @@ export function MoviraLoginPage() {
             keyboardType="number-pad"
             maxLength={10}
             validator={requireMobile}
+            onSubmit={signIn}
           />
           {addHeight(spacing.m)}
-          {/* a failed request leaves the screen as it was */}
-          <CommonButtonGreen
-            text={strings.login.signIn}
-            onTap={() => void signIn().catch(() => undefined)}
-          />
+          <CommonButtonGreen text={strings.login.signIn} onTap={signIn} busy={busy} />
           {addHeight(spacing.sm)}
           <View style={styles.row}>
             <Text variant="regular14" style={styles.question}>
@@ -93,7 +93,7 @@ export function MoviraLoginPage() {
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   welcome: {

@@ -144,6 +144,44 @@ describe('confirming the code', () => {
     expect(prefsFake.disk.has('user_info')).toBe(false);
   });
 
+  test("the fifth wrong code locks the number: the lock is told in the server's words, also for the right code", async () => {
+    const right = await inboxCode(dev.server, RESPONDER);
+    const answered = async (n: number) => {
+      await confirm();
+      await until(() => dev.requests.filter((p) => p === '/api/loginnow').length === n + 1);
+      return toast();
+    };
+    await fireEvent.changeText(codeField(), otherCode(right));
+    for (let n = 1; n <= 4; n++) expect(await answered(n)).toBe('Please Enter the Valid OTP');
+    const lock = /^Too many wrong attempts: this number is locked for \d+ minutes?\. /;
+    expect(await answered(5)).toMatch(lock);
+
+    await fireEvent.changeText(codeField(), right);
+    expect(await answered(6)).toMatch(lock);
+    expect(stackNames()).toEqual(['MoviraLoginPage', 'MoviraOtpPage']);
+  });
+
+  test('CONFIRM OTP is busy while the code is checked, and a second press sends nothing', async () => {
+    let answer!: (reply: Reply) => void;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    const scripted = await startServer(() => held);
+    config.baseUrl = scripted.baseUrl;
+    try {
+      await fireEvent.changeText(codeField(), '4821');
+      await confirm();
+      await until(() => scripted.received.length === 1);
+      const button = screen.getByRole('button', { name: 'CONFIRM OTP' });
+      expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      await confirm();
+      answer(json(400, { error: 'The OTP you entered is not correct' }));
+      await until(() => toast() !== undefined);
+      expect(scripted.received).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'CONFIRM OTP' })).not.toBeBusy();
+    } finally {
+      await scripted.close();
+    }
+  });
+
   async function confirmRightCode() {
     await fireEvent.changeText(codeField(), await inboxCode(dev.server, RESPONDER));
     await confirm();

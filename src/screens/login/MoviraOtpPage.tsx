@@ -6,20 +6,14 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ResendCountdown } from './ResendCountdown';
-import { log } from '../../core/log';
-import { SESSION_KEY } from '../../core/storeKeys';
-import { textForm } from '../../core/text';
-import { clearAndOpen } from '../../navigation/navigation';
+import { AccountController } from '../../controllers/AccountController';
 import type { RootStackParamList } from '../../navigation/routes';
-import { devicePushToken } from '../../notifications/pushToken';
-import { openPrefs } from '../../platform/prefs';
-import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from '../../repository/otpVerifyRepo';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
+import { BusyRing } from '../../ui/BusyRing';
 import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
-import { addHeight } from '../../ui/gaps';
-import { Helpers } from '../../ui/Helpers';
-import { ScreenContext, useScreenContext } from '../../ui/screenContext';
+import { addHeight, addWidth } from '../../ui/gaps';
+import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { colors, spacing, type } from '../../ui/theme';
 import { textTarget } from '../../ui/touchTarget';
@@ -33,35 +27,6 @@ export function checkCode(code: string): string | undefined {
   if (code.length === 0) return CODE_REQUIRED;
   if (code.length === CELLS) return undefined;
   return CODE_INCOMPLETE;
-}
-
-/**
- * Confirms the code. An accepted code stores the session record, tells the server this
- * device's push token and opens the signed-in app as the only screen. The sign-in never waits
- * for the token: a device whose messaging service gives none still signs in, without the update.
- */
-async function confirmCode(context: ScreenContext, mobile: string, code: string): Promise<void> {
-  const token = devicePushToken();
-  if (code.length === 0) {
-    Helpers.showToast(strings.otp.enterOtp);
-    return;
-  }
-  const answer = await otpVerifyRepo(context, mobile, code);
-  if (!answer.success) {
-    Helpers.showToast(strings.otp.enterValidOtp);
-    return;
-  }
-  const prefs = await openPrefs();
-  // read-your-writes: the shell reads the record before the write has reached the disk
-  void prefs.setString(SESSION_KEY, JSON.stringify(answer.toJson())).catch(() => undefined);
-  void token.then((fcm) => {
-    if (fcm === undefined) {
-      log('No push token on this device: signed in without sending one');
-      return;
-    }
-    return updateTokenRepo(fcm, '').catch(() => undefined);
-  });
-  clearAndOpen('MyNavigationBar');
 }
 
 /** One box of the code: its digit fades in over 150 ms. */
@@ -94,23 +59,29 @@ function CodeCell({ symbol, focused }: { symbol: string; focused: boolean }) {
   );
 }
 
+/** The line that asks for a new code once the countdown is over; deaf while a resend runs. */
 const ResendLine = observer(function ResendLine({
   countdown,
+  busy,
   onResend,
 }: {
   countdown: ResendCountdown;
+  busy: boolean;
   onResend: () => void;
 }) {
   return (
     <Pressable
       onPress={() => {
-        if (!countdown.running) onResend();
+        if (!countdown.running && !busy) onResend();
       }}
       accessibilityRole="button"
       accessibilityLabel={countdown.label}
-      accessibilityState={{ disabled: countdown.running }}
-      style={textTarget}
+      accessibilityState={{ disabled: countdown.running || busy, busy }}
+      aria-busy={busy}
+      style={[textTarget, busy && styles.resendLine]}
     >
+      {busy && <BusyRing color={colors.accent} radius={8} />}
+      {busy && addWidth(spacing.xs)}
       <Text variant="regular15" style={styles.resend}>
         {countdown.label}
       </Text>
@@ -120,10 +91,14 @@ const ResendLine = observer(function ResendLine({
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MoviraOtpPage'>;
 
-/** Confirms the one-time code sent to the number the screen was opened with. */
-export function MoviraOtpPage({ route }: Props) {
+/**
+ * Confirms the one-time code sent to the number the screen was opened with; Enter in the code
+ * field does what CONFIRM OTP does.
+ */
+export const MoviraOtpPage = observer(function MoviraOtpPage({ route }: Props) {
   const { mobile } = route.params;
   const context = useScreenContext();
+  const [account] = useState(() => new AccountController(context));
   const [code, setCode] = useState('');
   const [changed, setChanged] = useState(false);
   const [countdown] = useState(() => new ResendCountdown());
@@ -134,14 +109,16 @@ export function MoviraOtpPage({ route }: Props) {
     return () => countdown.stop();
   }, [countdown]);
 
-  async function resend(): Promise<void> {
-    const answer = await resendOtpRepo(context, mobile);
-    if (answer.success === undefined) {
-      Helpers.showToast(textForm(answer.error));
-    } else {
-      Helpers.showToast(answer.success);
-      countdown.setTimer();
-    }
+  // a failed request leaves the screen as it was
+  function resend(): void {
+    void account.resend(mobile).then(
+      (sent) => sent && countdown.setTimer(),
+      () => undefined,
+    );
+  }
+
+  function confirm(): void {
+    void account.confirmCode(mobile, code).catch(() => undefined);
   }
 
   const message = changed ? checkCode(code) : undefined;
@@ -176,6 +153,7 @@ export function MoviraOtpPage({ route }: Props) {
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             accessibilityLabel={strings.otp.codeLabel}
+            onSubmitEditing={confirm}
             rootStyle={styles.cells}
             renderCell={({ index, symbol, isFocused }) => (
               <CodeCell key={index} symbol={symbol} focused={isFocused} />
@@ -187,18 +165,19 @@ export function MoviraOtpPage({ route }: Props) {
             </Text>
           )}
           {addHeight(spacing.m)}
-          <ResendLine countdown={countdown} onResend={() => void resend().catch(() => undefined)} />
+          <ResendLine countdown={countdown} busy={account.isBusy('resend')} onResend={resend} />
           {addHeight(18)}
           <CommonButtonGreen1
             text={strings.otp.confirm}
-            onTap={() => void confirmCode(context, mobile, code).catch(() => undefined)}
+            onTap={confirm}
+            busy={account.isBusy('confirm')}
           />
           {addHeight(height * 0.05)}
         </View>
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   top: { padding: spacing.ml },
@@ -228,6 +207,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.s,
     color: colors.error,
   },
+  resendLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   resend: {
     textAlign: 'center',
     color: colors.accent,

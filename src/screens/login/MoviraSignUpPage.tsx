@@ -1,12 +1,12 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { checkEmail, checkMobile, checkName } from './signUpChecks';
-import { textForm } from '../../core/text';
-import { clearAndOpen, openOnTop } from '../../navigation/navigation';
-import { moviraSignUp } from '../../repository/loginApi';
+import { AccountController } from '../../controllers/AccountController';
+import { openOnTop } from '../../navigation/navigation';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
@@ -19,31 +19,27 @@ import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
 import { textTarget } from '../../ui/touchTarget';
 
-/** The server's words for an accepted registration; anything else is a refusal. */
-export const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
-
 /** Registers a new member of the public, who then confirms the code sent to their number. */
-export function MoviraSignUpPage() {
+export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
   const context = useScreenContext();
+  const [account] = useState(() => new AccountController(context));
   const name = useTextController();
   const mobile = useTextController();
   const email = useTextController();
   const company = useTextController();
   const formKey = useFormKey();
-  const [errorMessage, setErrorMessage] = useState('');
+  const { errorMessage } = account;
   // the gap below the message is set when the screen is built
   const [gap] = useState(() => errorGap(errorMessage));
   const height = AddSize.screenHeight;
 
-  async function signUp(): Promise<void> {
+  function signUp(): void {
+    // a second press while the registration is under way sends nothing
+    if (account.isBusy('signUp')) return;
     if (!formKey.validate()) return;
-    // sent as typed, not trimmed
-    const answer = await moviraSignUp(context, company.text, email.text, mobile.text, name.text);
-    if (answer.success === SIGN_UP_ACCEPTED) {
-      clearAndOpen('MoviraOtpPage', { mobile: mobile.text });
-    } else {
-      setErrorMessage(textForm(answer.error));
-    }
+    // sent as typed, not trimmed; a failed request leaves the screen as it was
+    const form = { name: name.text, mobile: mobile.text, email: email.text, company: company.text };
+    void account.signUp(form).catch(() => undefined);
   }
 
   return (
@@ -88,10 +84,10 @@ export function MoviraSignUpPage() {
             keyboardType="email-address"
           />
           {addHeight(spacing.xl)}
-          {/* a failed request leaves the screen as it was */}
           <CommonButtonGreen
             text={strings.signUp.signUp}
-            onTap={() => void signUp().catch(() => undefined)}
+            onTap={signUp}
+            busy={account.isBusy('signUp')}
           />
           {addHeight(spacing.m)}
           <View style={styles.row}>
@@ -115,7 +111,7 @@ export function MoviraSignUpPage() {
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   welcome: {

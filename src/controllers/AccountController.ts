@@ -1,0 +1,189 @@
+import { feedback, type ScreenContext } from '../core/feedback';
+import { log } from '../core/log';
+import { navigation } from '../core/navigation';
+import { makeAutoObservable } from '../core/observable';
+import { textForm } from '../core/text';
+import { devicePushToken } from '../notifications/pushToken';
+import { createLogin, deleteRepo, moviraSignUp } from '../repository/loginApi';
+import { resendOtpRepo, updateTokenRepo, verifyCode } from '../repository/otpVerifyRepo';
+import { Repositories } from '../repository/Repositories';
+import { clearStore, hasSession, storeSession } from '../repository/session';
+import { strings } from '../strings';
+
+/** How long LOGOUT waits for this device's push token before it goes on without it. */
+export const LOGOUT_TOKEN_WAIT_MS = 5000;
+
+/** The server's words for an accepted registration; anything else is a refusal. */
+export const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
+
+/** The account actions that send a request; each ignores presses while its request runs. */
+export type AccountAction = 'signIn' | 'confirm' | 'resend' | 'signUp' | 'remove' | 'logout';
+
+/**
+ * A refusal the person must read as it stands: the number is locked after too many wrong codes,
+ * or too many codes were asked for. Every other refusal of a code is "not valid".
+ */
+export function isLimitRefusal(error: string | undefined): error is string {
+  return error !== undefined && /^Too many\b/.test(error);
+}
+
+/** What the sign-up form sends, as typed (not trimmed). */
+export interface SignUpForm {
+  name: string;
+  mobile: string;
+  email: string;
+  company: string;
+}
+
+/** The splash's session check: whether a session is stored, so the shell opens, not the login. */
+export function isSignedIn(): Promise<boolean> {
+  return hasSession();
+}
+
+/**
+ * The account workflows of one screen: asking for a code, confirming it and asking again,
+ * registering, logging out and removing the account. Made by the screen that shows it; a
+ * refused request's snack bar goes to that screen.
+ *
+ * Each action runs once at a time: a press while its request is under way does nothing, and
+ * `isBusy` tells the button so. A failed request leaves the screen as it was.
+ */
+export class AccountController {
+  /** The refusal shown above the login and sign-up forms; "" until the first. */
+  errorMessage = '';
+  private readonly running = new Set<AccountAction>();
+
+  constructor(private readonly context: ScreenContext) {
+    makeAutoObservable<AccountController, 'context'>(this, { context: false }, { autoBind: true });
+  }
+
+  isBusy(action: AccountAction): boolean {
+    return this.running.has(action);
+  }
+
+  /** Runs `work` unless `action` is under way already; the action is busy until it settles. */
+  private async once(action: AccountAction, work: () => Promise<void>): Promise<void> {
+    if (this.running.has(action)) return;
+    this.running.add(action);
+    try {
+      await work();
+    } finally {
+      this.finished(action);
+    }
+  }
+
+  private finished(action: AccountAction): void {
+    this.running.delete(action);
+  }
+
+  /**
+   * Asks for a code for the number (the form has been checked): an accepted number opens the
+   * code screen on top, a refusal shows the server's words.
+   */
+  signIn(mobile: string): Promise<void> {
+    return this.once('signIn', async () => {
+      const answer = await createLogin(this.context, mobile);
+      if (answer.success === undefined) {
+        this.errorMessage = textForm(answer.error);
+      } else {
+        navigation.openOnTop('MoviraOtpPage', { mobile });
+      }
+    });
+  }
+
+  /** Registers (the form has been checked): an accepted registration opens the code screen alone. */
+  signUp(form: SignUpForm): Promise<void> {
+    return this.once('signUp', async () => {
+      const { company, email, mobile, name } = form;
+      const answer = await moviraSignUp(this.context, company, email, mobile, name);
+      if (answer.success === SIGN_UP_ACCEPTED) {
+        navigation.clearAndOpen('MoviraOtpPage', { mobile });
+      } else {
+        this.errorMessage = textForm(answer.error);
+      }
+    });
+  }
+
+  /**
+   * Confirms the code. An accepted code stores the session record, tells the server this
+   * device's push token and opens the signed-in app as the only screen. The sign-in never waits
+   * for the token: a device whose messaging service gives none still signs in, without the
+   * update. A lock or a limit is told in the server's words; any other refusal as not valid.
+   */
+  async confirmCode(mobile: string, code: string): Promise<void> {
+    // nothing to send: no request, so nothing to wait for either
+    if (code.length === 0) {
+      feedback.showToast(strings.otp.enterOtp);
+      return;
+    }
+    return this.once('confirm', async () => {
+      const token = devicePushToken();
+      const { session, error } = await verifyCode(this.context, mobile, code);
+      if (!session.success) {
+        feedback.showToast(isLimitRefusal(error) ? error : strings.otp.enterValidOtp);
+        return;
+      }
+      // read-your-writes: the shell reads the record before the write has reached the disk
+      const { onDisk } = await storeSession(session);
+      void onDisk.catch(() => undefined);
+      void token.then((fcm) => {
+        if (fcm === undefined) {
+          log('No push token on this device: signed in without sending one');
+          return;
+        }
+        return updateTokenRepo(fcm, '').catch(() => undefined);
+      });
+      navigation.clearAndOpen('MyNavigationBar');
+    });
+  }
+
+  /** Asks for a new code; answers whether one was sent (the countdown then starts again). */
+  async resend(mobile: string): Promise<boolean> {
+    let sent = false;
+    await this.once('resend', async () => {
+      const answer = await resendOtpRepo(this.context, mobile);
+      if (answer.success === undefined) {
+        feedback.showToast(textForm(answer.error));
+      } else {
+        feedback.showToast(answer.success);
+        sent = true;
+      }
+    });
+    return sent;
+  }
+
+  /**
+   * Ends the session on this device. The server is first told to drop this device's push token
+   * (not waited for); that request reads the stored session as it starts, before the store is
+   * cleared. Without a push token (none, or none within `LOGOUT_TOKEN_WAIT_MS`) there is nothing
+   * to drop, and the logout goes on all the same.
+   */
+  logout(): Promise<void> {
+    return this.once('logout', async () => {
+      const token = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
+      log(`NEW TOKEN::: ${textForm(token)}`);
+      if (token) void updateTokenRepo('', token).catch(() => undefined);
+      await new Repositories().logOutUser();
+    });
+  }
+
+  /**
+   * Deletes the account on the server. An answer with any "success" clears the whole store and
+   * opens the login screen on top of everything (the shell stays beneath it); a refusal only
+   * writes its reason to the log, and a failed request changes nothing here (a bad status has
+   * already shown its body in a snack bar).
+   */
+  removeAccount(onRemoved: () => void): Promise<void> {
+    return this.once('remove', async () => {
+      const answer = await deleteRepo(this.context);
+      if (answer.success === undefined) {
+        log(textForm(answer.error));
+        return;
+      }
+      const { onDisk } = await clearStore();
+      void onDisk.catch(() => undefined);
+      onRemoved();
+      navigation.openOnTop('MoviraLoginPage');
+    });
+  }
+}

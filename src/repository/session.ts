@@ -1,0 +1,74 @@
+import { decodeObject } from '../core/json';
+import { LOCAL_ALERT_KEY, SESSION_KEY } from '../core/storeKeys';
+import { AlertStatus, statusText } from '../models/alert';
+import { LocalDataModel } from '../models/LocalDataModel';
+import { OtpVerifyModel } from '../models/OtpVerifyModel';
+import { openPrefs } from '../platform/prefs';
+
+/**
+ * The session record ("user_info") and this device's open request ("data") in the preference
+ * store: the only code that reads or writes either. A write is readable by every later read at
+ * once; what each write answers is its way to the disk, for the callers that wait for it.
+ */
+export interface Written {
+  /** Settles when the value has reached the disk (or failed to). */
+  onDisk: Promise<void>;
+}
+
+/** The stored session, or nothing when none is stored; a record that cannot be read fails. */
+export async function readSession(): Promise<OtpVerifyModel | undefined> {
+  const stored = (await openPrefs()).getString(SESSION_KEY);
+  if (stored === null) return undefined;
+  return OtpVerifyModel.fromJson(decodeObject(stored));
+}
+
+/** Whether a session record is stored, whatever it holds. */
+export async function hasSession(): Promise<boolean> {
+  return (await openPrefs()).getString(SESSION_KEY) !== null;
+}
+
+/**
+ * The bearer token of the stored session; nothing without a session, or with a record that
+ * cannot be read or holds no token.
+ */
+export async function sessionBearer(): Promise<string | undefined> {
+  try {
+    return (await readSession())?.success?.token;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores an accepted code's answer as the session record, replacing any earlier one. */
+export async function storeSession(answer: OtpVerifyModel): Promise<Written> {
+  const prefs = await openPrefs();
+  return { onDisk: prefs.setString(SESSION_KEY, JSON.stringify(answer.toJson())) };
+}
+
+/** Ends everything this device keeps: the session, the open request and every other value. */
+export async function clearStore(): Promise<Written> {
+  const prefs = await openPrefs();
+  return { onDisk: prefs.clear() };
+}
+
+/** The note of this device's open request, or nothing when none is stored. */
+export async function readLocalAlert(): Promise<LocalDataModel | undefined> {
+  const stored = (await openPrefs()).getString(LOCAL_ALERT_KEY);
+  if (stored === null) return undefined;
+  return LocalDataModel.fromJson(decodeObject(stored));
+}
+
+/**
+ * Notes that the server accepted a request of the kind from this device: exactly
+ * {"reqStatus": "1", "eType": kind}. Answers the text stored and its way to the disk.
+ */
+export async function storeLocalAlert(kind: string): Promise<Written & { text: string }> {
+  const prefs = await openPrefs();
+  const text = JSON.stringify({ reqStatus: statusText(AlertStatus.pending), eType: kind });
+  return { text, onDisk: prefs.setString(LOCAL_ALERT_KEY, text) };
+}
+
+/** Removes the note of this device's open request. */
+export async function clearLocalAlert(): Promise<void> {
+  await (await openPrefs()).remove(LOCAL_ALERT_KEY);
+}
