@@ -4,6 +4,8 @@ import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { LOCAL_ALERT_KEY, SESSION_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
+import { AlertStatus, isOpen, statusText } from '../models/alert';
+import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import { LocalDataModel } from '../models/LocalDataModel';
 import { OtpVerifyModel, Success } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
@@ -60,6 +62,22 @@ export class AlertHandleController implements Controller {
     const prefs = await openPrefs();
     await prefs.remove(LOCAL_ALERT_KEY);
     log('Data removed from local storage');
+  }
+
+  /**
+   * The local record follows what the server holds: an open alert of kind K is stored as
+   * {"reqStatus": "1", "eType": K}, no open alert clears the record.
+   */
+  async followServer(record: GetActiveAlertModel): Promise<void> {
+    const open = record.success;
+    if (!open || !isOpen(open.status) || open.emstype === undefined) {
+      await this.clearDataLocally();
+      return;
+    }
+    const reqStatus = statusText(AlertStatus.pending);
+    this.setLocal(reqStatus, open.emstype);
+    const prefs = await openPrefs();
+    await prefs.setString(LOCAL_ALERT_KEY, JSON.stringify({ reqStatus, eType: open.emstype }));
   }
 
   /** In this order: each assignment repaints what shows that field. */

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
+import { AlertOutbox } from './AlertOutbox';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
 import { type DialogHandle, showDialog } from '../core/dialogs';
@@ -35,8 +36,8 @@ export type InAppMessageView = (message: InAppMessage) => {
 };
 
 /**
- * The signed-in shell's workflow: its controllers, the responder's refresh timer, the push
- * subscriptions, the app's lifecycle and the in-app dialogs it opened. Made once per shell,
+ * The signed-in shell's workflow: its controllers (the outbox of an alert not yet sent among
+ * them), the responder's refresh timer, the push subscriptions, the app's lifecycle and the in-app dialogs it opened. Made once per shell,
  * inside the shell's registry scope; `dispose` ends everything it started.
  */
 export class ShellController {
@@ -44,6 +45,7 @@ export class ShellController {
   readonly handle: AlertHandleController;
   readonly location: LocationController;
   readonly alerts: AlertDataController;
+  readonly outbox: AlertOutbox;
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -56,6 +58,9 @@ export class ShellController {
     this.handle = put(new AlertHandleController());
     this.location = put(new LocationController());
     this.alerts = put(new AlertDataController());
+    this.outbox = put(
+      new AlertOutbox({ user: this.handle, location: this.location, alertData: this.alerts }),
+    );
   }
 
   /** When the shell is first shown. */
@@ -64,6 +69,7 @@ export class ShellController {
     this.manageNotification();
     void this.handle.getUserType().catch(() => undefined);
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
+    this.outbox.start();
     const lifecycle = AppState.addEventListener('change', (state) => this.onLifecycle(state));
     this.endings.push(() => lifecycle.remove());
   }
@@ -72,6 +78,7 @@ export class ShellController {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.outbox.dispose();
     for (const end of this.endings.splice(0)) end();
     for (const dialog of this.inAppDialogs) dialog.close();
     this.inAppDialogs.clear();
