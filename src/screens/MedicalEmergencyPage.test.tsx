@@ -515,6 +515,22 @@ describe('a request whose answer does not come back', () => {
     expect(launcherFake.opened).toEqual(['tel:+270112345678']);
   });
 
+  test('with an SMS number built in, the dialog also offers SEND SMS with the alert', async () => {
+    config.smsNumber = '+27820001111';
+    await open(MEDICAL);
+    config.baseUrl = await closedAddress();
+    await press(SEND);
+    await until(() => dialogStore.open.length > 0);
+    const [dialog] = dialogStore.open;
+    expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL', 'SEND SMS', 'NOT NOW']);
+    await act(async () => pressAction(dialog, dialog.actions![1]));
+    await until(() => launcherFake.opened.length > 0);
+    const text = decodeURIComponent(launcherFake.opened[0].split('?body=')[1]);
+    expect(launcherFake.opened[0]).toMatch(/^sms:\+27820001111\?body=/);
+    expect(text).toMatch(/^Movira EMS EMERGENCY: Medical Emergency\. Thandi Mokoena 0700000002\. /);
+    expect(text).toContain('Position: -26.2041,28.0473 https://www.google.com/maps/search/');
+  });
+
   test('without a known support phone: the toast "No Internet Access"', async () => {
     answers.support = () => json(200, { success: {} });
     await open(MEDICAL);
