@@ -160,8 +160,12 @@ test('an alert kept for more than 2 hours is asked about, and SEND NOW sends it'
   await openCard(page);
   await sendOffline(page);
   await page.clock.fastForward('02:00:30');
-  const question = page.getByText(/^Your alert from \d\d:\d\d has not been sent\. Send it now\?$/);
+  const question = page
+    .getByTestId('request-status')
+    .getByText(/^Your alert from \d\d:\d\d has not been sent\. Send it now\?$/);
   await expect(question).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'DISCARD' })).toBeVisible();
+  await shot(page, 'old-alert', TALL);
   await context.setOffline(false);
   await page.clock.fastForward('00:01:00');
   expect(await alertsOf(request, session)).toHaveLength(0);

@@ -103,9 +103,9 @@ async function open(args: EmergencyRequestArgs, localRecord?: string) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 /** Runs `act` a second on: a button that undoes ignores presses in its first second. */
-async function armed(act: () => unknown) {
+async function armed(act: () => unknown, later = 1000) {
   const real = Date.now.bind(Date);
-  const clock = jest.spyOn(Date, 'now').mockImplementation(() => real() + 1000);
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => real() + later);
   try {
     await act();
   } finally {
@@ -317,6 +317,23 @@ describe('SEND EMERGENCY ALERT', () => {
     expect(JSON.parse(sent()[0]).latitude).toBe(latitude);
     await until(() => asked('/api/getactivealerts') === 3);
     expect(dialogStore.open.map((d) => d.message)).toEqual(latitude ? [] : [NO_POSITION]);
+  });
+
+  test('while the fix is awaited the button counts down; a press 2 s on sends at once, a double tap does not', async () => {
+    config.positionWaitMs = 8000;
+    locationFake.position = new Promise(() => undefined);
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+    await press(SEND);
+    const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 8 s' });
+    expect(finding.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
+    await fireEvent.press(finding);
+    await until(() => true);
+    expect(sent()).toEqual([]);
+    await armed(() => fireEvent.press(finding), 2000);
+    await until(() => sent().length === 1);
+    expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
   });
 
   test.each([
