@@ -282,3 +282,51 @@ test('Enter on SEND, then Enter again: the alert stays open', async ({ browser, 
   expect(open).toMatchObject({ status: 1 });
   await context.close();
 });
+
+test('two tabs that both keep the alert send it once', async ({ browser, request }) => {
+  const { session, context, page } = await member(browser, request, SMALL);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('tab', { name: 'HOME', exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await openCard(page);
+  await sendOffline(page);
+  // the other tab starts while the server still cannot be reached, and finds the kept alert
+  await context.setOffline(false);
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await other.reload();
+  await expect(other.getByRole('button', { name: BANNER })).toBeVisible({ timeout: 10_000 });
+
+  await context.unrouteAll();
+  // both tabs hear the connection come back
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByText(HOLD_TIGHT)).toBeVisible({ timeout: 10_000 });
+  await expect(other.getByRole('button', { name: BANNER })).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(3_000);
+  expect(await alertsOf(request, session)).toHaveLength(1);
+  await context.close();
+});
+
+test('STOP SENDING in one tab: the other tab does not send it', async ({ browser, request }) => {
+  const { session, context, page } = await member(browser, request, SMALL);
+  const other = await context.newPage();
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await expect(page.getByRole('button', { name: SEND })).toBeVisible();
+  await page.getByRole('button', { name: SEND }).click();
+  await expect(page.getByText(NOT_SENT, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await other.goto('/');
+  await expect(other.getByRole('button', { name: BANNER })).toBeVisible({ timeout: 10_000 });
+
+  await page.waitForTimeout(1_100);
+  await page.getByRole('button', { name: STOP }).click();
+  await expect(page.getByText(READY, { exact: true })).toBeVisible();
+  await context.unrouteAll();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await other.waitForTimeout(4_000);
+  expect(await alertsOf(request, session)).toHaveLength(0);
+  await context.close();
+});

@@ -324,6 +324,12 @@ export class AlertOutbox implements Controller {
   private async tryOnce(attended: boolean): Promise<TryOutcome> {
     const alert = this.kept;
     if (this.disposed || alert === undefined) return { kind: 'skipped' };
+    if ((await openPrefs()).getString(PENDING_ALERT_KEY) === null) {
+      // stopped or delivered elsewhere (another tab), or the store was cleared
+      log('The kept alert is no longer stored: not sent');
+      if (this.kept === alert) this.kept = undefined;
+      return { kind: 'skipped' };
+    }
     if (!(await this.isOwnersRecord(alert))) return { kind: 'skipped' };
     if (!attended && this.isTooOld(alert)) {
       this.old = true;

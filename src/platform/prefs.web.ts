@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { memoizedOpen, openCachedPrefs, SecretStore } from './prefsShared';
+import { CachedPrefs, memoizedOpen, openCachedPrefs, SecretStore } from './prefsShared';
 
 export type { Prefs } from './prefsShared';
 
@@ -113,6 +113,35 @@ function browserStore(key: CryptoKey): SecretStore {
   };
 }
 
-export const openPrefs = memoizedOpen(async () =>
-  openCachedPrefs(browserStore(await loadKey()), AsyncStorage),
-);
+/**
+ * Keeps the cache of this tab in step with the other tabs of the site: each change another tab
+ * makes to the store reaches this one as a storage event.
+ */
+function followOtherTabs(prefs: CachedPrefs, key: CryptoKey): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea !== localStorage) return;
+    if (event.key === null) {
+      for (const name of prefs.keys()) prefs.changedElsewhere(name, null);
+      return;
+    }
+    if (!event.key.startsWith(PREFIX)) return;
+    const name = event.key.slice(PREFIX.length);
+    const sealed = event.newValue;
+    if (sealed === null) {
+      prefs.changedElsewhere(name, null);
+      return;
+    }
+    decrypt(key, name, sealed).then(
+      (value) => prefs.changedElsewhere(name, value),
+      () => prefs.changedElsewhere(name, null),
+    );
+  });
+}
+
+export const openPrefs = memoizedOpen(async () => {
+  const key = await loadKey();
+  const prefs = await openCachedPrefs(browserStore(key), AsyncStorage);
+  followOtherTabs(prefs, key);
+  return prefs;
+});

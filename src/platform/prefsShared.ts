@@ -56,6 +56,20 @@ export class CachedPrefs implements Prefs {
     return this.enqueue(() => this.store.deleteAll(keys));
   }
 
+  /** The keys held now. */
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  /**
+   * Another holder of the same backing store (another tab of the site) wrote or removed a value:
+   * the cache takes it, nothing is written.
+   */
+  changedElsewhere(key: string, value: string | null): void {
+    if (value === null) this.cache.delete(key);
+    else this.cache.set(key, value);
+  }
+
   /** Writes reach the disk one at a time, in the order they were made. */
   private enqueue(write: () => Promise<void>): Promise<void> {
     const next = this.queue.then(write);
@@ -68,7 +82,10 @@ export class CachedPrefs implements Prefs {
  * Opens a store: loads every value, then moves the legacy values in (a value already in the
  * encrypted store is newer and wins) and removes them from the legacy store.
  */
-export async function openCachedPrefs(store: SecretStore, legacy: LegacyStore): Promise<Prefs> {
+export async function openCachedPrefs(
+  store: SecretStore,
+  legacy: LegacyStore,
+): Promise<CachedPrefs> {
   const cache = await store.loadAll();
   const prefs = new CachedPrefs(cache, store);
   for (const key of LEGACY_KEYS) {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddSize } from './AddSize';
@@ -64,12 +64,9 @@ export function ActionButton({
 }: ActionButtonProps) {
   const colours = TONES[tone];
   const inert = disabled || (busy && !pressableWhileBusy);
-  const shownAt = useRef(0);
-  useEffect(() => {
-    shownAt.current = Date.now();
-  }, []);
+  const [shownAt] = useState(() => Date.now());
   const press = () => {
-    if (armAfterMs > 0 && Date.now() - shownAt.current < armAfterMs) return;
+    if (armAfterMs > 0 && Date.now() - shownAt < armAfterMs) return;
     onPress();
   };
   const picture = busy ? (
