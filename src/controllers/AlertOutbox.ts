@@ -283,19 +283,24 @@ export class AlertOutbox implements Controller {
     clearTimeout(this.timer);
     this.timer = undefined;
     let outcome: TryOutcome = { kind: 'skipped' };
+    let busyElsewhere = false;
     if (attended) this.beginAttended();
     try {
       const ran = await runExclusive(LOCK_NAME, async () => {
         outcome = await this.tryOnce(attended);
       });
-      if (!ran) log('Another try of the kept alert is under way');
+      if (!ran) {
+        // another tab is trying: look again soon, when its try has ended
+        log('Another try of the kept alert is under way');
+        busyElsewhere = true;
+      }
     } catch (e) {
       log(`The try of the kept alert failed: ${messageOf(e)}`);
       outcome = { kind: 'notSent', transport: false };
     } finally {
       if (attended) this.endAttended();
     }
-    if (this.kept !== undefined && !this.halted && !this.old) this.scheduleNext();
+    if (this.kept !== undefined && !this.halted && !this.old) this.scheduleNext(busyElsewhere);
     return outcome;
   }
 
@@ -310,10 +315,12 @@ export class AlertOutbox implements Controller {
     this.stopTicker();
   }
 
-  private scheduleNext(): void {
+  private scheduleNext(soon = false): void {
     if (this.disposed) return;
-    const wait = BACK_OFF_MS[Math.min(this.failures, BACK_OFF_MS.length - 1)];
-    this.failures += 1;
+    const wait = soon
+      ? BACK_OFF_MS[0]
+      : BACK_OFF_MS[Math.min(this.failures, BACK_OFF_MS.length - 1)];
+    if (!soon) this.failures += 1;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -328,6 +335,10 @@ export class AlertOutbox implements Controller {
       // stopped or delivered elsewhere (another tab), or the store was cleared
       log('The kept alert is no longer stored: not sent');
       if (this.kept === alert) this.kept = undefined;
+      const view = await this.readServer();
+      if (view && isOpen(view.success?.status) && !this.disposed) {
+        for (const listener of [...this.listeners]) listener(view);
+      }
       return { kind: 'skipped' };
     }
     if (!(await this.isOwnersRecord(alert))) return { kind: 'skipped' };
