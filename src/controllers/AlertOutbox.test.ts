@@ -270,7 +270,7 @@ describe('records that are not sent', () => {
   });
 
   test('STOP SENDING during the position wait: nothing is sent', async () => {
-    config.positionWaitMs = 5_000;
+    config.positionWaitMs = 1_000;
     // a fix on its way that never comes
     locationFake.position = new Promise(() => undefined);
     void put(new LocationController())
@@ -279,12 +279,14 @@ describe('records that are not sent', () => {
     const box = outbox();
     const result = box.submit('medical');
     await until(() => box.secondsLeft !== undefined);
-    expect(box.secondsLeft).toBe(5);
+    expect(box.secondsLeft).toBe(1);
     await box.stop();
     expect((await result).kind).toBe('skipped');
     expect(sends()).toHaveLength(0);
     expect(kept()).toBeUndefined();
     box.dispose();
+    // the position request gives up by itself
+    await until(() => logged('Location failed'));
   });
 });
 

@@ -320,13 +320,13 @@ describe('SEND EMERGENCY ALERT', () => {
   });
 
   test('while the fix is awaited the button counts down; a press 2 s on sends at once, a double tap does not', async () => {
-    config.positionWaitMs = 8000;
+    config.positionWaitMs = 2500;
     locationFake.position = new Promise(() => undefined);
     storeSession();
     await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
     await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
     await press(SEND);
-    const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 8 s' });
+    const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 3 s' });
     expect(finding.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
     await fireEvent.press(finding);
     await until(() => true);
@@ -334,6 +334,8 @@ describe('SEND EMERGENCY ALERT', () => {
     await armed(() => fireEvent.press(finding), 2000);
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
+    // the position request gives up by itself
+    await until(() => logged('Location failed'));
   });
 
   test.each([
