@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
 
 import {
@@ -36,6 +37,16 @@ const SMALL = { width: 360, height: 640 };
 
 async function shot(page: Page, name: string, size: Size): Promise<void> {
   await page.screenshot({ path: `${shots}/outbox-${name}-${size.width}x${size.height}.png` });
+}
+
+/** axe's serious and critical findings on the screen shown (colours are the service's own). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .disableRules(['color-contrast', 'label-content-name-mismatch'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
 }
 
 /** The member's own alerts on the server. */
@@ -117,8 +128,10 @@ test('a reload while the server cannot be reached: the HOME banner, then sent', 
   const banner = page.getByRole('button', { name: BANNER });
   await expect(banner).toBeVisible({ timeout: 10_000 });
   await shot(page, 'banner', TALL);
+  expect(await axeFindings(page)).toEqual([]);
   await banner.click();
   await expect(page.getByText(NOT_SENT, { exact: true })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.unrouteAll();
@@ -297,6 +310,7 @@ test('two tabs that both keep the alert send it once', async ({ browser, request
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await other.reload();
   await expect(other.getByRole('button', { name: BANNER })).toBeVisible({ timeout: 10_000 });
+  await shot(other, 'banner', SMALL);
 
   await context.unrouteAll();
   // both tabs hear the connection come back

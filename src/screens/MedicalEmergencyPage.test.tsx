@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -281,6 +281,12 @@ describe('SEND EMERGENCY ALERT', () => {
       expect(find(AlertHandleController).localType).toBe(code);
       expect(prefsFake.disk.has('pending_alert')).toBe(false);
       expect(await screen.findByText(/^Hold tight, Alert sent to /)).toBeTruthy();
+      // the status is read out
+      await waitFor(() =>
+        expect(AccessibilityInfo.announceForAccessibility).toHaveBeenLastCalledWith(
+          expect.stringMatching(/^Hold tight, Alert sent to /),
+        ),
+      );
     },
   );
 
