@@ -16,6 +16,7 @@ jest.mock('./src/platform/location', () => require('./src/platform/__fakes__/loc
 jest.mock('./src/platform/geocoder', () => require('./src/platform/__fakes__/geocoder'));
 jest.mock('./src/platform/launcher', () => require('./src/platform/__fakes__/launcher'));
 jest.mock('./src/platform/appInfo', () => require('./src/platform/__fakes__/appInfo'));
+jest.mock('./src/platform/connectivity', () => require('./src/platform/__fakes__/connectivity'));
 
 // the provider waits for native insets, which never come under Jest
 jest.mock(

@@ -135,7 +135,7 @@ test('a member raises an alert and cancels it', async ({ browser, request }) => 
   await signIn(member, mobile);
   await expect(member.getByText('Hey Sipho Ndlovu')).toBeVisible();
 
-  // until the open alert has been answered: the spinner, no kind and no buttons
+  // before the open alert has been answered: the kind and SEND already, no loader over them
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   await member.route(
@@ -147,13 +147,11 @@ test('a member raises an alert and cancels it', async ({ browser, request }) => 
     { times: 1 },
   );
   await member.getByRole('button', { name: 'Security Emergency' }).click();
-  await expect(member.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
-  await expect(member.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(member.getByRole('heading', { name: 'Security Emergency' })).toHaveCount(0);
-  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toHaveCount(0);
+  await expect(member.getByRole('heading', { name: 'Security Emergency' })).toBeVisible();
+  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toBeVisible();
+  await expect(member.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await member.screenshot({ path: `${shots}/emergency-request-loading-360x640.png` });
   answer();
-  await expect(member.getByRole('heading', { name: 'Security Emergency' })).toBeVisible();
   await member.getByRole('button', { name: 'SEND EMERGENCY ALERT' }).click();
   const open = `Hold tight, Alert sent to Sentinel Security${KEEP}${mobile}`;
   await expect(member.getByText(open, { exact: true })).toBeVisible();
@@ -168,6 +166,8 @@ test('a member raises an alert and cancels it', async ({ browser, request }) => 
   await expect(member.getByRole('heading', { name: 'Security Emergency' })).toBeVisible();
   await expect(member.getByText(open, { exact: true })).toBeVisible();
 
+  // CANCEL EMERGENCY takes no press in its first second
+  await member.waitForTimeout(1_100);
   await member.getByRole('button', { name: 'CANCEL EMERGENCY' }).click();
   await expect(member.getByText('Send alert to Movira EMS', { exact: true })).toBeVisible();
   await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toBeVisible();

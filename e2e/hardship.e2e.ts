@@ -72,13 +72,14 @@ async function alertsOf(request: APIRequestContext, session: string) {
 
 /**
  * The request reaches the server and is answered there, but the answer never comes back. While
- * it is under way the overlay loader covers the screen.
+ * it is under way its button shows it, and nothing covers the screen.
  */
 async function loseAnswerOf(page: Page, path: string, name: string): Promise<void> {
   await page.route(
     `**${path}`,
     async (route) => {
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'CALL MOVIRA EMS' })).toBeEnabled();
       await page.screenshot({ path: `${shots}/hardship-${name}-under-way-360x640.png` });
       await route.fetch();
       await route.abort('connectionreset');
@@ -111,6 +112,8 @@ test('an answer lost after the server raised or cancelled the alert: the screen 
   expect((await alertsOf(request, session)).map((a) => a.status)).toEqual([1]);
 
   await loseAnswerOf(member, '/api/sendalert', 'cancel');
+  // CANCEL EMERGENCY takes no press in its first second
+  await member.waitForTimeout(1_100);
   await member.getByRole('button', { name: CANCEL }).click();
   await expect(member.getByText(READY, { exact: true })).toBeVisible();
   await expect(member.getByRole('button', { name: SEND })).toBeVisible();
@@ -119,7 +122,7 @@ test('an answer lost after the server raised or cancelled the alert: the screen 
   await context.close();
 });
 
-test('offline after one online visit: the call is offered and nothing is raised', async ({
+test('offline after one online visit: the call is offered; stopped, nothing is raised', async ({
   browser,
   request,
 }) => {
@@ -144,9 +147,14 @@ test('offline after one online visit: the call is offered and nothing is raised'
   await shot(member, 'offline-send');
   await dialog.getByRole('button', { name: 'NOT NOW' }).click();
   await expect(dialog).toHaveCount(0);
+  // kept to be sent once the connection is back, unless the person stops it
+  await expect(member.getByText(/^Not sent yet\./)).toBeVisible();
+  await member.waitForTimeout(1_100);
+  await member.getByRole('button', { name: 'STOP SENDING' }).click();
   await expect(member.getByRole('button', { name: SEND })).toBeVisible();
 
   await context.setOffline(false);
+  await member.waitForTimeout(3_000);
   expect(await alertsOf(request, session)).toEqual([]);
   await context.close();
 });

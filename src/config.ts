@@ -15,6 +15,12 @@ import { Platform } from 'react-native';
  * - EXPO_PUBLIC_REQUEST_TIMEOUT_MS: how long a request may wait for its answer, 30000 ms.
  * - EXPO_PUBLIC_POSITION_WAIT_MS: how long a fresh position fix may take, and how long an alert
  *   waits for a fix still on its way, 10000 ms.
+ * - EXPO_PUBLIC_FALLBACK_PHONE: the service's number that CALL dials when no support record was
+ *   ever fetched (a release build sets it); none by default.
+ * - EXPO_PUBLIC_SMS_NUMBER: a number of the service that takes alerts by SMS; when set, the
+ *   dialog of an alert that could not be sent also offers SEND SMS. None by default.
+ * - EXPO_PUBLIC_ALERT_MAX_AGE_MS: how long an alert that could not be sent is still sent by
+ *   itself, 7200000 ms (2 hours); an older one is only sent when the person says so.
  */
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -34,4 +40,7 @@ export const config = {
   geocoderUrl: trimSlash(process.env.EXPO_PUBLIC_GEOCODER_URL || `${baseUrl}/dev/reverse`),
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
   positionWaitMs: Number(process.env.EXPO_PUBLIC_POSITION_WAIT_MS) || 10000,
+  fallbackPhone: (process.env.EXPO_PUBLIC_FALLBACK_PHONE ?? '').trim() || undefined,
+  smsNumber: (process.env.EXPO_PUBLIC_SMS_NUMBER ?? '').trim() || undefined,
+  alertMaxAgeMs: Number(process.env.EXPO_PUBLIC_ALERT_MAX_AGE_MS) || 2 * 60 * 60 * 1000,
 };

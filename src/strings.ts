@@ -64,6 +64,7 @@ export const strings = {
   home: {
     greeting: (userName: string) => `Hey ${userName}`,
     tagline: "We're here for you",
+    pendingAlert: 'Your alert has not been sent yet. Trying again…',
   },
   request: {
     requestedFor: "You've requested for",
@@ -86,6 +87,15 @@ export const strings = {
       ' will call you.',
     notSent: (appName: string) => 'Your alert could not be sent. Call ' + appName + ' now?',
     notNow: 'NOT NOW',
+    sending: 'SENDING…',
+    findingPosition: (secondsLeft: number) => `FINDING YOUR POSITION… ${secondsLeft} s`,
+    notSentYet: 'Not sent yet. We keep trying and will send it as soon as there is a connection.',
+    stopSending: 'STOP SENDING',
+    oldAlert: (time: string) => `Your alert from ${time} has not been sent. Send it now?`,
+    sendNow: 'SEND NOW',
+    discard: 'DISCARD',
+    alertSent: 'Your alert has been sent.',
+    sendSms: 'SEND SMS',
   },
   location: {
     none: 'No location set',

@@ -2,8 +2,15 @@ import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { textForm } from '../core/text';
+import { AlertStatus, isOpen, statusText } from '../models/alert';
+import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import type { Success } from '../models/OtpVerifyModel';
-import { clearLocalAlert, readLocalAlert, readSession } from '../repository/session';
+import {
+  clearLocalAlert,
+  readLocalAlert,
+  readSession,
+  storeLocalAlert,
+} from '../repository/session';
 
 /**
  * Mirrors the stored session and this device's open request as observable texts. Each field
@@ -51,6 +58,22 @@ export class AlertHandleController implements Controller {
     this.setLocal('', '');
     await clearLocalAlert();
     log('Data removed from local storage');
+  }
+
+  /**
+   * The local record follows what the server holds: an open alert of kind K is stored as
+   * {"reqStatus": "1", "eType": K}, no open alert clears the record.
+   */
+  async followServer(record: GetActiveAlertModel): Promise<void> {
+    const open = record.success;
+    if (!open || !isOpen(open.status) || open.emstype === undefined) {
+      await this.clearDataLocally();
+      return;
+    }
+    this.setLocal(statusText(AlertStatus.pending), open.emstype);
+    await (
+      await storeLocalAlert(open.emstype)
+    ).onDisk;
   }
 
   /** In this order: each assignment repaints what shows that field. */

@@ -2,8 +2,10 @@ import { AppState } from 'react-native';
 
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
-import { makingPhoneCall, telLink } from './launchLinks';
+import type { AlertOutbox } from './AlertOutbox';
+import { makingPhoneCall, smsLink, smsText, telLink } from './launchLinks';
 import type { LocationController } from './LocationController';
+import { failedInTransport, messageOf } from './requestFailures';
 import {
   type EmergencyRequestArgs,
   isOpenAlert,
@@ -12,41 +14,25 @@ import {
   recipientOf,
   resolvedKindCode,
 } from './requestRules';
-import { showDialog } from '../core/dialogs';
+import { config } from '../config';
+import { type DialogAction, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import { textForm } from '../core/text';
-import { AlertStatus, statusText } from '../models/alert';
-import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
+import { AlertStatus, KIND_TITLES, statusText } from '../models/alert';
+import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import type { SupportModel } from '../models/SupportModel';
 import * as push from '../platform/push';
-import { ConnectionError, RequestTimeoutError } from '../repository/http';
 import { NO_INTERNET } from '../repository/Repositories';
-import { fetchActiveAlert, readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
-import { storeLocalAlert } from '../repository/session';
+import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 
+export { failedInTransport } from './requestFailures';
+
 /** The shape of the app's own dialogs. */
 const DIALOG_SHAPE = { radius: 10, padding: 16 };
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/**
- * A request that did not reach the server, or whose answer did not come back: the server may or
- * may not have acted on it. (`getApi` turns a connection failure into its "No Internet Access"
- * error, with the failure as its cause.)
- */
-export function failedInTransport(e: unknown): boolean {
-  return (
-    e instanceof ConnectionError ||
-    e instanceof RequestTimeoutError ||
-    (e instanceof Error && e.cause instanceof ConnectionError)
-  );
-}
 
 /** What a re-read of the open alert found: the server's record, or that it was not reached. */
 type ServerView = { reached: true; record: GetActiveAlertModel | undefined } | { reached: false };
@@ -55,37 +41,48 @@ export interface RequestParts {
   user: AlertHandleController;
   location: LocationController;
   alertData: AlertDataController;
+  /** The alert pressed and not yet held by the server; the shell's. */
+  outbox: AlertOutbox;
   /** Where a refused request's snack bar goes. */
   context: ScreenContext;
 }
 
 /**
+ * What the request screen shows: an open alert, the question about an old kept alert, the try
+ * after a press, a kept alert not sent yet, or SEND.
+ */
+export type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
+
+/**
  * The workflow of one emergency request screen: the open alert as the server last told it, the
- * service's contact record, and sending, cancelling and re-reading the open alert.
+ * service's contact record, and sending (through the outbox), cancelling and re-reading the
+ * open alert.
  *
- * A send or cancel whose answer was lost is reconciled with the server before the person is told
- * anything: the open alert is read again, and the person sees what the server holds. While a
- * send or cancel is under way the overlay loader covers the screen and further presses do
- * nothing. While the screen is shown the open alert is read again whenever a push message
- * arrives or the app returns to the foreground (and, through the screen, when it comes back into
- * view).
+ * SEND is offered at once, before the server has answered: the outbox reads the open alert
+ * before it sends, so a press never raises a second alert. The sent state is shown only when the
+ * server says an alert is open or a send was just accepted; an accepted send or cancel is the
+ * truth until a later read answers (a read that fails changes nothing shown). Each answer of the
+ * server also sets the local alert record. Nothing here covers the screen: CALL and the back
+ * arrow stay usable while a send or cancel runs. While the screen is shown the open alert is
+ * read again whenever a push message arrives or the app returns to the foreground (and, through
+ * the screen, when it comes back into view).
  */
 export class EmergencyRequestController {
-  /** The last answer of "/api/getactivealerts"; none until the first has come. */
+  /** The last answer of "/api/getactivealerts", or of an accepted send or cancel. */
   activeAlert: GetActiveAlertModel | undefined = undefined;
-  /** The first read of the open alert did not reach the server. */
-  unreachable = false;
   /** The service's contact record: the one kept from an earlier answer until a fresh one comes. */
   support: SupportModel | undefined = undefined;
-  /** A send or cancel is under way. */
-  busy = false;
+  /** A cancel is under way. */
+  cancelling = false;
+  /** Counts the outcomes of sends and cancels: the screen moves the focus to the status. */
+  outcomes = 0;
 
   /** Sent as "emstype" and stored as "eType". */
   readonly code: KindCode;
   private readonly endings: (() => void)[] = [];
   /**
    * Numbers the reads of the open alert: an answer is applied unless the answer of a later read
-   * has been applied already.
+   * (or an accepted send or cancel) has been applied already.
    */
   private reads = 0;
   private applied = 0;
@@ -114,13 +111,29 @@ export class EmergencyRequestController {
     );
   }
 
-  /** Whether the screen has something to show beyond its spinner. */
-  get ready(): boolean {
-    return this.activeAlert !== undefined || (this.unreachable && this.supportPhone !== undefined);
-  }
-
   get isOpen(): boolean {
     return isOpenAlert(this.activeAlert);
+  }
+
+  get state(): RequestState {
+    const { outbox } = this.parts;
+    if (this.isOpen) return 'open';
+    if (outbox.kept !== undefined && outbox.old) return 'old';
+    if (outbox.attended) return 'sending';
+    if (outbox.kept !== undefined) return 'notSent';
+    return 'ready';
+  }
+
+  /** The SEND button's label while the try after the press runs. */
+  get sendingLabel(): string {
+    const left = this.parts.outbox.secondsLeft;
+    return left === undefined ? strings.request.sending : strings.request.findingPosition(left);
+  }
+
+  /** The time of the kept alert's press, as HH:MM. */
+  get keptTime(): string {
+    const pressedAt = this.parts.outbox.kept?.pressedAt;
+    return pressedAt === undefined ? '' : clockTime(pressedAt);
   }
 
   get recipient(): string {
@@ -133,22 +146,26 @@ export class EmergencyRequestController {
     return this.isOpen && passesKindTest(this.args, user.localType, user.localStatus);
   }
 
-  /** The support phone, when the record holds one. */
+  /**
+   * The support phone, when the record holds one; else the build's fallback number, if it has
+   * one.
+   */
   get supportPhone(): string | undefined {
     const phone = this.support?.success?.phone;
-    return phone === undefined || phone.trim() === '' ? undefined : phone;
+    return phone === undefined || phone.trim() === '' ? config.fallbackPhone : phone;
   }
 
   /** The first showing: local record, position, list, open alert and support record. */
   start(): void {
-    const { user, location, alertData } = this.parts;
+    const { user, location, alertData, outbox } = this.parts;
     void user.getDataLocally().catch((e: unknown) => log(`Local record: ${messageOf(e)}`));
     log(`TESTING ${user.localType}`);
     log(this.args.emergencyType);
     void location.getLocation().catch((e: unknown) => log(`Location failed: ${messageOf(e)}`));
     alertData.getEmergencyData();
-    void this.getActiveAlertRepo();
+    void this.readServer();
     void this.getSupportData();
+    this.endings.push(outbox.onDelivered((record) => this.applyTruth(record)));
     this.endings.push(push.onForegroundMessage(() => void this.refresh()));
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.refresh();
@@ -161,127 +178,116 @@ export class EmergencyRequestController {
     for (const end of this.endings.splice(0)) end();
   }
 
-  /**
-   * Reads the open alert again, quietly: no loader, no message. Skipped while a send or cancel
-   * is under way (it reads the alert itself when it ends).
-   */
+  /** Reads the open alert again, quietly: no loader, no message. */
   async refresh(): Promise<void> {
-    if (this.busy) return;
     await this.readServer();
   }
 
-  /** "SEND EMERGENCY ALERT". */
+  /**
+   * "SEND EMERGENCY ALERT": handed to the outbox, which keeps it until the server holds it. A
+   * press while the first try waits for a position sends at once (see `AlertOutbox.submit`).
+   */
   async send(): Promise<void> {
-    if (this.busy) return;
+    const { user, outbox } = this.parts;
+    if (outbox.attended) {
+      void outbox.submit(this.code);
+      return;
+    }
     this.logState();
-    const { user } = this.parts;
-    if (this.activeAlert?.success) {
+    if (this.isOpen) {
       feedback.showToast(strings.request.alreadyRequested(user.localType));
       return;
     }
-    await this.underLoader(() => this.sendSteps());
+    if (outbox.kept !== undefined) return;
+    const outcome = await outbox.submit(this.code);
+    log(`Send outcome: ${outcome.kind}`);
+    if (outcome.kind === 'skipped') return;
+    if (outcome.kind === 'delivered') void this.readServer();
+    if (outcome.kind === 'notSent' && outcome.transport) this.tellNotSent();
+    this.outcomes += 1;
+  }
+
+  /** "SEND NOW" on an old kept alert. */
+  async sendNow(): Promise<void> {
+    const outcome = await this.parts.outbox.sendNow();
+    if (outcome.kind === 'skipped') return;
+    if (outcome.kind === 'notSent' && outcome.transport) this.tellNotSent();
+    this.outcomes += 1;
+  }
+
+  /** "STOP SENDING" and "DISCARD": the kept alert is removed, never sent. */
+  async stopSending(): Promise<void> {
+    await this.parts.outbox.stop();
+    this.outcomes += 1;
   }
 
   /** "CANCEL EMERGENCY" (no confirmation). */
   async cancel(): Promise<void> {
-    if (this.busy) return;
+    if (this.cancelling) return;
     this.logState();
-    await this.underLoader(() => this.cancelSteps());
+    this.cancelling = true;
+    try {
+      await this.cancelSteps();
+    } finally {
+      log('Cancel outcome');
+      this.cancelling = false;
+      this.outcomes += 1;
+    }
   }
 
-  /** "CALL MOVIRA EMS": the support phone with "+27" in front; nothing without a phone. */
+  /**
+   * "CALL MOVIRA EMS": the support phone with "+27" in front; without a number, the
+   * "No Internet Access" toast.
+   */
   callService(): void {
     const phone = this.supportPhone;
     if (phone === undefined) {
       log('No support phone: nothing to call');
+      feedback.showToast(NO_INTERNET);
       return;
     }
     makingPhoneCall(telLink(phone)).catch((e: unknown) => log(messageOf(e)));
   }
 
-  private async underLoader(steps: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    const loader = feedback.overlayLoader();
-    try {
-      await steps();
-    } finally {
-      feedback.hideLoader(loader);
-      this.busy = false;
-    }
+  /** "SEND SMS": the phone's SMS composer, to the service's SMS number, with the alert. */
+  sendSms(): void {
+    const number = config.smsNumber;
+    if (number === undefined) return;
+    const { user, location } = this.parts;
+    const kept = this.parts.outbox.kept;
+    const fix = location.latitude !== '' && location.longitude !== '';
+    const text = smsText({
+      appName: user.appName,
+      kindTitle: KIND_TITLES[this.code].request,
+      name: user.userName,
+      mobile: user.mobile,
+      latitude: fix ? location.latitude : (kept?.latitude ?? ''),
+      longitude: fix ? location.longitude : (kept?.longitude ?? ''),
+      address: fix ? location.address : (kept?.address ?? ''),
+    });
+    makingPhoneCall(smsLink(number, text)).catch((e: unknown) => log(messageOf(e)));
   }
 
-  private async sendSteps(): Promise<void> {
-    const { location, context } = this.parts;
-    await location.waitForPosition();
-    const { address, latitude, longitude } = location;
-    const code = this.code;
-    let answer;
-    try {
-      answer = await sendAlertRepo(
-        '',
-        statusText(AlertStatus.pending),
-        context,
-        code,
-        address,
-        latitude,
-        longitude,
-      );
-    } catch (e) {
-      log(`Send alert failed: ${messageOf(e)}`);
-      // a refusal with a status other than 200 and 400 has shown its snack bar
-      if (!failedInTransport(e)) return;
-      const view = await this.readServer();
-      const raised =
-        view.reached && isOpenAlert(view.record) && view.record?.success?.emstype === code;
-      if (raised) {
-        log('The alert was raised although its answer was lost');
-        await this.sent(latitude, longitude, false);
-      } else {
-        this.tellNotSent();
-      }
-      return;
-    }
-    if (answer.success === undefined) {
-      feedback.showToast(strings.common.somethingWentWrong);
-      return;
-    }
-    await this.sent(latitude, longitude, true);
-  }
-
-  /** An accepted send: the local record, the list, the open alert, and a word on the position. */
-  private async sent(latitude: string, longitude: string, readAgain: boolean): Promise<void> {
-    const { user, alertData } = this.parts;
-    const { text: stored, onDisk: saved } = await storeLocalAlert(this.code);
-    log(`SAVE LOCAL DATA ${stored}`);
-    log(`LOCAL STATUS RESULT ${user.localStatus}`);
-    // read back as stored: every read after the write finds it
-    log(`LOCAL DATA STORAGE CLEAR ${stored}`);
-    const refreshed = readAgain ? this.getActiveAlertRepo() : Promise.resolve();
-    alertData.getEmergencyData();
-    await Promise.all([refreshed, saved.catch((e: unknown) => log(messageOf(e)))]);
-    if (latitude === '' || longitude === '') {
-      showDialog({
-        message: strings.request.sentWithoutPosition(user.appName),
-        actions: [{ label: strings.common.ok }],
-        shape: DIALOG_SHAPE,
-      });
-    }
-  }
-
-  /** The send did not reach the server: offer the call when a number is known. */
+  /** The send did not reach the server: offer the call (and the SMS, where set) when it can. */
   private tellNotSent(): void {
-    if (this.supportPhone === undefined) {
+    const phone = this.supportPhone;
+    if (phone === undefined && config.smsNumber === undefined) {
       feedback.showToast(NO_INTERNET);
       return;
     }
     // an earlier "No Internet Access" would cover the offer of a call
     feedback.hideToast();
+    const actions: DialogAction[] = [];
+    if (phone !== undefined) {
+      actions.push({ label: strings.common.call, onPress: () => this.callService() });
+    }
+    if (config.smsNumber !== undefined) {
+      actions.push({ label: strings.request.sendSms, onPress: () => this.sendSms() });
+    }
+    actions.push({ label: strings.request.notNow });
     showDialog({
       message: strings.request.notSent(this.parts.user.appName),
-      actions: [
-        { label: strings.common.call, onPress: () => this.callService() },
-        { label: strings.request.notNow },
-      ],
+      actions,
       shape: DIALOG_SHAPE,
     });
   }
@@ -322,27 +328,27 @@ export class EmergencyRequestController {
     await this.cancelled(true);
   }
 
-  private async cancelled(readAgain: boolean): Promise<void> {
+  /** A cancel the server took: no open alert from now on, until a later read says otherwise. */
+  private async cancelled(accepted: boolean): Promise<void> {
     const { user, alertData } = this.parts;
-    const cleared = user.clearDataLocally().catch((e: unknown) => log(messageOf(e)));
-    const refreshed = readAgain ? this.getActiveAlertRepo() : Promise.resolve();
+    const none = GetActiveAlertModel.fromJson({});
+    if (accepted) this.applyTruth(none);
+    const cleared = user.followServer(none).catch((e: unknown) => log(messageOf(e)));
     alertData.getEmergencyData();
-    await Promise.all([refreshed, cleared]);
+    if (accepted) void this.readServer();
+    await cleared;
   }
 
-  /** The open alert through `getApi` (loader, "No Internet Access"); settles when applied. */
-  private async getActiveAlertRepo(): Promise<void> {
-    const read = ++this.reads;
-    try {
-      const record = await fetchActiveAlert();
-      if (record) this.apply(read, record);
-    } catch (e) {
-      log(`Active alert failed: ${messageOf(e)}`);
-      if (failedInTransport(e) && this.activeAlert === undefined) this.unreachable = true;
-    }
+  /** An accepted answer: shown at once, over any read still on its way. */
+  private applyTruth(record: GetActiveAlertModel): void {
+    this.applied = ++this.reads;
+    this.activeAlert = record;
   }
 
-  /** The open alert read quietly and applied: what the server holds, or that it was not reached. */
+  /**
+   * The open alert read quietly and applied (with the local record following it): what the
+   * server holds, or that it was not reached.
+   */
   private async readServer(): Promise<ServerView> {
     const read = ++this.reads;
     try {
@@ -359,7 +365,7 @@ export class EmergencyRequestController {
     if (read < this.applied) return;
     this.applied = read;
     this.activeAlert = record;
-    this.unreachable = false;
+    void this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));
   }
 
   /** The kept record at once, then the server's. */
@@ -385,4 +391,11 @@ export class EmergencyRequestController {
     log(user.localStatus);
     log(this.args.emergencyType);
   }
+}
+
+/** A moment as HH:MM on this device's clock. */
+export function clockTime(ms: number): string {
+  const at = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -1,6 +1,8 @@
 import { AlertDataController } from './AlertDataController';
+import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import { put, type Controller } from '../core/registry';
+import { devicePushToken } from '../notifications/pushToken';
 
 /**
  * The shell's selected tab: `selectedIndex` in the bar of a member of the public (HOME, ALERTS,
@@ -25,5 +27,10 @@ export class MainHomeController implements Controller {
 
   onItemTap1(index: number): void {
     this.selectedIndex1 = index;
+  }
+
+  /** Logs this device's push token; it is sent to the server at sign-in, not from here. */
+  async logPushToken(): Promise<void> {
+    log(`FCM TOKEN IS ${await devicePushToken()}`);
   }
 }

@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
+import { AlertOutbox } from './AlertOutbox';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
 import { watchSignOutElsewhere } from './signOutWatch';
@@ -28,16 +29,17 @@ export interface InAppMessage {
 }
 
 /**
- * The signed-in shell's workflow: its controllers, the responder's refresh timer, the push
- * subscriptions, the app's lifecycle and the in-app messages it shows (state that the shell's
- * screen renders as dialogs). Made once per shell, inside the shell's registry scope; `dispose`
- * ends everything it started.
+ * The signed-in shell's workflow: its controllers (the outbox of an alert not yet sent among
+ * them), the responder's refresh timer, the push subscriptions, the app's lifecycle and the
+ * in-app messages it shows (state that the shell's screen renders as dialogs). Made once per
+ * shell, inside the shell's registry scope; `dispose` ends everything it started.
  */
 export class ShellController {
   readonly main: MainHomeController;
   readonly handle: AlertHandleController;
   readonly location: LocationController;
   readonly alerts: AlertDataController;
+  readonly outbox: AlertOutbox;
 
   /** The foreground messages shown, the oldest first; each until its OK or a tap outside. */
   inAppMessages: InAppMessage[] = [];
@@ -52,6 +54,9 @@ export class ShellController {
     this.handle = put(new AlertHandleController());
     this.location = put(new LocationController());
     this.alerts = put(new AlertDataController());
+    this.outbox = put(
+      new AlertOutbox({ user: this.handle, location: this.location, alertData: this.alerts }),
+    );
     makeAutoObservable<
       ShellController,
       'timer' | 'disposed' | 'endings' | 'nextMessageId' | 'live'
@@ -62,6 +67,7 @@ export class ShellController {
         handle: false,
         location: false,
         alerts: false,
+        outbox: false,
         timer: false,
         disposed: false,
         endings: false,
@@ -78,6 +84,7 @@ export class ShellController {
     this.manageNotification();
     void this.handle.getUserType().catch(() => undefined);
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
+    this.outbox.start();
     const lifecycle = AppState.addEventListener('change', (state) => this.onLifecycle(state));
     this.endings.push(() => lifecycle.remove());
     this.endings.push(watchSignOutElsewhere());
@@ -90,6 +97,7 @@ export class ShellController {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.outbox.dispose();
     for (const end of this.endings.splice(0)) end();
     this.inAppMessages = [];
   }

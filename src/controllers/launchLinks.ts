@@ -56,3 +56,33 @@ export function makingPhoneCall(link: string): Promise<void> {
 export function openMap(latitude: number, longitude: number): Promise<void> {
   return openOrFail(mapSearchLink(latitude, longitude), 'Could not open the map.');
 }
+
+export interface SmsAlert {
+  appName: string;
+  kindTitle: string;
+  name: string;
+  mobile: string;
+  /** Empty texts when there is no position. */
+  latitude: string;
+  longitude: string;
+  address: string;
+}
+
+/**
+ * The text of an alert by SMS: who, what, and where with the map search of the position; the
+ * position's parts are left out when there is none.
+ */
+export function smsText(alert: SmsAlert): string {
+  const head = `${alert.appName} EMERGENCY: ${alert.kindTitle}. ${alert.name} ${alert.mobile}.`;
+  const latitude = Number(alert.latitude);
+  const longitude = Number(alert.longitude);
+  if (alert.latitude.trim() === '' || alert.longitude.trim() === '') return head;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return head;
+  const where = `${head} Position: ${alert.latitude},${alert.longitude} ${mapSearchLink(latitude, longitude)}`;
+  return alert.address.trim() === '' ? where : `${where} ${alert.address.trim()}`;
+}
+
+/** The phone's SMS composer for `number` with `body` written in. */
+export function smsLink(number: string, body: string): string {
+  return `sms:${internationalNumber(number)}?body=${encodeURIComponent(body)}`;
+}

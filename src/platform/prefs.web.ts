@@ -132,6 +132,7 @@ function browserStore(key: CryptoKey): SecretStore {
  * this tab's cache follows, so that a sign-out there is a sign-out here.
  */
 function followOtherTabs(prefs: CachedPrefs, key: CryptoKey): void {
+  if (typeof window === 'undefined') return;
   window.addEventListener('storage', (event) => {
     if (event.storageArea !== localStorage) return;
     if (event.key === null) {

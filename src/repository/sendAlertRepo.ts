@@ -13,12 +13,13 @@ import { SendEtaModel } from '../models/SendEtaModel';
 
 /**
  * Raises an alert (status "1", alert id "") or cancels the open one (status "2", its id as
- * text), at the phone's position and address.
+ * text), at the phone's position and address. A refusal's snack bar goes to `context`; none
+ * without one.
  */
 export function sendAlertRepo(
   alertID: string,
   alertstatus: AlertStatusText,
-  context: ScreenContext,
+  context: ScreenContext | undefined,
   emstype: string,
   address: string,
   latitude: string,

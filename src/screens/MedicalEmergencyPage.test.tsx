@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -97,17 +97,23 @@ async function open(args: EmergencyRequestArgs, localRecord?: string) {
   put(new LocationController());
   put(new AlertDataController());
   await showStack({ requestScreen: MedicalEmergencyPage, request: args });
-  // both answers read: getApi logs each body
-  await until(() => loggedCount('API Response') === 2);
+  // both answers read: the open alert quietly, the support record through getApi
+  await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Runs `act` a second on: a button that undoes ignores presses in its first second. */
+async function armed(act: () => unknown, later = 1000) {
+  const real = Date.now.bind(Date);
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => real() + later);
+  try {
+    await act();
+  } finally {
+    clock.mockRestore();
+  }
+}
 const mainButton = () =>
-  screen.queryByRole('button', { name: SEND })
-    ? SEND
-    : screen.queryByRole('button', { name: CANCEL })
-      ? CANCEL
-      : undefined;
+  [SEND, CANCEL, 'STOP SENDING'].find((name) => screen.queryByRole('button', { name }) !== null);
 
 describe('the screen states', () => {
   test.each([
@@ -141,10 +147,20 @@ describe('the screen states', () => {
       SEND,
     ],
     [
-      'open, no local record, any card',
+      // the local record follows the server: it now names medical, not this kind
+      'open medical, no local record, the motor card',
       alert(1),
       undefined,
       MOTOR,
+      `Hold tight, Alert sent to Movira EMS${KEEP}`,
+      'Movira EMS',
+      SEND,
+    ],
+    [
+      'open medical, a stale record of another kind, the medical card',
+      alert(1),
+      local('motor'),
+      MEDICAL,
       `Hold tight, Alert sent to Movira EMS${KEEP}`,
       'Movira EMS',
       CANCEL,
@@ -177,13 +193,13 @@ describe('the screen states', () => {
       CANCEL,
     ],
     [
-      'open security, status not "1"',
+      'open security, a stored status not "1"',
       alert(1, 'sec'),
       local('sec', '2'),
       SECURITY,
       `Hold tight, Alert sent to Sentinel Security${KEEP}`,
       'Sentinel Security',
-      SEND,
+      CANCEL,
     ],
     [
       'from the list, no local record',
@@ -192,7 +208,7 @@ describe('the screen states', () => {
       fromList('injury'),
       `Hold tight, Alert sent to Movira EMS${KEEP}`,
       'Movira EMS',
-      SEND,
+      CANCEL,
     ],
     [
       'from the list, own',
@@ -215,13 +231,14 @@ describe('the screen states', () => {
     ['not answered yet', () => 'never' as const],
     ['refused with 500', () => json(500, { error: 'down' })],
     ['answered 401', () => json(401, { error: 'Unauthenticated' })],
-  ])('the active alert %s: only the spinner', async (_case, active) => {
+  ])('the active alert %s: SEND offered at once, no loader', async (_case, active) => {
     answers.active = active;
     storeSession();
     await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
     await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-    expect(mainButton()).toBeUndefined();
+    expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
+    expect(mainButton()).toBe(SEND);
+    expect(feedback.toast).toBeUndefined();
   });
 
   test('the back arrow closes the screen and sends nothing', async () => {
@@ -248,7 +265,8 @@ describe('SEND EMERGENCY ALERT', () => {
       expect(screen.getByText(title)).toBeTruthy();
 
       await press(SEND);
-      await until(() => asked('/api/getactivealerts') === 2 && asked('/api/getalerts') === 2);
+      // read on opening, before the send, and after it
+      await until(() => asked('/api/getactivealerts') === 3 && asked('/api/getalerts') === 2);
       expect(sent()).toEqual([
         JSON.stringify({
           latitude: '-26.2041',
@@ -260,9 +278,15 @@ describe('SEND EMERGENCY ALERT', () => {
         }),
       ]);
       expect(prefsFake.disk.get('data')).toBe(`{"reqStatus":"1","eType":"${code}"}`);
-      // read back only when the screen is next opened
-      expect(find(AlertHandleController).localType).toBe('');
+      expect(find(AlertHandleController).localType).toBe(code);
+      expect(prefsFake.disk.has('pending_alert')).toBe(false);
       expect(await screen.findByText(/^Hold tight, Alert sent to /)).toBeTruthy();
+      // the status is read out
+      await waitFor(() =>
+        expect(AccessibilityInfo.announceForAccessibility).toHaveBeenLastCalledWith(
+          expect.stringMatching(/^Hold tight, Alert sent to /),
+        ),
+      );
     },
   );
 
@@ -276,7 +300,7 @@ describe('SEND EMERGENCY ALERT', () => {
     expect(launcherFake.opened).toEqual([]);
 
     await press(SEND);
-    await until(() => asked('/api/getactivealerts') === 2 && dialogStore.open.length > 0);
+    await until(() => asked('/api/getactivealerts') === 3 && dialogStore.open.length > 0);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '', address: '' });
     const [dialog] = dialogStore.open;
     expect([dialog.message, dialog.actions?.map((a) => a.label)]).toEqual([NO_POSITION, ['OK']]);
@@ -293,12 +317,31 @@ describe('SEND EMERGENCY ALERT', () => {
     });
     storeSession();
     await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
-    await until(() => loggedCount('API Response') === 2);
+    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
     await press(SEND);
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0]).latitude).toBe(latitude);
-    await until(() => asked('/api/getactivealerts') === 2);
+    await until(() => asked('/api/getactivealerts') === 3);
     expect(dialogStore.open.map((d) => d.message)).toEqual(latitude ? [] : [NO_POSITION]);
+  });
+
+  test('while the fix is awaited the button counts down; a press 2 s on sends at once, a double tap does not', async () => {
+    config.positionWaitMs = 2500;
+    locationFake.position = new Promise(() => undefined);
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+    await press(SEND);
+    const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 3 s' });
+    expect(finding.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
+    await fireEvent.press(finding);
+    await until(() => true);
+    expect(sent()).toEqual([]);
+    await armed(() => fireEvent.press(finding), 2000);
+    await until(() => sent().length === 1);
+    expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
+    // the position request gives up by itself
+    await until(() => logged('Location failed'));
   });
 
   test.each([
@@ -308,13 +351,6 @@ describe('SEND EMERGENCY ALERT', () => {
       local('medical'),
       MOTOR,
       'You have already requested for the medical Emergency',
-    ],
-    [
-      'a closed alert',
-      alert(2),
-      undefined,
-      MEDICAL,
-      'You have already requested for the  Emergency',
     ],
   ])(
     'with %s: the already-requested toast, nothing sent',
@@ -334,7 +370,10 @@ describe('SEND EMERGENCY ALERT', () => {
     await until(() => feedback.toast !== undefined);
     expect(feedback.toast?.text).toBe('something Went wrong');
     expect(prefsFake.disk.has('data')).toBe(false);
-    expect(asked('/api/getactivealerts')).toBe(1);
+    expect(prefsFake.disk.has('pending_alert')).toBe(false);
+    // on opening, before the send, and after the refusal (no second open alert found)
+    expect(asked('/api/getactivealerts')).toBe(3);
+    expect(asked('/api/getalerts')).toBe(1);
     expect(mainButton()).toBe(SEND);
   });
 });
@@ -347,7 +386,7 @@ describe('CANCEL EMERGENCY', () => {
       return json(200, { success: 'Alert cancelled', alertID: 12 });
     };
     await open(MEDICAL, local('medical'));
-    await press(CANCEL);
+    await armed(() => press(CANCEL));
     await until(() => asked('/api/getactivealerts') === 2 && asked('/api/getalerts') === 2);
 
     expect(JSON.parse(sent()[0])).toEqual({
@@ -369,7 +408,7 @@ describe('CANCEL EMERGENCY', () => {
     answers.active = () => json(200, alert(1));
     answers.send = () => json(400, { error: 'This alert is no longer open' });
     await open(MEDICAL, local('medical'));
-    await press(CANCEL);
+    await armed(() => press(CANCEL));
     await until(() => logged('something went wrong'));
     expect(prefsFake.disk.get('data')).toBe(local('medical'));
     expect(find(AlertHandleController).localType).toBe('medical');
@@ -396,22 +435,28 @@ describe('one press, one request', () => {
       const send = held();
       const reload = held();
       answers.send = () => send.reply;
-      await open(MEDICAL);
+      await open(MEDICAL, button === CANCEL ? local('medical') : undefined);
+      const reads = button === SEND ? 3 : 2;
       await until(() => feedback.loaders.length === 0);
 
-      await press(button);
+      await armed(() => press(button));
       await until(() => sent().length === 1);
-      // the overlay loader covers the screen while the request runs
-      expect(feedback.loaders).toHaveLength(1);
-      await press(button);
-      await press(button);
+      // no overlay: the button shows the request under way, CALL stays usable
+      expect(feedback.loaders).toHaveLength(0);
+      const busy = screen.getByRole('button', { name: button === SEND ? 'SENDING…' : button });
+      expect(busy.props.accessibilityState.busy).toBe(true);
+      await fireEvent.press(busy);
+      await fireEvent.press(busy);
+      await press('CALL MOVIRA EMS');
+      await until(() => launcherFake.opened.length > 0);
 
       answers.active = () => reload.reply;
       send.release(json(200, { success: 'ok', alertID: 12 }));
-      await until(() => asked('/api/getactivealerts') === 2);
-      await press(button);
+      await until(() => asked('/api/getactivealerts') === reads);
+      // the accepted answer shows at once, before the read after it has answered
+      expect(mainButton()).not.toBe(button);
       reload.release(json(200, after));
-      await until(() => loggedCount('API Response') === 3);
+      await until(() => loggedCount('ACTIVE ALERT') === reads);
       expect(mainButton()).not.toBe(button);
 
       expect(sent()).toHaveLength(1);
@@ -435,21 +480,22 @@ describe('a request whose answer does not come back', () => {
       if (server === 'unreachable') void closedAddress().then((url) => (config.baseUrl = url));
       return 'never';
     };
-    await press(button);
-    await until(() => !requestBusy());
+    await armed(() => press(button));
+    await until(() => logged(button === SEND ? 'Send outcome' : 'Cancel outcome'));
   }
-  const requestBusy = () => sent().length === 0 || feedback.loaders.length > 0;
   const dialogText = () => dialogStore.open.map((d) => d.message);
 
   const HOLD_TIGHT = /^Hold tight, Alert sent to /;
   const READY = 'Send alert to Movira EMS';
+  const NOT_SENT =
+    'Not sent yet. We keep trying and will send it as soon as there is a connection.';
   const STORED = '{"reqStatus":"1","eType":"medical"}';
   test.each([
     // button, the server acted on it, the re-read finds, status, main button, local record,
     // dialog, toast
     [SEND, true, 'holds it', HOLD_TIGHT, CANCEL, STORED, [], undefined],
-    [SEND, false, 'holds none', READY, SEND, undefined, [CALL_DIALOG], undefined],
-    [SEND, false, 'unreachable', READY, SEND, undefined, [CALL_DIALOG], undefined],
+    [SEND, false, 'holds none', NOT_SENT, 'STOP SENDING', undefined, [CALL_DIALOG], undefined],
+    [SEND, false, 'unreachable', NOT_SENT, 'STOP SENDING', undefined, [CALL_DIALOG], undefined],
     [CANCEL, true, 'holds none', READY, SEND, undefined, [], undefined],
     [CANCEL, false, 'holds it', HOLD_TIGHT, CANCEL, local('medical'), [], 'No Internet Access'],
     [CANCEL, false, 'unreachable', HOLD_TIGHT, CANCEL, local('medical'), [], 'No Internet Access'],
@@ -463,6 +509,8 @@ describe('a request whose answer does not come back', () => {
       expect(screen.getByText(status)).toBeTruthy();
       expect(mainButton()).toBe(main);
       expect(prefsFake.disk.get('data')).toBe(stored);
+      // kept for the next try only while the server does not hold it
+      expect(prefsFake.disk.has('pending_alert')).toBe(main === 'STOP SENDING');
       expect(dialogText()).toEqual(dialogs);
       expect(feedback.toast?.text).toBe(toast);
       // one press, one request
@@ -476,6 +524,9 @@ describe('a request whose answer does not come back', () => {
     for (const choice of ['NOT NOW', 'CALL']) {
       await press(SEND);
       await until(() => dialogStore.open.length > 0);
+      // the alert is kept either way: stopped here, so that SEND is offered again
+      await armed(() => press('STOP SENDING'));
+      await until(() => !prefsFake.disk.has('pending_alert'));
       const [dialog] = dialogStore.open;
       expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL', 'NOT NOW']);
       await act(async () =>
@@ -487,6 +538,22 @@ describe('a request whose answer does not come back', () => {
       expect(dialogStore.open).toEqual([]);
     }
     expect(launcherFake.opened).toEqual(['tel:+27112345678']);
+  });
+
+  test('with an SMS number built in, the dialog also offers SEND SMS with the alert', async () => {
+    config.smsNumber = '+27820001111';
+    await open(MEDICAL);
+    config.baseUrl = await closedAddress();
+    await press(SEND);
+    await until(() => dialogStore.open.length > 0);
+    const [dialog] = dialogStore.open;
+    expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL', 'SEND SMS', 'NOT NOW']);
+    await act(async () => pressAction(dialog, dialog.actions![1]));
+    await until(() => launcherFake.opened.length > 0);
+    const text = decodeURIComponent(launcherFake.opened[0].split('?body=')[1]);
+    expect(launcherFake.opened[0]).toMatch(/^sms:\+27820001111\?body=/);
+    expect(text).toMatch(/^Movira EMS EMERGENCY: Medical Emergency\. Thandi Mokoena 0700000002\. /);
+    expect(text).toContain('Position: -26.2041,28.0473 https://www.google.com/maps/search/');
   });
 
   test('without a known support phone: the toast "No Internet Access"', async () => {
@@ -541,15 +608,29 @@ describe('without a connection', () => {
     expect(launcherFake.opened).toEqual(['tel:+27112345678']);
   });
 
-  test('nothing ever kept: only the spinner', async () => {
+  test('nothing ever kept: SEND at once; CALL without a number says "No Internet Access"', async () => {
     config.baseUrl = await closedAddress();
     storeSession();
     await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
     await until(
       () => loggedCount('Support failed') === 1 && loggedCount('Active alert failed') === 1,
     );
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'CALL MOVIRA EMS' })).toBeNull();
+    expect(mainButton()).toBe(SEND);
+    await act(async () => feedback.hideToast());
+    await press('CALL MOVIRA EMS');
+    expect(feedback.toast?.text).toBe('No Internet Access');
+    expect(launcherFake.opened).toEqual([]);
+  });
+
+  test('nothing ever kept, a fallback number built in: CALL dials it', async () => {
+    config.baseUrl = await closedAddress();
+    config.fallbackPhone = '0101234567';
+    storeSession();
+    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await until(() => loggedCount('Support failed') === 1);
+    await press('CALL MOVIRA EMS');
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual(['tel:+270101234567']);
   });
 });
 

@@ -1,18 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { AlertOutbox } from '../controllers/AlertOutbox';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
 import { LocationController } from '../controllers/LocationController';
@@ -25,6 +19,7 @@ import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { focusAndAnnounce } from '../ui/statusFocus';
 import { Text } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
 
@@ -35,10 +30,16 @@ const person = require('../../assets/images/user.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 
+/** Presses on a button that undoes at once are ignored this long after it appeared. */
+const UNDO_ARM_MS = 1000;
+
 /**
- * Raises, follows and cancels this person's emergency request, for the kind it was opened for.
- * The workflow is `EmergencyRequestController`'s; this screen shows it, and has it read the open
- * alert again each time the screen comes back into view.
+ * Raises, follows and cancels this person's emergency request, for the kind it was opened for,
+ * and shows an alert the outbox still keeps. The workflow is `EmergencyRequestController`'s;
+ * this screen shows it, and has it read the open alert again each time the screen comes back
+ * into view. After each send, stop or cancel the focus goes to the status text, which is read
+ * out; a button that undoes (CANCEL EMERGENCY, STOP SENDING, DISCARD) ignores presses for its
+ * first second, so that a second press meant for SEND does not undo the alert.
  */
 export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   navigation,
@@ -47,12 +48,15 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   const args = route.params;
   const kind = resolvedKind(args);
   const context = useScreenContext();
-  const parts = useControllers(() => ({
-    alertData: put(new AlertDataController()),
-    location: put(new LocationController()),
-    user: put(new AlertHandleController()),
-  }));
+  const parts = useControllers(() => {
+    const alertData = put(new AlertDataController());
+    const location = put(new LocationController());
+    const user = put(new AlertHandleController());
+    const outbox = put(new AlertOutbox({ alertData, location, user }));
+    return { alertData, location, user, outbox };
+  });
   const { location, user } = parts;
+  const status = useRef<View>(null);
   const [request] = useState(() => new EmergencyRequestController(args, { ...parts, context }));
 
   useEffect(() => {
@@ -81,128 +85,190 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     );
   };
 
-  let body: ReactNode;
-  if (!request.ready) {
-    body = (
-      // centred on the whole screen, where the requests' overlay loader turns too
-      <View style={styles.centre} pointerEvents="box-none">
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={strings.common.loading}
-        >
-          <ActivityIndicator size="large" color={colors.accent} aria-hidden />
-        </View>
-      </View>
+  const state = request.state;
+  let statusText: string;
+  if (state === 'open') statusText = openAlertText(request.recipient, user.mobile);
+  else if (state === 'old') statusText = strings.request.oldAlert(request.keptTime);
+  else if (state === 'notSent') statusText = strings.request.notSentYet;
+  else statusText = strings.request.sendAlertTo + user.appName;
+
+  const outcomes = request.outcomes;
+  const latestStatus = useRef(statusText);
+  latestStatus.current = statusText;
+  useEffect(() => {
+    if (outcomes > 0) focusAndAnnounce(status, latestStatus.current);
+  }, [outcomes]);
+
+  const recipient = request.recipient;
+  let actions: ReactNode;
+  if (state === 'open' && request.offersCancel) {
+    actions = (
+      <ActionButton
+        key="cancel"
+        heightFactor={1.2}
+        iconGap={5}
+        raised
+        label={strings.request.cancelEmergency}
+        tone="cancel"
+        busy={request.cancelling}
+        armAfterMs={UNDO_ARM_MS}
+        onPress={() => void request.cancel()}
+      />
+    );
+  } else if (state === 'old') {
+    actions = (
+      <>
+        <ActionButton
+          key="send-now"
+          heightFactor={1.2}
+          iconGap={5}
+          raised
+          label={strings.request.sendNow}
+          tone="primary"
+          onPress={() => void request.sendNow()}
+        />
+        {addHeight(spacing.buttonGap)}
+        <ActionButton
+          key="discard"
+          heightFactor={1.2}
+          iconGap={5}
+          raised
+          label={strings.request.discard}
+          tone="cancel"
+          armAfterMs={UNDO_ARM_MS}
+          onPress={() => void request.stopSending()}
+        />
+      </>
+    );
+  } else if (state === 'notSent') {
+    actions = (
+      <ActionButton
+        key="stop"
+        heightFactor={1.2}
+        iconGap={5}
+        raised
+        label={strings.request.stopSending}
+        tone="cancel"
+        armAfterMs={UNDO_ARM_MS}
+        onPress={() => void request.stopSending()}
+      />
     );
   } else {
-    const open = request.isOpen;
-    const recipient = request.recipient;
-    body = (
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        bounces
-        alwaysBounceVertical
-        overScrollMode="always"
-      >
-        <ImageBackground
-          source={kind.header}
-          resizeMode="cover"
-          style={styles.header}
-          imageStyle={styles.headerImage}
-        >
-          {addHeight(spacing.m)}
-          <Text variant="regular16" style={styles.requested}>
-            {strings.request.requestedFor}
-          </Text>
-          <Text variant="regular22" style={styles.kindTitle} accessibilityRole="header">
-            {kind.title}
-          </Text>
-          <Image source={kind.icon} style={styles.kindIcon} resizeMode="contain" />
-        </ImageBackground>
-        {addHeight(7)}
-        <View style={styles.area}>
-          <View style={styles.spread}>
-            <View style={styles.statusSlot}>
-              {open ? (
-                <Text variant="medium17" style={styles.openText}>
-                  {openAlertText(recipient, user.mobile)}
-                </Text>
-              ) : (
-                <Text variant="regular16" style={styles.sendTo}>
-                  {strings.request.sendAlertTo}
-                  <Text variant="semiBold18" style={styles.appName}>
-                    {user.appName}
-                  </Text>
-                </Text>
-              )}
-            </View>
-            <Image source={callWait} style={styles.callWait} resizeMode="contain" />
-          </View>
-          {addHeight(spacing.sm)}
-          <View style={styles.divider} />
-          {addHeight(spacing.xxs)}
-          <View style={styles.row}>
-            <Image source={person} style={styles.person} resizeMode="contain" />
-            {addWidth(spacing.xs)}
-            <Text variant="regular15" style={styles.sentToLabel}>
-              {strings.request.alertSentToPerson}
-            </Text>
-          </View>
-          <View style={styles.spread}>
-            <Text variant="semiBold19" style={styles.recipient} testID="recipient">
-              {recipient}
-            </Text>
-            <ForwardChevron size={22} color={colors.black} />
-          </View>
-          {addHeight(spacing.xxs)}
-          <View style={styles.divider} />
-          {addHeight(spacing.l)}
-          {request.offersCancel ? (
-            <ActionButton
-              heightFactor={1.2}
-              iconGap={5}
-              raised
-              label={strings.request.cancelEmergency}
-              tone="cancel"
-              onPress={() => void request.cancel()}
-            />
-          ) : (
-            <ActionButton
-              heightFactor={1.2}
-              iconGap={5}
-              raised
-              label={strings.request.sendEmergencyAlert}
-              tone="primary"
-              onPress={() => void request.send()}
-            />
-          )}
-          {addHeight(spacing.buttonGap)}
-          <ActionButton
-            heightFactor={1.2}
-            iconGap={5}
-            raised
-            label={strings.request.showMyLocation}
-            tone="directions"
-            icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
-            onPress={showMyLocation}
-          />
-          {addHeight(spacing.buttonGap)}
-          <ActionButton
-            heightFactor={1.2}
-            iconGap={5}
-            raised
-            label={strings.request.callService}
-            tone="call"
-            icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
-            onPress={request.callService}
-          />
-          {addHeight(spacing.xl)}
-        </View>
-      </ScrollView>
+    const sending = state === 'sending';
+    actions = (
+      <ActionButton
+        key="send"
+        heightFactor={1.2}
+        iconGap={5}
+        raised
+        label={sending ? request.sendingLabel : strings.request.sendEmergencyAlert}
+        tone="primary"
+        busy={sending}
+        pressableWhileBusy
+        onPress={() => void request.send()}
+      />
     );
   }
+
+  const body = (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+    >
+      <ImageBackground
+        source={kind.header}
+        resizeMode="cover"
+        style={styles.header}
+        imageStyle={styles.headerImage}
+      >
+        {addHeight(spacing.m)}
+        <Text variant="regular16" style={styles.requested}>
+          {strings.request.requestedFor}
+        </Text>
+        <Text variant="regular22" style={styles.kindTitle} accessibilityRole="header">
+          {kind.title}
+        </Text>
+        <Image source={kind.icon} style={styles.kindIcon} resizeMode="contain" />
+      </ImageBackground>
+      {addHeight(7)}
+      <View style={styles.area}>
+        <View style={styles.spread}>
+          <View
+            ref={status}
+            style={styles.statusSlot}
+            accessible
+            accessibilityLabel={statusText}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            tabIndex={-1}
+            testID="request-status"
+          >
+            {state === 'open' ? (
+              <Text variant="medium17" style={styles.openText}>
+                {statusText}
+              </Text>
+            ) : state === 'ready' || state === 'sending' ? (
+              <Text variant="regular16" style={styles.sendTo}>
+                {strings.request.sendAlertTo}
+                <Text variant="semiBold18" style={styles.appName}>
+                  {user.appName}
+                </Text>
+              </Text>
+            ) : (
+              <Text variant="medium17" style={styles.notSent}>
+                {statusText}
+              </Text>
+            )}
+          </View>
+          <Image source={callWait} style={styles.callWait} resizeMode="contain" />
+        </View>
+        {addHeight(spacing.sm)}
+        <View style={styles.divider} />
+        {addHeight(spacing.xxs)}
+        <View style={styles.row}>
+          <Image source={person} style={styles.person} resizeMode="contain" />
+          {addWidth(spacing.xs)}
+          <Text variant="regular15" style={styles.sentToLabel}>
+            {strings.request.alertSentToPerson}
+          </Text>
+        </View>
+        <View style={styles.spread}>
+          <Text variant="semiBold19" style={styles.recipient} testID="recipient">
+            {recipient}
+          </Text>
+          <ForwardChevron size={22} color={colors.black} />
+        </View>
+        {addHeight(spacing.xxs)}
+        <View style={styles.divider} />
+        {addHeight(spacing.l)}
+        {actions}
+        {addHeight(spacing.buttonGap)}
+        <ActionButton
+          heightFactor={1.2}
+          iconGap={5}
+          raised
+          label={strings.request.showMyLocation}
+          tone="directions"
+          icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
+          onPress={showMyLocation}
+        />
+        {addHeight(spacing.buttonGap)}
+        <ActionButton
+          heightFactor={1.2}
+          iconGap={5}
+          raised
+          label={strings.request.callService}
+          tone="call"
+          icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
+          onPress={request.callService}
+        />
+        {addHeight(spacing.xl)}
+      </View>
+    </ScrollView>
+  );
 
   return (
     <ScreenFrame onBack={() => navigation.goBack()} flat background={colors.white}>
@@ -212,15 +278,6 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
 });
 
 const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   header: {
@@ -242,6 +299,7 @@ const styles = StyleSheet.create({
   },
   statusSlot: { flex: 1, marginRight: spacing.sm },
   openText: { color: colors.black },
+  notSent: { color: colors.black },
   sendTo: { color: colors.black },
   appName: { color: colors.black },
   callWait: { width: 45, height: 40 },

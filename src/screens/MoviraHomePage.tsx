@@ -13,12 +13,15 @@ import {
 import { argsForKind, type EmergencyRequestArgs } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
-import { log } from '../core/log';
+import { AlertOutbox } from '../controllers/AlertOutbox';
+import { clockTime } from '../controllers/EmergencyRequestController';
+import { LocationController } from '../controllers/LocationController';
+import { MainHomeController } from '../controllers/MainHomeController';
 import { put, useControllers } from '../core/registry';
 import { Kind, KIND_TITLES } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
-import * as push from '../platform/push';
 import { strings } from '../strings';
+import { ActionButton } from '../ui/ActionButton';
 import { addHeight } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { MoviraLogo } from '../ui/MoviraLogo';
@@ -65,11 +68,52 @@ export const HOME_CARDS: readonly HomeCard[] = [
   },
 ];
 
-/** Logs this device's push token; it is sent to the server at sign-in, not from here. */
-async function getFcmToken(): Promise<void> {
-  const token = await push.getPushToken();
-  log(`FCM TOKEN IS ${token}`);
-}
+/**
+ * Above the cards while an alert is kept unsent: that it is tried again (pressing it opens that
+ * kind's request screen), or, for an old one, the question whether to send it.
+ */
+const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: AlertOutbox }) {
+  const kept = outbox.kept;
+  if (kept === undefined) return null;
+  if (outbox.old) {
+    return (
+      <View style={styles.banner} testID="pending-banner">
+        <Text variant="medium15" style={styles.bannerText}>
+          {strings.request.oldAlert(clockTime(kept.pressedAt))}
+        </Text>
+        {addHeight(spacing.sm)}
+        <ActionButton
+          label={strings.request.sendNow}
+          tone="primary"
+          onPress={() => void outbox.sendNow()}
+        />
+        {addHeight(spacing.sm)}
+        <ActionButton
+          label={strings.request.discard}
+          tone="cancel"
+          armAfterMs={1000}
+          onPress={() => void outbox.stop()}
+        />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(kept.code))}
+      accessibilityRole="button"
+      accessibilityLabel={strings.home.pendingAlert}
+      testID="pending-banner"
+      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+    >
+      <View style={styles.bannerRow}>
+        <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
+          {strings.home.pendingAlert}
+        </Text>
+        <ForwardChevron size={22} color={colors.black} />
+      </View>
+    </Pressable>
+  );
+});
 
 function EmergencyCard({ card }: { card: HomeCard }) {
   return (
@@ -107,15 +151,21 @@ function EmergencyCard({ card }: { card: HomeCard }) {
  * The security card is left out when the session's "showsec" is "0".
  */
 export const MoviraHomePage = observer(function MoviraHomePage() {
-  const user = useControllers(() => {
-    put(new AlertDataController());
-    return put(new AlertHandleController());
+  const { user, main, outbox } = useControllers(() => {
+    const alertData = put(new AlertDataController());
+    const handle = put(new AlertHandleController());
+    const location = put(new LocationController());
+    return {
+      user: handle,
+      main: put(new MainHomeController()),
+      outbox: put(new AlertOutbox({ alertData, location, user: handle })),
+    };
   });
 
   useEffect(() => {
     void user.getUserType().catch(() => undefined);
-    void getFcmToken().catch(() => undefined);
-  }, [user]);
+    void main.logPushToken().catch(() => undefined);
+  }, [user, main]);
 
   const cards = user.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
   return (
@@ -130,6 +180,8 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       <Text variant="regular15" style={styles.tagline}>
         {strings.home.tagline}
       </Text>
+      {outbox.kept !== undefined && addHeight(spacing.m)}
+      <PendingBanner outbox={outbox} />
       {cards.map((card) => (
         <View key={card.args.emergencyType}>
           {addHeight(spacing.m)}
@@ -160,4 +212,14 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   pressed: { opacity: 0.85 },
+  banner: {
+    padding: spacing.m,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    backgroundColor: colors.white,
+  },
+  bannerText: { color: colors.black },
+  bannerRow: { flexDirection: 'row', alignItems: 'center' },
+  bannerLine: { flex: 1, marginRight: spacing.sm },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AddSize } from './AddSize';
@@ -35,6 +35,13 @@ export interface ActionButtonProps {
   disabled?: boolean;
   /** Its work is under way: a turning ring in place of the picture, deaf to touches. */
   busy?: boolean;
+  /** While busy it still takes presses (a press that hurries the work on). */
+  pressableWhileBusy?: boolean;
+  /**
+   * Presses this soon after the button appeared are ignored: for a button that undoes at once,
+   * with no confirmation, and that appears where the person has just pressed another.
+   */
+  armAfterMs?: number;
   onPress: () => void;
 }
 
@@ -51,14 +58,21 @@ export function ActionButton({
   raised = false,
   disabled = false,
   busy = false,
+  pressableWhileBusy = false,
+  armAfterMs = 0,
   onPress,
 }: ActionButtonProps) {
   const colours = TONES[tone];
-  const inert = disabled || busy;
+  const inert = disabled || (busy && !pressableWhileBusy);
+  const [shownAt] = useState(() => Date.now());
+  const press = () => {
+    if (armAfterMs > 0 && Date.now() - shownAt < armAfterMs) return;
+    onPress();
+  };
   const picture = busy ? <BusyRing color={colours.label} /> : icon;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       disabled={inert}
       accessibilityRole="button"
       accessibilityLabel={label}

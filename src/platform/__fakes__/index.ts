@@ -1,4 +1,5 @@
 import { appInfoFake } from './appInfo';
+import { connectivityFake } from './connectivity';
 import { geocoderFake } from './geocoder';
 import { launcherFake } from './launcher';
 import { locationFake } from './location';
@@ -6,12 +7,22 @@ import { notifyFake } from './notify';
 import { prefsFake } from './prefs';
 import { pushFake } from './push';
 
-export { appInfoFake, geocoderFake, launcherFake, locationFake, notifyFake, prefsFake, pushFake };
+export {
+  appInfoFake,
+  connectivityFake,
+  geocoderFake,
+  launcherFake,
+  locationFake,
+  notifyFake,
+  prefsFake,
+  pushFake,
+};
 export { placemark } from './geocoder';
 
 export function resetFakes(): void {
   for (const fake of [
     appInfoFake,
+    connectivityFake,
     geocoderFake,
     launcherFake,
     locationFake,
