@@ -630,7 +630,7 @@ describe('without a connection', () => {
     await until(() => loggedCount('Support failed') === 1);
     await press('CALL MOVIRA EMS');
     await until(() => launcherFake.opened.length > 0);
-    expect(launcherFake.opened).toEqual(['tel:+270101234567']);
+    expect(launcherFake.opened).toEqual(['tel:+27101234567']);
   });
 });
 
