@@ -380,6 +380,20 @@ export class Store {
     return rows.map(toSummary);
   }
 
+  /** The list's rows whose ids lie in `low`..`high` (both included), newest first. */
+  alertSummariesBetween(low: number, high: number): AlertSummaryRow[] {
+    const rows = this.prepare(
+      `${SUMMARY_SELECT} WHERE a.id BETWEEN ? AND ? ORDER BY a.id DESC`,
+    ).all(low, high) as Row[];
+    return rows.map(toSummary);
+  }
+
+  /** The lowest and the highest alert id, or undefined while there is no alert. */
+  alertIdRange(): { low: number; high: number } | undefined {
+    const row = this.prepare('SELECT min(id) AS low, max(id) AS high FROM alerts').get() as Row;
+    return row.low === null ? undefined : { low: Number(row.low), high: Number(row.high) };
+  }
+
   /** One row of the alert list, if the alert is there. */
   alertSummary(id: number): AlertSummaryRow | undefined {
     const row = this.prepare(`${SUMMARY_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
