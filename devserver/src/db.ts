@@ -111,6 +111,10 @@ const MIGRATIONS = [
    WHERE length(mobile) = 9
      AND NOT EXISTS (SELECT 1 FROM users twin WHERE twin.mobile = '0' || users.mobile);
   `,
+  // 3: the responders found without reading every user, for the push that each alert sends them
+  `
+  CREATE INDEX users_by_type ON users (utype);
+  `,
 ];
 
 /** The version `MIGRATIONS` end at. */

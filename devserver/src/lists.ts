@@ -15,6 +15,11 @@ const CHUNK_BITS = 8;
 const READ_WHOLE_FROM = 32;
 /** The longest stretch of building before the event loop gets its turn. */
 const SLICE_MS = 10;
+/**
+ * Under a run of writes, rounds of building come at most this often, unless a request waits:
+ * each write is then taken in with those that follow it closely.
+ */
+const ROUND_GAP_MS = 20;
 
 /** A list's answer as sent. */
 export interface ListAnswer {
@@ -97,6 +102,10 @@ export class AlertLists {
   }[] = [];
   private readonly members = new Map<number, ListAnswer>();
   private closed = false;
+  /** When the last round of building ended. */
+  private lastRound = -Infinity;
+  /** Ends the pause between two rounds early: a request is waiting. */
+  private wake: (() => void) | undefined;
 
   constructor(
     private readonly store: Store,
@@ -112,6 +121,7 @@ export class AlertLists {
   /** Stops building: the database is about to close. */
   close(): void {
     this.closed = true;
+    this.wake?.();
     for (const w of this.waiting.splice(0)) w.reject(new Error('The server is closing'));
   }
 
@@ -119,10 +129,12 @@ export class AlertLists {
   answerFor(user: User): ListAnswer | Promise<ListAnswer> {
     if (user.utype !== UserType.responder) return this.memberAnswer(user);
     if (this.answer && this.built >= this.writes) return this.answer;
-    this.schedule();
-    return new Promise((resolve, reject) =>
+    const waiting = new Promise<ListAnswer>((resolve, reject) =>
       this.waiting.push({ writes: this.writes, resolve, reject }),
     );
+    this.wake?.();
+    this.schedule();
+    return waiting;
   }
 
   /** The alert `alertId` of `ownerId` was raised or changed. */
@@ -173,6 +185,9 @@ export class AlertLists {
     try {
       await nextTurn();
       while (!this.closed && (this.wholeList || this.pending.size > 0)) {
+        const gap = this.lastRound + ROUND_GAP_MS - performance.now();
+        if (gap > 0 && this.waiting.length === 0) await this.pause(gap);
+        if (this.closed) break;
         const upTo = this.writes;
         if (this.wholeList) {
           this.wholeList = false;
@@ -185,6 +200,7 @@ export class AlertLists {
         }
         if (this.closed) break;
         this.publish(upTo);
+        this.lastRound = performance.now();
       }
     } catch (e) {
       if (!this.closed) {
@@ -195,6 +211,19 @@ export class AlertLists {
     } finally {
       this.running = false;
     }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      const self = this;
+      function done() {
+        clearTimeout(timer);
+        self.wake = undefined;
+        resolve();
+      }
+      this.wake = done;
+    });
   }
 
   private async buildWhole(): Promise<void> {

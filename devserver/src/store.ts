@@ -332,11 +332,16 @@ export class Store {
     return rows.map((r) => String(r.token));
   }
 
+  /**
+   * Every responder's push tokens, read as one row (each alert sends them a push, and a row costs
+   * more than its bytes); a token holds no control character, so a newline parts them.
+   */
   pushTokensOfResponders(): string[] {
-    const rows = this.prepare(
-      `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
-    ).all() as Row[];
-    return rows.map((r) => String(r.token));
+    const row = this.prepare(
+      `SELECT group_concat(t.token, char(10)) AS tokens FROM push_tokens t
+          JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
+    ).get() as Row;
+    return row.tokens === null ? [] : String(row.tokens).split('\n');
   }
 
   // Alerts

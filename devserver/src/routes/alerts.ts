@@ -87,6 +87,9 @@ export function acceptsGzip(header: string | undefined): boolean {
   return false;
 }
 
+/** From this size on, a list is sent on the event loop's next turn. */
+const LONG_LIST_BYTES = 256 * 1024;
+
 /** Sends buffers in order as one body, without joining them. */
 function sendPieces(reply: FastifyReply, pieces: readonly Buffer[], length: number) {
   if (pieces.length === 1) return reply.send(pieces[0]);
@@ -159,6 +162,9 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/getalerts', async (request, reply) => {
     const user = signedIn(ctx, request);
     const answer = await lists.answerFor(user);
+    // a long list's bytes take a while to hand to the sockets: requests already in, such as
+    // a raise that comes with the burst of list requests its push set off, go first
+    if (answer.length >= LONG_LIST_BYTES) await new Promise((resolve) => setImmediate(resolve));
     reply.type('application/json; charset=utf-8');
     if (answer.gzipped) {
       reply.header('vary', 'accept-encoding');
