@@ -477,7 +477,7 @@ async function main() {
 
       // 4. a member's raise inside the burst that a raise's push causes
       const [pusher, raiser] = [members[1], members[2]];
-      const raiseAndCancel = async (token) => {
+      const timedRaise = async (token) => {
         const started = performance.now();
         const raised = await dev.post('/api/sendalert', RAISE, token);
         const latency = performance.now() - started;
@@ -490,7 +490,7 @@ async function main() {
       await phones.open(server.url, responders);
       const idle = [];
       for (let i = 0; i < BURSTS; i++) {
-        const { latency, alertID } = await raiseAndCancel(raiser);
+        const { latency, alertID } = await timedRaise(raiser);
         idle.push(latency);
         await cancel(raiser, alertID);
         await pause(50);
@@ -500,10 +500,10 @@ async function main() {
       for (let i = 0; i < BURSTS; i++) {
         let mine;
         const burst = phones.burst(() => {
-          mine = raiseAndCancel(raiser);
+          mine = timedRaise(raiser);
         });
         // this raise's push sets the responders asking; the member's raise goes out as it lands
-        const cause = await raiseAndCancel(pusher);
+        const cause = await timedRaise(pusher);
         bursts.push(await burst);
         const { latency, alertID } = await mine;
         during.push(latency);
