@@ -444,10 +444,13 @@ async function main() {
         GOALS.raiseP99,
       );
 
-      // 3. a responder's list sent at once after a write
+      // 3. a responder's list sent at once after a write; the bare route's in the same turns
       const writer = members[0];
       const afterWrite = [];
+      const bareGzip = [];
       let gzipped = 0;
+      const raiseBody = JSON.stringify(RAISE);
+      const json = { 'content-type': 'application/json' };
       for (let i = 0; i < TURNS; i++) {
         const raised = await dev.post('/api/sendalert', RAISE, writer);
         acknowledged.add(raised.json.alertID);
@@ -462,9 +465,12 @@ async function main() {
           { ...RAISE, alertstatus: '2', alertID: String(raised.json.alertID) },
           writer,
         );
+        await send(`${bareApi.url}/raise`, { method: 'POST', headers: json, body: raiseBody });
+        bareGzip.push(
+          (await send(`${bareApi.url}/gzip`, { headers: { 'accept-encoding': 'gzip' } })).ms,
+        );
+        await send(`${bareApi.url}/raise`, { method: 'POST', headers: json, body: raiseBody });
       }
-      const bareGzip = [];
-      for (let i = 0; i < TURNS; i++) bareGzip.push((await send(`${bareApi.url}/gzip`)).ms);
       const afterRatio = median(afterWrite) / median(bareGzip);
       goal(
         `responder's GET (gzip) 0 ms after a write vs bare gzip, ${gzipped} of ${TURNS} gzipped`,

@@ -16,8 +16,9 @@ const READ_WHOLE_FROM = 32;
 /** The longest stretch of building before the event loop gets its turn. */
 const SLICE_MS = 10;
 /**
- * Under a run of writes, rounds of building come at most this often, unless a request waits:
- * each write is then taken in with those that follow it closely.
+ * Under a run of writes (a round took in more than one), rounds of building come at most this
+ * often, unless a request waits: each write is then taken in with those that follow it closely.
+ * A lone write is taken in at once, so that its list is ready when the push brings readers.
  */
 const ROUND_GAP_MS = 20;
 
@@ -102,8 +103,9 @@ export class AlertLists {
   }[] = [];
   private readonly members = new Map<number, ListAnswer>();
   private closed = false;
-  /** When the last round of building ended. */
+  /** When the last round of building ended, and how many writes it took in. */
   private lastRound = -Infinity;
+  private lastRoundWrites = 0;
   /** Ends the pause between two rounds early: a request is waiting. */
   private wake: (() => void) | undefined;
 
@@ -186,9 +188,10 @@ export class AlertLists {
       await nextTurn();
       while (!this.closed && (this.wholeList || this.pending.size > 0)) {
         const gap = this.lastRound + ROUND_GAP_MS - performance.now();
-        if (gap > 0 && this.waiting.length === 0) await this.pause(gap);
+        if (gap > 0 && this.lastRoundWrites > 1 && this.waiting.length === 0) await this.pause(gap);
         if (this.closed) break;
         const upTo = this.writes;
+        const from = this.built;
         if (this.wholeList) {
           this.wholeList = false;
           this.pending.clear();
@@ -201,6 +204,7 @@ export class AlertLists {
         if (this.closed) break;
         this.publish(upTo);
         this.lastRound = performance.now();
+        this.lastRoundWrites = upTo - from;
       }
     } catch (e) {
       if (!this.closed) {
