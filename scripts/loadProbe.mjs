@@ -10,8 +10,9 @@ delay.enable();
 
 process.on('SIGUSR2', () => {
   const blockMs = delay.max / 1e6;
-  delay.reset();
   globalThis.gc?.();
   const rss = process.memoryUsage().rss;
+  // after the collection, which holds the loop up itself: the next figure is the server's own
+  delay.reset();
   process.stdout.write(`probe ${JSON.stringify({ blockMs, rss })}\n`);
 });
