@@ -10,7 +10,10 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Starts `node <args>` and waits for the line that `ready` matches; answers that match. */
+/**
+ * Starts `node <args>` and waits for the line that `ready` matches; answers that match, and
+ * `probe()`, which asks a process started with scripts/loadProbe.mjs for its figures.
+ */
 function startProcess(args, env, ready) {
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -28,10 +31,23 @@ function startProcess(args, env, ready) {
       const match = ready.exec(seen);
       if (match) {
         clearTimeout(timer);
-        // keep reading, so that the server never blocks on a full pipe
+        // keep reading, so that the server never blocks on a full pipe; only probe lines count
         child.stdout.removeAllListeners('data');
-        child.stdout.resume();
-        resolvePromise({ child, match });
+        const waiting = [];
+        let rest = '';
+        child.stdout.on('data', (more) => {
+          const lines = (rest + more).split('\n');
+          rest = lines.pop();
+          for (const line of lines) {
+            if (line.startsWith('probe ')) waiting.shift()?.(JSON.parse(line.slice(6)));
+          }
+        });
+        const probe = () =>
+          new Promise((resolveProbe) => {
+            waiting.push(resolveProbe);
+            child.kill('SIGUSR2');
+          });
+        resolvePromise({ child, match, probe });
       }
     });
     child.once('exit', (code) => {
@@ -57,11 +73,16 @@ function stopper(child, cleanup = () => {}) {
     });
 }
 
-/** The development server; `env` adds settings (limits among them). */
-export async function startDevServer(env = {}) {
+const PROBE = ['--expose-gc', '--import', './scripts/loadProbe.mjs'];
+
+/**
+ * The development server; `env` adds settings (limits among them, PORT and DB_FILE too).
+ * With `probe`, it runs with scripts/loadProbe.mjs and --expose-gc; `nodeArgs` go to node.
+ */
+export async function startDevServer(env = {}, { probe = false, nodeArgs = [] } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-load-'));
-  const { child, match } = await startProcess(
-    ['--import', 'tsx', 'devserver/src/main.ts'],
+  const started = await startProcess(
+    [...(probe ? PROBE : []), ...nodeArgs, '--import', 'tsx', 'devserver/src/main.ts'],
     {
       HOST: '127.0.0.1',
       PORT: '0',
@@ -73,33 +94,38 @@ export async function startDevServer(env = {}) {
     /Development server on (http:\/\/127\.0\.0\.1:\d+)/,
   );
   return {
-    url: match[1],
-    stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })),
+    url: started.match[1],
+    probe: started.probe,
+    stop: stopper(started.child, () => rmSync(dir, { recursive: true, force: true })),
   };
 }
 
 /**
- * A bare fastify server answering one text of JSON from memory, read from `file`: at /list as
- * the text, at /bytes as its UTF-8 bytes, encoded once.
+ * A bare fastify server with the process settings of a probed development server, answering
+ * from memory, with no database: at /list the text of JSON read from `listFile`, at /gzip the
+ * same gzipped once at start, and at POST /raise the text of `raiseFile`.
  */
-export async function startBareServer(file) {
+export async function startBareServer({ listFile, raiseFile, port = 0 }) {
   const source = `
     import Fastify from 'fastify';
     import { readFileSync } from 'node:fs';
-    const text = readFileSync(${JSON.stringify(file)}, 'utf8');
-    const bytes = Buffer.from(text, 'utf8');
+    import { gzipSync } from 'node:zlib';
+    const text = readFileSync(${JSON.stringify(listFile)}, 'utf8');
+    const gzipped = gzipSync(Buffer.from(text, 'utf8'));
+    const raised = readFileSync(${JSON.stringify(raiseFile)}, 'utf8');
     const app = Fastify({ logger: false });
-    app.get('/list', (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(text));
-    app.get('/bytes', (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(bytes));
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    const json = 'application/json; charset=utf-8';
+    app.get('/list', (request, reply) => reply.type(json).send(text));
+    app.get('/gzip', (request, reply) =>
+      reply.type(json).header('content-encoding', 'gzip').send(gzipped));
+    app.post('/raise', (request, reply) => reply.type(json).send(raised));
+    await app.listen({ port: ${Number(port)}, host: '127.0.0.1' });
     console.log('bare on http://127.0.0.1:' + app.server.address().port);
   `;
-  const { child, match } = await startProcess(
-    ['--input-type=module', '-e', source],
+  const started = await startProcess(
+    [...PROBE, '--import', 'tsx', '--input-type=module', '-e', source],
     {},
     /bare on (http:\/\/127\.0\.0\.1:\d+)/,
   );
-  return { url: match[1], stop: stopper(child) };
+  return { url: started.match[1], probe: started.probe, stop: stopper(started.child) };
 }

@@ -146,6 +146,10 @@ const MIGRATIONS = [
     set_at INTEGER NOT NULL
   );
   `,
+  // 4: the responders found without reading every user, for the push that each alert sends them
+  `
+  CREATE INDEX users_by_type ON users (utype);
+  `,
 ];
 
 /** The version `MIGRATIONS` end at. */
@@ -164,6 +168,9 @@ export function openDatabase(file: string, now: number): Db {
     // in WAL mode a committed transaction survives a crash of the process; only a power cut
     // may lose the last ones, which a development server can afford for its faster writes
     db.exec('PRAGMA synchronous = NORMAL');
+    // a checkpoint (which syncs) after every 10,000 pages of log rather than 1,000: under a run
+    // of raises the syncs cost a quarter of each write's time, and the log stays under 40 MB
+    db.exec('PRAGMA wal_autocheckpoint = 10000');
   }
 
   const { user_version: version } = db.prepare('PRAGMA user_version').get() as {

@@ -1,141 +1,382 @@
-import { gzip } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 
-import { alertListText, alertRowText } from './records';
+import { type GzipPart, gzipPart, gzipStream } from './gzip';
+import { ALERT_LIST_CLOSE, ALERT_LIST_OPEN, alertListText, alertRowText } from './records';
 import type { Store, User } from './store';
 import { UserType } from '../../src/models/alert';
 
 /** Members' lists kept at once; the least recently built goes first. */
 const MEMBER_LISTS = 10_000;
-/** A responders' list from this size on is also kept gzipped. */
+/** A list from this size on is also sent gzipped to those who take it. */
 const GZIP_FROM_BYTES = 16 * 1024;
+/** Alert ids per chunk of the responders' list: 2^CHUNK_BITS. */
+const CHUNK_BITS = 8;
+/** A chunk with more rows written than this is read again whole, in one query. */
+const READ_WHOLE_FROM = 32;
+/** The longest stretch of building before the event loop gets its turn. */
+const SLICE_MS = 10;
+/**
+ * Under a run of writes (a round took in more than one), rounds of building come at most this
+ * often, unless a request waits: each write is then taken in with those that follow it closely.
+ * A lone write is taken in at once, so that its list is ready when the push brings readers.
+ */
+const ROUND_GAP_MS = 20;
 
-/** A list's answer: its bytes, and once ready, the same gzipped. */
+/** A list's answer as sent. */
 export interface ListAnswer {
-  bytes: Buffer;
-  gzipped?: Buffer;
+  /** The UTF-8 text, in buffers to be written in order. */
+  pieces: readonly Buffer[];
+  length: number;
+  /** The same gzipped, for a list large enough to be worth it; undefined otherwise. */
+  gzipped?: () => Buffer | undefined;
 }
 
 /**
- * The answers of /api/getalerts as sent: the responders' one list and each member's own, kept
- * as their UTF-8 bytes until an alert is written. The responders' list keeps each row's text
- * too, so that after a write only the rows written are read and formatted again; it is built
- * again right after the write, before the responders that the write's push wakes ask for it,
- * and gzipped on a worker thread, off the server's event loop.
+ * The rows of the alerts whose ids share one chunk number, newest first, separated by commas:
+ * their bytes (kept, not rebuilt, while they do not change) and the same compressed.
+ */
+interface Chunk {
+  ids: number[];
+  /** Where each row's text ends in `part.bytes`; the next starts one comma later. */
+  ends: number[];
+  part: GzipPart;
+  /** Set when zlib failed on this chunk: the list is then sent as it is. */
+  zipFailed?: boolean;
+}
+
+const OPEN = Buffer.from(ALERT_LIST_OPEN, 'utf8');
+const CLOSE = Buffer.from(ALERT_LIST_CLOSE, 'utf8');
+const COMMA = Buffer.from(',', 'utf8');
+const OPEN_PART = gzipPart(OPEN);
+const CLOSE_PART = gzipPart(CLOSE);
+const COMMA_PART = gzipPart(COMMA);
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Makes the gzip on first use and keeps it; after a failure (logged) answers undefined. */
+function gzipOnce(make: () => Buffer[], onFail: (e: Error) => void): () => Buffer | undefined {
+  let zipped: Buffer | undefined;
+  let failed = false;
+  return () => {
+    if (zipped || failed) return zipped;
+    try {
+      zipped = Buffer.concat(make());
+    } catch (e) {
+      failed = true;
+      onFail(e as Error);
+    }
+    return zipped;
+  };
+}
+
+/**
+ * The answers of /api/getalerts: the responders' one list and each member's own.
+ *
+ * The responders' list is kept as chunks of rows (alerts `n·256` to `n·256 + 255`), each as its
+ * UTF-8 bytes and compressed on its own (see gzip.ts). A write answers at once and only notes the
+ * alert's id; on the event loop's next turn the rows written are read and formatted again and
+ * the chunks they fall in rebuilt and recompressed, all written since in one go. An answer is
+ * then the chunks' buffers in order, in the plain text or gzipped: the whole text is never
+ * joined or copied. A request that comes while writes are still being taken in waits for that
+ * one build (and never gets an older list than its own writes). At start, and after an account's
+ * removal (which may touch any row), the whole list is built in slices of at most about 10 ms,
+ * so that the server keeps answering meanwhile.
+ *
+ * A member's list is read whole when first asked after their own write: it holds only their
+ * alerts, a few a day at most.
  */
 export class AlertLists {
-  /** The responders' rows, newest (highest id) first, with their texts. */
-  private ids: number[] | undefined;
-  private rows: string[] = [];
-  private readonly written = new Set<number>();
-  private responders: ListAnswer | undefined;
-  private readonly members = new Map<number, Buffer>();
-  private warming = false;
-  /** One gzip at a time: under a run of writes, the newest list is zipped once this one ends. */
-  private zipping = false;
+  private readonly chunks = new Map<number, Chunk>();
+  /** The chunks' numbers, highest first. */
+  private keys: number[] = [];
+  /** Writes taken in, counted; `built` is how many of them `answer` shows. */
+  private writes = 0;
+  private built = -1;
+  private answer: ListAnswer | undefined;
+  private readonly pending = new Set<number>();
+  private wholeList = true;
+  private running = false;
+  private waiting: {
+    writes: number;
+    resolve: (a: ListAnswer) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  private readonly members = new Map<number, ListAnswer>();
+  private closed = false;
+  /** When the last round of building ended, and how many writes it took in. */
+  private lastRound = -Infinity;
+  private lastRoundWrites = 0;
+  /** Ends the pause between two rounds early: a request is waiting. */
+  private wake: (() => void) | undefined;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly log: (line: string) => void = () => {},
+    private readonly zip: (bytes: Buffer) => GzipPart = gzipPart,
+  ) {}
 
-  /** The list `user` sees: every alert for a responder, their own for a member. */
-  answerFor(user: User): ListAnswer {
-    if (user.utype === UserType.responder) return this.respondersAnswer();
-    return { bytes: this.memberBytes(user) };
+  /** Starts building the responders' list in the background. */
+  warm(): void {
+    this.schedule();
   }
 
-  private memberBytes(user: User): Buffer {
-    let bytes = this.members.get(user.id);
-    if (bytes === undefined) {
-      const rows = this.store.alertSummaries(user.id).map(alertRowText);
-      bytes = Buffer.from(alertListText(rows), 'utf8');
-      if (this.members.size >= MEMBER_LISTS) {
-        this.members.delete(this.members.keys().next().value!);
-      }
-      this.members.set(user.id, bytes);
-    }
-    return bytes;
+  /** Stops building: the database is about to close. */
+  close(): void {
+    this.closed = true;
+    this.wake?.();
+    for (const w of this.waiting.splice(0)) w.reject(new Error('The server is closing'));
+  }
+
+  /** The list `user` sees: every alert for a responder, their own for a member. */
+  answerFor(user: User): ListAnswer | Promise<ListAnswer> {
+    if (user.utype !== UserType.responder) return this.memberAnswer(user);
+    if (this.answer && this.built >= this.writes) return this.answer;
+    const waiting = new Promise<ListAnswer>((resolve, reject) =>
+      this.waiting.push({ writes: this.writes, resolve, reject }),
+    );
+    this.wake?.();
+    this.schedule();
+    return waiting;
   }
 
   /** The alert `alertId` of `ownerId` was raised or changed. */
   alertWritten(alertId: number, ownerId: number): void {
-    this.written.add(alertId);
-    this.responders = undefined;
+    this.writes++;
+    this.pending.add(alertId);
     this.members.delete(ownerId);
-    this.warm();
+    this.schedule();
   }
 
   /** Any row may have changed or gone (an account went, with its alerts and its name). */
   clear(): void {
-    this.ids = undefined;
-    this.written.clear();
-    this.responders = undefined;
+    this.writes++;
+    this.wholeList = true;
+    this.pending.clear();
     this.members.clear();
-    this.warm();
+    this.schedule();
   }
 
-  /** Builds the responders' list once the current request has been answered. */
-  private warm(): void {
-    if (this.warming) return;
-    this.warming = true;
-    setImmediate(() => {
-      this.warming = false;
-      try {
-        this.respondersAnswer();
-      } catch {
-        // the server closed meanwhile: the next request builds it, if one comes
+  private memberAnswer(user: User): ListAnswer {
+    let answer = this.members.get(user.id);
+    if (answer === undefined) {
+      const rows = this.store.alertSummaries(user.id).map(alertRowText);
+      const bytes = Buffer.from(alertListText(rows), 'utf8');
+      answer = { pieces: [bytes], length: bytes.length };
+      if (bytes.length >= GZIP_FROM_BYTES) {
+        answer.gzipped = gzipOnce(
+          () => [gzipSync(bytes)],
+          (e) => this.log(`gzip of a member's list failed: ${e.message}`),
+        );
       }
-    });
-  }
-
-  private respondersAnswer(): ListAnswer {
-    if (this.responders) return this.responders;
-    const answer: ListAnswer = { bytes: this.respondersBytes() };
-    this.responders = answer;
-    this.zip();
+      if (this.members.size >= MEMBER_LISTS) {
+        this.members.delete(this.members.keys().next().value!);
+      }
+      this.members.set(user.id, answer);
+    }
     return answer;
   }
 
-  private zip(): void {
-    const answer = this.responders;
-    if (this.zipping || !answer || answer.gzipped || answer.bytes.length < GZIP_FROM_BYTES) return;
-    this.zipping = true;
-    gzip(answer.bytes, (error, gzipped) => {
-      this.zipping = false;
-      if (!error) answer.gzipped = gzipped;
-      this.zip();
+  private schedule(): void {
+    if (this.running || this.closed) return;
+    this.running = true;
+    void this.run();
+  }
+
+  /** Takes in the writes, in as many rounds as it takes, until none is left. */
+  private async run(): Promise<void> {
+    try {
+      await nextTurn();
+      while (!this.closed && (this.wholeList || this.pending.size > 0)) {
+        const gap = this.lastRound + ROUND_GAP_MS - performance.now();
+        if (gap > 0 && this.lastRoundWrites > 1 && this.waiting.length === 0) await this.pause(gap);
+        if (this.closed) break;
+        const upTo = this.writes;
+        const from = this.built;
+        if (this.wholeList) {
+          this.wholeList = false;
+          this.pending.clear();
+          await this.buildWhole();
+        } else {
+          const ids = [...this.pending];
+          this.pending.clear();
+          await this.applyWrites(ids);
+        }
+        if (this.closed) break;
+        this.publish(upTo);
+        this.lastRound = performance.now();
+        this.lastRoundWrites = upTo - from;
+      }
+    } catch (e) {
+      if (!this.closed) {
+        this.log(`building the alert list failed: ${(e as Error).stack ?? e}`);
+        this.wholeList = true;
+        for (const w of this.waiting.splice(0)) w.reject(e as Error);
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      const self = this;
+      function done() {
+        clearTimeout(timer);
+        self.wake = undefined;
+        resolve();
+      }
+      this.wake = done;
     });
   }
 
-  private respondersBytes(): Buffer {
-    if (this.ids === undefined) {
-      const all = this.store.alertSummaries();
-      this.ids = all.map((row) => row.id);
-      this.rows = all.map(alertRowText);
-      this.written.clear();
-    }
-    for (const id of this.written) {
-      const row = this.store.alertSummary(id);
-      const at = this.position(id);
-      const present = this.ids[at] === id;
-      if (row && present) this.rows[at] = alertRowText(row);
-      else if (row) {
-        this.ids.splice(at, 0, id);
-        this.rows.splice(at, 0, alertRowText(row));
-      } else if (present) {
-        this.ids.splice(at, 1);
-        this.rows.splice(at, 1);
+  private async buildWhole(): Promise<void> {
+    this.chunks.clear();
+    this.keys = [];
+    const range = this.store.alertIdRange();
+    if (!range) return;
+    let sliceStart = performance.now();
+    for (let key = range.high >> CHUNK_BITS; key >= range.low >> CHUNK_BITS; key--) {
+      this.readChunk(key);
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextTurn();
+        if (this.closed) return;
+        sliceStart = performance.now();
       }
     }
-    this.written.clear();
-    return Buffer.from(alertListText(this.rows), 'utf8');
   }
 
-  /** Where `id` is or would go in the descending ids. */
-  private position(id: number): number {
-    const ids = this.ids!;
+  private async applyWrites(ids: number[]): Promise<void> {
+    const byChunk = new Map<number, number[]>();
+    for (const id of ids) {
+      const key = id >> CHUNK_BITS;
+      const list = byChunk.get(key);
+      if (list) list.push(id);
+      else byChunk.set(key, [id]);
+    }
+    let sliceStart = performance.now();
+    for (const [key, written] of byChunk) {
+      if (written.length > READ_WHOLE_FROM || !this.chunks.has(key)) this.readChunk(key);
+      else this.patchChunk(key, written);
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await nextTurn();
+        if (this.closed) return;
+        sliceStart = performance.now();
+      }
+    }
+  }
+
+  /** Reads the chunk's rows from the database. */
+  private readChunk(key: number): void {
+    const low = key << CHUNK_BITS;
+    const rows = this.store.alertSummariesBetween(low, low + (1 << CHUNK_BITS) - 1);
+    const ids = rows.map((row) => row.id);
+    this.setChunk(
+      key,
+      ids,
+      rows.map((row) => Buffer.from(alertRowText(row), 'utf8')),
+    );
+  }
+
+  /** Reads only the rows written; the others keep their bytes. */
+  private patchChunk(key: number, written: number[]): void {
+    const chunk = this.chunks.get(key)!;
+    const fresh = new Map<number, Buffer | undefined>();
+    for (const id of written) {
+      const row = this.store.alertSummary(id);
+      fresh.set(id, row && Buffer.from(alertRowText(row), 'utf8'));
+    }
+    const all = new Set([...chunk.ids, ...written]);
+    const ids: number[] = [];
+    const rows: Buffer[] = [];
+    const at = new Map(chunk.ids.map((id, i) => [id, i]));
+    for (const id of [...all].sort((a, b) => b - a)) {
+      let bytes: Buffer | undefined;
+      if (fresh.has(id)) bytes = fresh.get(id);
+      else {
+        const i = at.get(id)!;
+        bytes = chunk.part.bytes.subarray(i === 0 ? 0 : chunk.ends[i - 1] + 1, chunk.ends[i]);
+      }
+      if (bytes) {
+        ids.push(id);
+        rows.push(bytes);
+      }
+    }
+    this.setChunk(key, ids, rows);
+  }
+
+  private setChunk(key: number, ids: number[], rows: Buffer[]): void {
+    const had = this.chunks.has(key);
+    if (ids.length === 0) {
+      if (had) {
+        this.chunks.delete(key);
+        this.keys.splice(this.keyPosition(key), 1);
+      }
+      return;
+    }
+    const ends: number[] = [];
+    const pieces: Buffer[] = [];
+    let length = 0;
+    rows.forEach((row, i) => {
+      if (i > 0) {
+        pieces.push(COMMA);
+        length += 1;
+      }
+      pieces.push(row);
+      length += row.length;
+      ends.push(length);
+    });
+    const bytes = Buffer.concat(pieces, length);
+    let chunk: Chunk;
+    try {
+      chunk = { ids, ends, part: this.zip(bytes) };
+    } catch (e) {
+      this.log(`gzip of the alert list failed: ${(e as Error).message}`);
+      chunk = { ids, ends, part: { bytes, deflated: Buffer.alloc(0), crc: 0, shift: 0 } };
+      chunk.zipFailed = true;
+    }
+    this.chunks.set(key, chunk);
+    if (!had) this.keys.splice(this.keyPosition(key), 0, key);
+  }
+
+  /** Makes the answer of the chunks as they are now, and hands it to those waiting for it. */
+  private publish(upTo: number): void {
+    const parts: GzipPart[] = [OPEN_PART];
+    let zippable = true;
+    this.keys.forEach((key, i) => {
+      const chunk = this.chunks.get(key)!;
+      if (i > 0) parts.push(COMMA_PART);
+      parts.push(chunk.part);
+      if (chunk.zipFailed) zippable = false;
+    });
+    parts.push(CLOSE_PART);
+    const pieces = parts.map((part) => part.bytes);
+    const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    const answer: ListAnswer = { pieces, length };
+    if (zippable && length >= GZIP_FROM_BYTES) {
+      answer.gzipped = gzipOnce(
+        () => gzipStream(parts),
+        (e) => this.log(`gzip of the alert list failed: ${e.message}`),
+      );
+    }
+    this.answer = answer;
+    this.built = upTo;
+    const still: typeof this.waiting = [];
+    for (const w of this.waiting) {
+      if (w.writes <= upTo) w.resolve(answer);
+      else still.push(w);
+    }
+    this.waiting = still;
+  }
+
+  /** Where `key` is or would go in the descending keys. */
+  private keyPosition(key: number): number {
+    const keys = this.keys;
     let low = 0;
-    let high = ids.length;
+    let high = keys.length;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (ids[mid] > id) low = mid + 1;
+      if (keys[mid] > key) low = mid + 1;
       else high = mid;
     }
     return low;

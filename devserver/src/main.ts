@@ -3,10 +3,30 @@ import { createServer } from './server';
 import { busyPort, settingsFrom } from './settings';
 import { UserType } from '../../src/models/alert';
 
+/**
+ * The request lines, written together once per turn of the event loop: a write of its own for
+ * each line (synchronous on a pipe or a terminal) would hold the server up under load.
+ */
+function lineWriter(out: NodeJS.WriteStream = process.stdout) {
+  let lines: string[] = [];
+  const flush = () => {
+    if (lines.length === 0) return;
+    out.write(`${lines.join('\n')}\n`);
+    lines = [];
+  };
+  return {
+    write(line: string) {
+      if (lines.push(line) === 1) setImmediate(flush);
+    },
+    flush,
+  };
+}
+
 /** Starts the development server with the settings of the environment (devserver/README.md). */
 async function main(): Promise<void> {
   const settings = settingsFrom(process.env);
-  const server = await createServer({ ...settings, log: (line) => console.log(line) });
+  const log = lineWriter();
+  const server = await createServer({ ...settings, log: log.write });
 
   console.log(`Development server on ${server.url}`);
   console.log(`  database ${settings.dbFile}, web build ${settings.webDir}`);
@@ -28,7 +48,10 @@ async function main(): Promise<void> {
 
   const stop = () => {
     server.close().then(
-      () => process.exit(0),
+      () => {
+        log.flush();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -104,9 +104,13 @@ export function alertRowText(row: AlertSummaryRow): string {
 /** The record's text around its rows: what an empty list writes, split where the rows go. */
 const [LIST_START, LIST_END] = JSON.stringify(new EmergencyAlertsModel([]).toJson()).split('[]');
 
+/** The list's text before its first row and after its last. */
+export const ALERT_LIST_OPEN = `${LIST_START}[`;
+export const ALERT_LIST_CLOSE = `]${LIST_END}`;
+
 /** EmergencyAlertsModel: the alert list from its rows' texts, in the order given. */
 export function alertListText(rows: readonly string[]): string {
-  return `${LIST_START}[${rows.join(',')}]${LIST_END}`;
+  return `${ALERT_LIST_OPEN}${rows.join(',')}${ALERT_LIST_CLOSE}`;
 }
 
 /** The members of an alert in full; a person without a company has "companyname" null. */

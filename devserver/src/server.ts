@@ -127,7 +127,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   const store = new Store(db);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const lists = new AlertLists(store);
+  const lists = new AlertLists(store, log);
 
   let codes: CodeSender = options.codeSender ?? new ConsoleCodeSender();
   const inbox = options.devInbox ? new CodeInbox(codes) : undefined;
@@ -216,6 +216,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
 
   // Every other GET: a file of the web build, or its index.html.
   const web = options.webDir ? new WebBuild(options.webDir) : undefined;
+  web?.register(app);
   app.get('/*', async (request, reply) => {
     const path = pathOf(request.url);
     if (API_OR_DEV.test(path)) return reply.code(404).send(refusal('Not found'));
@@ -236,6 +237,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host ?? '127.0.0.1';
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  lists.warm();
+  if (web?.present)
+    web.precompress().catch((e: Error) => log?.(`precompress failed: ${e.message}`));
 
   return {
     app,
@@ -245,6 +249,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     async close() {
       await pushSender.close?.();
       await app.close();
+      lists.close();
       db.close();
     },
   };

@@ -468,11 +468,16 @@ export class Store {
     return rows.map((r) => String(r.token));
   }
 
+  /**
+   * Every responder's push tokens, read as one row (each alert sends them a push, and a row costs
+   * more than its bytes); a token holds no control character, so a newline parts them.
+   */
   pushTokensOfResponders(): string[] {
-    const rows = this.prepare(
-      `SELECT t.token FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
-    ).all() as Row[];
-    return rows.map((r) => String(r.token));
+    const row = this.prepare(
+      `SELECT group_concat(t.token, char(10)) AS tokens FROM push_tokens t
+          JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
+    ).get() as Row;
+    return row.tokens === null ? [] : String(row.tokens).split('\n');
   }
 
   // Alerts
@@ -514,6 +519,20 @@ export class Store {
         : this.prepare(`${SUMMARY_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
     ) as Row[];
     return rows.map(toSummary);
+  }
+
+  /** The list's rows whose ids lie in `low`..`high` (both included), newest first. */
+  alertSummariesBetween(low: number, high: number): AlertSummaryRow[] {
+    const rows = this.prepare(
+      `${SUMMARY_SELECT} WHERE a.id BETWEEN ? AND ? ORDER BY a.id DESC`,
+    ).all(low, high) as Row[];
+    return rows.map(toSummary);
+  }
+
+  /** The lowest and the highest alert id, or undefined while there is no alert. */
+  alertIdRange(): { low: number; high: number } | undefined {
+    const row = this.prepare('SELECT min(id) AS low, max(id) AS high FROM alerts').get() as Row;
+    return row.low === null ? undefined : { low: Number(row.low), high: Number(row.high) };
   }
 
   /** One row of the alert list, if the alert is there. */

@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpGet, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { Harness } from './harness';
 import { settingsFrom } from '../src/settings';
+import { IMMUTABLE, WebBuild } from '../src/web';
 
 describe('the reverse geocoder', () => {
   let h: Harness;
@@ -84,6 +86,13 @@ describe('the published content', () => {
   });
 });
 
+const SCRIPT = '/_expo/static/js/web/index-6cc8235835b962818d47219dd11d3da9.js';
+const SCRIPT_TEXT = 'console.log("the app, long enough to be worth zipping");\n'.repeat(200);
+const FONT = '/assets/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+const PICTURE = '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+/** A picture's bytes: random, as compressed data looks. */
+const PNG = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7919 + 13) % 251));
+
 describe('the web build', () => {
   let dir: string;
   let outside: string;
@@ -93,8 +102,16 @@ describe('the web build', () => {
     mkdirSync(join(dir, '_expo'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Movira EMS</title>');
     writeFileSync(join(dir, '_expo', 'app.js'), 'console.log("app")');
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, SCRIPT), SCRIPT_TEXT);
+    mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(join(dir, FONT), Buffer.alloc(4000, 'font table '));
+    writeFileSync(join(dir, PICTURE), PNG);
+    writeFileSync(join(dir, 'splash.png'), PNG);
     outside = `${basename(dir)}-outside.txt`;
     writeFileSync(join(dir, '..', outside), 'not for the web');
+    // written once after the build; the server does the same at start for a build without them
+    await new WebBuild(dir).precompress();
     h = await Harness.start({ webDir: dir });
   });
   afterAll(async () => {
@@ -104,6 +121,24 @@ describe('the web build', () => {
   });
 
   const get = (path: string) => fetch(h.url + path);
+
+  /** A GET sent as written, with its headers and body as they came (nothing unzipped). */
+  const rawGet = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        httpGet(`${h.url}${path}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode!,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        }).on('error', reject);
+      },
+    );
 
   test.each([
     ['/', 'text/html; charset=utf-8', '<!doctype html><title>Movira EMS</title>'],
@@ -135,6 +170,47 @@ describe('the web build', () => {
       }).on('error', reject);
     });
     expect(body).toBe('<!doctype html><title>Movira EMS</title>');
+  });
+
+  test.each([
+    ['/%2e%2e/%2e%2e/'],
+    ['/_expo/..%2f..%2f'],
+    ['/_expo/%2e%2e%2f%2e%2e%2f'],
+    ['/_expo%2f..%2f..%2f'],
+  ])('%s with the name of the file outside is refused it too', async (prefix) => {
+    const answer = await rawGet(`${prefix}${outside}`, { 'accept-encoding': 'gzip, br' });
+    expect(answer.body.toString()).not.toContain('not for the web');
+  });
+
+  test.each([
+    ['a hashed script', SCRIPT, 'br, gzip', 'br', IMMUTABLE],
+    ['a hashed script', SCRIPT, 'gzip', 'gzip', IMMUTABLE],
+    ['a hashed script', SCRIPT, 'identity', undefined, IMMUTABLE],
+    ['a hashed font', FONT, 'gzip, deflate, br', 'br', IMMUTABLE],
+    ['a hashed picture, compressed already', PICTURE, 'gzip, br', undefined, IMMUTABLE],
+    ['an unhashed picture', '/splash.png', 'gzip, br', undefined, 'no-cache'],
+    ['index.html', '/', 'gzip, br', undefined, 'no-cache'],
+    [
+      "index.html for the app's nested path",
+      '/alerts/17/details',
+      'gzip, br',
+      undefined,
+      'no-cache',
+    ],
+  ])('%s (%s) asked with %s: sent as %s, cached as %s', async (_, path, asked, encoding, cache) => {
+    const answer = await rawGet(path, { 'accept-encoding': asked });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['cache-control']).toBe(cache);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(answer.body)
+        : encoding === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    const file = path.startsWith('/alerts') || path === '/' ? '/index.html' : path;
+    expect(body.equals(readFileSync(join(dir, file)))).toBe(true);
+    if (encoding) expect(answer.body.length).toBeLessThan(body.length / 2);
   });
 });
 

@@ -1,4 +1,14 @@
-import { Harness, RESPONDER_MOBILE } from './harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import { Harness, RESPONDER_MOBILE, START } from './harness';
+import { openDatabase } from '../src/db';
+import { AlertLists } from '../src/lists';
+import { alertListText, alertRowText } from '../src/records';
+import { Store } from '../src/store';
 
 let h: Harness;
 beforeAll(async () => {
@@ -128,32 +138,249 @@ test('every kind of write shows in the lists read after it, and only the lists i
   }
 });
 
-test('a long responders list goes gzipped to those who take gzip, and as it is to others', async () => {
-  const long = await Harness.start();
-  try {
-    const { token } = await long.signIn(RESPONDER_MOBILE);
-    const owner = long.server.store.userByMobile('0700000002')!;
-    const fields = { emstype: 'medical', latitude: '', longitude: '', address: '' };
-    for (let i = 0; i < 300; i++) long.server.store.createAlert(owner.id, fields, long.time);
-    const get = (encoding: string) =>
-      fetch(`${long.url}/api/getalerts`, {
-        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
-      });
-    const plain = await get('identity');
-    const text = await plain.text();
-    expect(JSON.parse(text).success).toHaveLength(300);
-    // zipped off the event loop: ready a moment after the list is built
-    await new Promise((resolve) => setTimeout(resolve, 200));
+/** The list as a full build from the database writes it. */
+const fullBuild = (store: Store) => alertListText(store.alertSummaries().map(alertRowText));
 
-    const zipped = await get('gzip, deflate');
-    expect(zipped.headers.get('content-encoding')).toBe('gzip');
-    expect(await zipped.text()).toBe(text);
-    for (const refused of ['identity', 'gzip;q=0', 'br']) {
-      const answer = await get(refused);
-      expect(answer.headers.get('content-encoding')).toBeNull();
-      expect(await answer.text()).toBe(text);
+/** A GET of the list as sent: its encoding and its bytes, unzipped (CRC checked) if gzipped. */
+function rawList(url: string, token: string, encoding: string) {
+  return new Promise<{ encoding: string | undefined; text: string }>((resolve, reject) => {
+    httpGet(
+      `${url}/api/getalerts`,
+      { headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const gzipped = response.headers['content-encoding'];
+          try {
+            const bytes = gzipped === 'gzip' ? gunzipSync(body) : body;
+            resolve({ encoding: gzipped, text: bytes.toString('utf8') });
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    ).on('error', reject);
+  });
+}
+
+/**
+ * A database file with `count` alerts already in it (spread over several owners, some taken by
+ * the seeded responder), as a server finds it when it starts again.
+ */
+function prefilled(count: number): { file: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-lists-'));
+  const file = join(dir, 'lists.sqlite');
+  const db = openDatabase(file, START);
+  const store = new Store(db);
+  const responder = store.userByMobile(RESPONDER_MOBILE)!;
+  store.transaction(() => {
+    const owners = Array.from({ length: 5 }, (_, i) =>
+      store.createUser(
+        { name: `Owner ${i}`, mobile: `08300000${10 + i}`, email: '', companyname: '', utype: '1' },
+        START,
+      ),
+    );
+    for (let i = 0; i < count; i++) {
+      const alert = store.createAlert(
+        owners[i % owners.length].id,
+        { emstype: 'medical', latitude: '', longitude: '', address: `${i} Main Road` },
+        START + i * 1000,
+      );
+      if (i % 7 === 3) store.updateAlert(alert.id, { status: 4, responderId: responder.id }, START);
     }
-  } finally {
-    await long.close();
+  });
+  db.close();
+  return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+describe('the responders list against a full build, byte for byte', () => {
+  let h: Harness;
+  let data: ReturnType<typeof prefilled>;
+  let control: string;
+  /** Members with their open alert, if they have one. */
+  let members: { token: string; mobile: string; open?: string }[];
+  let night: { token: string; mobile: string } | undefined;
+  beforeAll(async () => {
+    // 700 alerts: the written rows fall in the newest of several chunks and in older ones
+    data = prefilled(700);
+    h = await Harness.start({ dbFile: data.file, limits: { raises: 10_000 } });
+    control = (await h.signIn(RESPONDER_MOBILE)).token;
+    members = [];
+    for (let i = 0; i < 6; i++) {
+      const mobile = `08212345${10 + i}`;
+      members.push({ token: (await h.member(`Member ${i}`, mobile)).token, mobile });
+    }
+  });
+  afterAll(async () => {
+    await h.close();
+    data.remove();
+  });
+
+  async function expectFullBuild(step: string) {
+    const full = fullBuild(h.server.store);
+    const zipped = await rawList(h.url, control, 'gzip');
+    const plain = await rawList(h.url, control, 'identity');
+    expect({ step, encoding: zipped.encoding, same: zipped.text === full }).toEqual({
+      step,
+      encoding: 'gzip',
+      same: true,
+    });
+    expect({ step, encoding: plain.encoding, same: plain.text === full }).toEqual({
+      step,
+      encoding: undefined,
+      same: true,
+    });
   }
+
+  const body = { latitude: '-26.2041', longitude: '28.0473', emstype: 'fire', address: 'Here' };
+  const raise = async (m: (typeof members)[0]) => {
+    const { json } = await h.post(
+      '/api/sendalert',
+      { ...body, alertstatus: '1', alertID: '' },
+      m.token,
+    );
+    if (json.alertID) m.open = String(json.alertID);
+  };
+  const cancel = async (m: (typeof members)[0]) => {
+    if (!m.open) return;
+    await h.post('/api/sendalert', { ...body, alertstatus: '2', alertID: m.open }, m.token);
+    m.open = undefined;
+  };
+  /** A responder's action on an alert: help sent (with an ETA or none) or resolved. */
+  const act = (alertID: string, alertstatus: string, eta = '') =>
+    h.post(
+      '/api/sendadmalert',
+      { emstype: 'fire', eta, alertstatus, alertID },
+      night?.token ?? control,
+    );
+  const signInNight = async () => {
+    h.server.store.createUser(
+      { name: 'Night Shift', mobile: '0700000009', email: '', companyname: '', utype: '0' },
+      h.time,
+    );
+    night = { token: (await h.signIn('0700000009')).token, mobile: '0700000009' };
+  };
+
+  test('after each kind of write', async () => {
+    await expectFullBuild('the list as found at start');
+    await signInNight();
+    const [a, b] = members;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['raise', () => raise(a)],
+      ['a second raise', () => raise(b)],
+      ['cancel', () => cancel(a)],
+      ['help sent', () => act(b.open!, '4')],
+      ['an ETA', () => act(b.open!, '4', '12')],
+      ['resolved', () => act(b.open!, '5')],
+      ['help sent on an old alert, in an older chunk', () => act('20', '4', 'soon')],
+      ['resolved, an old one', () => act('300', '5')],
+      [
+        "the removal of the responder's account",
+        () => h.post('/api/deleteuser', { deluser: '1' }, night!.token),
+      ],
+      [
+        "the removal of a member's account",
+        () => h.post('/api/deleteuser', { deluser: '1' }, b.token),
+      ],
+    ];
+    for (const [step, write] of steps) {
+      await write();
+      await expectFullBuild(step);
+    }
+    night = undefined;
+    members.splice(1, 1);
+  });
+
+  test('after a random replay of writes, some of them at once', async () => {
+    let seed = 19;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const alertCount = () => h.server.store.alertIdRange()!.high;
+    for (let round = 0; round < 40; round++) {
+      const writes: Promise<unknown>[] = [];
+      for (let k = 0, n = 1 + random(5); k < n; k++) {
+        const m = members[random(members.length)];
+        const choice = random(10);
+        if (choice < 3) writes.push(m.open ? cancel(m) : raise(m));
+        else if (choice < 6)
+          writes.push(act(String(1 + random(alertCount())), '4', random(2) ? '7' : ''));
+        else if (choice < 9) writes.push(act(String(1 + random(alertCount())), '5'));
+        else writes.push(raise(m));
+      }
+      await Promise.all(writes);
+      await expectFullBuild(`round ${round}`);
+    }
+  });
+});
+
+test('a GET at start, during a rebuild or at once after a write gets the list gzipped', async () => {
+  const data = prefilled(3000);
+  const h = await Harness.start({ dbFile: data.file });
+  try {
+    const { token } = await h.signIn(RESPONDER_MOBILE);
+    const lists = () => rawList(h.url, token, 'gzip, deflate, br');
+    const seen: { encoding?: string; same: boolean }[] = [];
+    const check = async () => {
+      const answer = await lists();
+      seen.push({ encoding: answer.encoding, same: answer.text === fullBuild(h.server.store) });
+    };
+    await check();
+    const member = await h.member('Thabo', '0821234567');
+    const raise = (alertstatus: string, alertID = '') =>
+      h.post(
+        '/api/sendalert',
+        { latitude: '', longitude: '', emstype: 'sec', address: '', alertstatus, alertID },
+        member.token,
+      );
+    for (let i = 0; i < 5; i++) {
+      const { json } = await raise('1');
+      await check();
+      await raise('2', String(json.alertID));
+      await check();
+    }
+    // the removal of an account rebuilds the whole list: asked for while that runs
+    const other = await h.member('Naledi', '0837654321');
+    await h.post('/api/deleteuser', { deluser: '1' }, other.token);
+    await check();
+    expect(seen).toEqual(Array(seen.length).fill({ encoding: 'gzip', same: true }));
+
+    // a short list is not worth zipping; a member's list is theirs
+    const short = await rawList(h.url, member.token, 'gzip');
+    expect(short.encoding).toBeUndefined();
+    expect(JSON.parse(short.text).success).toHaveLength(5);
+  } finally {
+    await h.close();
+    data.remove();
+  }
+});
+
+test('a failed gzip sends the list as it is, and says so in the log', async () => {
+  const db = openDatabase(':memory:', START);
+  const store = new Store(db);
+  const owner = store.userByMobile('0700000002')!;
+  for (let i = 0; i < 300; i++) {
+    store.createAlert(
+      owner.id,
+      { emstype: 'medical', latitude: '', longitude: '', address: '' },
+      START,
+    );
+  }
+  const lines: string[] = [];
+  const lists = new AlertLists(
+    store,
+    (line) => lines.push(line),
+    () => {
+      throw new Error('out of memory');
+    },
+  );
+  const answer = await lists.answerFor(store.userByMobile(RESPONDER_MOBILE)!);
+  expect(answer.gzipped).toBeUndefined();
+  expect(Buffer.concat(answer.pieces).toString('utf8')).toBe(fullBuild(store));
+  expect(lines[0]).toBe('gzip of the alert list failed: out of memory');
+  lists.close();
+  db.close();
 });

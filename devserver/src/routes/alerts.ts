@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   AlertStatus,
@@ -85,6 +87,15 @@ export function acceptsGzip(header: string | undefined): boolean {
   return false;
 }
 
+/** From this size on, a list is sent on the event loop's next turn. */
+const LONG_LIST_BYTES = 256 * 1024;
+
+/** Sends buffers in order as one body, without joining them. */
+function sendPieces(reply: FastifyReply, pieces: readonly Buffer[], length: number) {
+  if (pieces.length === 1) return reply.send(pieces[0]);
+  return reply.header('content-length', length).send(Readable.from(pieces));
+}
+
 export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, now, notify, lists, limits } = ctx;
   const raises = new SlidingWindow(limits.raises, limits.raiseWindowMs, now);
@@ -150,12 +161,17 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   // A responder sees every alert, a member of the public their own; newest first.
   app.get('/api/getalerts', async (request, reply) => {
     const user = signedIn(ctx, request);
-    const answer = lists.answerFor(user);
+    const answer = await lists.answerFor(user);
+    // a long list's bytes take a while to hand to the sockets: requests already in, such as
+    // a raise that comes with the burst of list requests its push set off, go first
+    if (answer.length >= LONG_LIST_BYTES) await new Promise((resolve) => setImmediate(resolve));
     reply.type('application/json; charset=utf-8');
-    if (!answer.gzipped) return reply.send(answer.bytes);
-    reply.header('vary', 'accept-encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.bytes);
-    return reply.header('content-encoding', 'gzip').send(answer.gzipped);
+    if (answer.gzipped) {
+      reply.header('vary', 'accept-encoding');
+      const gzipped = acceptsGzip(request.headers['accept-encoding']) && answer.gzipped();
+      if (gzipped) return reply.header('content-encoding', 'gzip').send(gzipped);
+    }
+    return sendPieces(reply, answer.pieces, answer.length);
   });
 
   app.get<{ Params: { id: string } }>('/api/getalertdetail/:id', async (request) => {
