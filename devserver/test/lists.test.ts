@@ -205,7 +205,10 @@ describe('the responders list against a full build, byte for byte', () => {
   beforeAll(async () => {
     // 700 alerts: the written rows fall in the newest of several chunks and in older ones
     data = prefilled(700);
-    h = await Harness.start({ dbFile: data.file, limits: { raises: 10_000 } });
+    h = await Harness.start({
+      dbFile: data.file,
+      limits: { raises: 10_000, codeRequestsPerAddress: 1000 },
+    });
     control = (await h.signIn(RESPONDER_MOBILE)).token;
     members = [];
     for (let i = 0; i < 6; i++) {
