@@ -65,6 +65,7 @@ export const strings = {
     greeting: (userName: string) => `Hey ${userName}`,
     tagline: "We're here for you",
     pendingAlert: 'Your alert has not been sent yet. Trying again…',
+    pendingAlertSignedOut: 'Your alert has not been sent: this sign-in is no longer accepted.',
   },
   request: {
     requestedFor: "You've requested for",
@@ -90,6 +91,8 @@ export const strings = {
     sending: 'SENDING…',
     findingPosition: (secondsLeft: number) => `FINDING YOUR POSITION… ${secondsLeft} s`,
     notSentYet: 'Not sent yet. We keep trying and will send it as soon as there is a connection.',
+    notSentSignedOut:
+      'Not sent: the server no longer accepts this sign-in, so the app has stopped trying. Call now.',
     stopSending: 'STOP SENDING',
     oldAlert: (time: string) => `Your alert from ${time} has not been sent. Send it now?`,
     sendNow: 'SEND NOW',

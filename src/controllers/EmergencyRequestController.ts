@@ -131,6 +131,11 @@ export class EmergencyRequestController {
   }
 
   /** The time of the kept alert's press, as HH:MM. */
+  /** The server refused the session: the kept alert waits, nothing more is tried. */
+  get halted(): boolean {
+    return this.parts.outbox.halted;
+  }
+
   get keptTime(): string {
     const pressedAt = this.parts.outbox.kept?.pressedAt;
     return pressedAt === undefined ? '' : clockTime(pressedAt);

@@ -518,6 +518,17 @@ describe('a request whose answer does not come back', () => {
     },
   );
 
+  test('a send refused for its session: kept, no more tries, and the screen says so', async () => {
+    await open(MEDICAL);
+    answers.send = () => json(401, { error: 'Unauthenticated' });
+    await armed(() => press(SEND));
+    await until(() => screen.queryByText(/no longer accepts this sign-in/) !== null);
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
+    expect(mainButton()).toBe('STOP SENDING');
+    expect(prefsFake.disk.has('pending_alert')).toBe(true);
+    expect(sent()).toHaveLength(1);
+  });
+
   test('the call dialog: CALL dials the service, NOT NOW only closes', async () => {
     await open(MEDICAL);
     config.baseUrl = await closedAddress();

@@ -89,7 +89,8 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   let statusText: string;
   if (state === 'open') statusText = openAlertText(request.recipient, user.mobile);
   else if (state === 'old') statusText = strings.request.oldAlert(request.keptTime);
-  else if (state === 'notSent') statusText = strings.request.notSentYet;
+  else if (state === 'notSent')
+    statusText = request.halted ? strings.request.notSentSignedOut : strings.request.notSentYet;
   else statusText = strings.request.sendAlertTo + user.appName;
 
   const outcomes = request.outcomes;

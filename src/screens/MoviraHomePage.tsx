@@ -97,17 +97,18 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
       </View>
     );
   }
+  const text = outbox.halted ? strings.home.pendingAlertSignedOut : strings.home.pendingAlert;
   return (
     <Pressable
       onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(kept.code))}
       accessibilityRole="button"
-      accessibilityLabel={strings.home.pendingAlert}
+      accessibilityLabel={text}
       testID="pending-banner"
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
       <View style={styles.bannerRow}>
         <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
-          {strings.home.pendingAlert}
+          {text}
         </Text>
         <ForwardChevron size={22} color={colors.black} />
       </View>
