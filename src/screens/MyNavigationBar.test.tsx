@@ -5,7 +5,7 @@ import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { find, put } from '../core/registry';
-import { clearAndOpen, openOnTop } from '../navigation/navigation';
+import { clearAndOpen, goBack, navigationRef, openOnTop } from '../navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
@@ -394,5 +394,16 @@ describe('push messages in the shell', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a back step from the login screen over a removed account never shows its shell again', async () => {
+    await signedIn('1');
+    await showShell();
+    await act(() => openOnTop('MoviraLoginPage'));
+    await until(() => navigationRef.getCurrentRoute()?.name === 'MoviraLoginPage');
+    await act(() => goBack());
+    await until(() => navigationRef.getRootState()?.routes.length === 1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MoviraLoginPage');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['MoviraLoginPage']);
   });
 });

@@ -16,6 +16,7 @@ import { MoviraProfilePage } from './MoviraProfilePage';
 import { type InAppMessage, ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { UserType } from '../models/alert';
+import { clearAndOpen } from '../navigation/navigation';
 import type { RootStackParamList, ShellTab } from '../navigation/routes';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
@@ -206,8 +207,16 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
     return () => shell.dispose();
   }, [shell]);
 
+  // a shell once left is never shown again: a back step onto it (the back key, the browser's
+  // Back) opens the login screen alone instead of a removed account's pages
+  const wasLeft = useRef(false);
   useEffect(() => {
-    if (left) shell.dispose();
+    if (left) {
+      wasLeft.current = true;
+      shell.dispose();
+    } else if (wasLeft.current) {
+      clearAndOpen('MoviraLoginPage');
+    }
   }, [left, shell]);
 
   const { main, handle } = shell;
