@@ -114,7 +114,7 @@ for (const size of [TALL, SMALL]) {
   });
 }
 
-test('a reload while the server cannot be reached: the HOME banner, then sent', async ({
+test('a reload while the server cannot be reached: the kept alert, the HOME banner, then sent', async ({
   browser,
   request,
 }) => {
@@ -125,8 +125,11 @@ test('a reload while the server cannot be reached: the HOME banner, then sent', 
   await context.setOffline(false);
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
+  // the reload rebuilds the request screen, which finds the kept alert; HOME, beneath, shows it too
+  await expect(page.getByText(NOT_SENT, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
   const banner = page.getByRole('button', { name: BANNER });
-  await expect(banner).toBeVisible({ timeout: 10_000 });
+  await expect(banner).toBeVisible();
   await shot(page, 'banner', TALL);
   expect(await axeFindings(page)).toEqual([]);
   await banner.click();
