@@ -5,7 +5,11 @@ import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import { getEmergencyAlertRepo } from '../repository/sendAlertRepo';
+import {
+  AlertListAnswer,
+  getEmergencyAlertAnswer,
+  readAlertList,
+} from '../repository/sendAlertRepo';
 
 /**
  * The one alert list of the app, shared by the list screen, the shell's refresh and push
@@ -24,11 +28,19 @@ export class AlertDataController implements Controller {
   private shown = 0;
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
+  /** The text of the answer applied last: the same text again is neither decoded nor compared. */
+  private appliedText: string | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'requested' | 'shown' | 'released'>(
+    makeAutoObservable<AlertDataController, 'requested' | 'shown' | 'released' | 'appliedText'>(
       this,
-      { alertList: observableRef, requested: false, shown: false, released: false },
+      {
+        alertList: observableRef,
+        requested: false,
+        shown: false,
+        released: false,
+        appliedText: false,
+      },
       { autoBind: true },
     );
   }
@@ -41,7 +53,7 @@ export class AlertDataController implements Controller {
    */
   getEmergencyData(): void {
     const number = ++this.requested;
-    getEmergencyAlertRepo().then(
+    getEmergencyAlertAnswer(this.appliedText).then(
       (answer) => this.receive(number, answer),
       (e: unknown) => log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`),
     );
@@ -51,7 +63,7 @@ export class AlertDataController implements Controller {
     this.released = true;
   }
 
-  private receive(number: number, answer: EmergencyAlertsModel): void {
+  private receive(number: number, answer: AlertListAnswer): void {
     if (this.released) return;
     if (number < this.shown) {
       log(`Alert list answer ${number} dropped: answer ${this.shown} is newer`);
@@ -59,7 +71,12 @@ export class AlertDataController implements Controller {
     }
     this.shown = number;
     this.isLoaded = true;
-    this.alertList = keepUnchanged(this.alertList, answer);
+    // the same text as the list shown: nothing to decode, compare or repaint
+    if (answer.text === this.appliedText) return;
+    // left undecoded for the text applied when it was asked for, which a newer answer replaced since
+    const list = answer.list ?? readAlertList(answer.text);
+    this.alertList = keepUnchanged(this.alertList, list);
+    this.appliedText = answer.text;
   }
 }
 
