@@ -5,6 +5,7 @@ import { SESSION_KEY } from '../core/storeKeys';
 import { clearAndOpen } from '../navigation/navigation';
 import { openPrefs } from '../platform/prefs';
 import { strings } from '../strings';
+import { splashSource } from '../ui/splashSource';
 
 export const SPLASH_MS = 3000;
 
@@ -41,7 +42,7 @@ export function SplashPicture() {
   return (
     <View style={styles.root} pointerEvents="none">
       <Image
-        source={require('../../assets/images/splash.png')}
+        source={splashSource}
         style={styles.picture}
         resizeMode="cover"
         accessibilityRole="image"
