@@ -126,8 +126,8 @@ export function startOnce(): Promise<void> {
  * fetch of the later screens meanwhile; shows the app when start-up and the fonts are ready, the
  * three seconds of the splash counting from the first paint. In the browser the page's own
  * picture (the same file, in the same place) stays over the app until the app's splash is over,
- * so no frame between the first paint and the next screen lacks it. A failed start-up shows nothing once
- * the splash time is over.
+ * so no frame between the first paint and the next screen lacks it. A failed start-up shows
+ * nothing once the splash time is over.
  */
 export function Root({ start = startOnce }: { start?: () => Promise<void> }) {
   const [shownAt] = useState(() => Date.now());
@@ -144,9 +144,7 @@ export function Root({ start = startOnce }: { start?: () => Promise<void> }) {
         if (live) setState('failed');
       },
     );
-    const timer = setTimeout(() => {
-      if (live) setSplashOver(true);
-    }, SPLASH_MS);
+    const timer = setTimeout(() => live && setSplashOver(true), SPLASH_MS);
     return () => {
       live = false;
       clearTimeout(timer);

@@ -295,9 +295,6 @@ function checkSource(kind: Kind, k: string, i: number): string {
   }
 }
 
-/** A key that can be written as a property name after a dot (and is no reserved word's risk). */
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
 /**
  * The reader as one function with a statement per key, so that every access in it has one key
  * and one shape, which engines keep fast. Its code is made only from the table's keys.
@@ -305,12 +302,9 @@ const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 function generatedReader(prototype: object, plan: Plan): Read {
   const statements = plan.keys.map((key, i) => {
     const k = JSON.stringify(key);
-    // a named access where the key is a name: an engine that compiles this code without its
-    // optimizer (Hermes) looks a computed one up afresh each time
-    const at = IDENTIFIER.test(key) ? `.${key}` : `[${k}]`;
     const absent = plan.kinds[i] === 'null' ? 'null' : 'undefined';
     const check = checkSource(plan.kinds[i], k, i);
-    return `v = json${at}; if (v === undefined || v === null) v = ${absent}; else { ${check} } r${at} = v;`;
+    return `v = json[${k}]; if (v === undefined || v === null) v = ${absent}; else { ${check} } r[${k}] = v;`;
   });
   const source = `return function fromJson(json) {
   const r = create(proto);
