@@ -28,3 +28,41 @@ const settingsKey = createHash('sha256')
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 
 module.exports = config;
+
+/**
+ * React Native Web's `Animated` builds `Animated.FlatList` and `Animated.SectionList` when it is
+ * first imported, and so brings the list components (FlatList, SectionList, VirtualizedList,
+ * RefreshControl) into every bundle that animates anything: the start bundle, through the
+ * navigation's header. In the browser each of the two is a component that takes the real one
+ * from the later screens' bundle, which holds the lists anyway, when it is first drawn.
+ */
+const laterAnimatedLists = {
+  './components/AnimatedFlatList': require.resolve('./src/navigation/web/AnimatedFlatList.js'),
+  './components/AnimatedSectionList':
+    require.resolve('./src/navigation/web/AnimatedSectionList.js'),
+};
+/**
+ * Modules of the HTML renderer and its list module require React Native whole, which in the
+ * browser is all of React Native Web, lists included; they get the parts they use instead.
+ */
+const htmlRendererReactNative = require.resolve('./src/navigation/web/reactNativeForHtml.js');
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-web/dist/index' &&
+    /[\\/](react-native-render-html|@jsamr[\\/]react-native-li)[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: htmlRendererReactNative };
+  }
+  if (
+    platform === 'web' &&
+    laterAnimatedLists[moduleName] &&
+    /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return { type: 'sourceFile', filePath: laterAnimatedLists[moduleName] };
+  }
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};

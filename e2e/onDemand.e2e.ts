@@ -68,7 +68,8 @@ test('the page paints the splash picture itself while the app script is still on
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  const picture = page.getByRole('img', { name: 'Movira EMS' });
+  // the page's own picture (the app's, labelled, is drawn under it once the script has come)
+  const picture = page.locator('#boot-splash');
   await expect(picture).toBeVisible();
   // the packaged splash picture, fully loaded
   await expect

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useEffect, useState } from 'react';
@@ -12,8 +12,10 @@ import { put } from './core/registry';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
 import { RootStack } from './navigation/RootStack';
+import { prefetchScreens } from './navigation/screensOnDemand';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
+import { hideBootSplash } from './platform/bootSplash';
 import * as push from './platform/push';
 import { registerPorts } from './ports';
 import { sessionBearer } from './repository/session';
@@ -22,7 +24,8 @@ import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
-import { colors, fontFiles } from './ui/theme';
+import { laterFontFiles, startFontFiles } from './ui/fontFiles';
+import { colors } from './ui/theme';
 
 /**
  * Registers the shared AlertHandleController (its first registration loads the stored session)
@@ -87,7 +90,7 @@ const ScreensLayer = observer(function ScreensLayer({ children }: { children: Re
 
 /** The application root: light theme only, Poppins, the one navigation stack. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useFonts(startFontFiles);
   if (!fontsLoaded && !fontError) return null;
   return (
     <SafeAreaProvider>
@@ -108,6 +111,15 @@ export function MyApp() {
   );
 }
 
+let laterFonts: Promise<void> | undefined;
+
+/** The faces the first screen does not draw, once it shows (none on a phone). */
+function loadLaterFonts(): void {
+  laterFonts ??= loadAsync(laterFontFiles).catch((e: unknown) => {
+    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
 let startup: Promise<void> | undefined;
 
 /** Start-up, run once per process: by the root when it is first mounted. */
@@ -117,17 +129,21 @@ export function startOnce(): Promise<void> {
 }
 
 /**
- * The registered root. Paints the splash picture at once, and starts start-up and the fonts
- * meanwhile; shows the app when both are ready, the three seconds of the splash counting from
- * the first paint. A failed start-up shows nothing once the splash time is over.
+ * The registered root. Paints the splash picture at once, and starts start-up, the fonts and the
+ * fetch of the later screens meanwhile; shows the app when start-up and the fonts are ready, the
+ * three seconds of the splash counting from the first paint. In the browser the page's own
+ * picture (the same file, in the same place) stays over the app until the app's splash is over,
+ * so no frame between the first paint and the next screen lacks it. A failed start-up shows
+ * nothing once the splash time is over.
  */
 export function Root({ start = startOnce }: { start?: () => Promise<void> }) {
   const [shownAt] = useState(() => Date.now());
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useFonts(startFontFiles);
   const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
   const [splashOver, setSplashOver] = useState(false);
   useEffect(() => {
     let live = true;
+    prefetchScreens();
     start().then(
       () => live && setState('ready'),
       (e: unknown) => {
@@ -141,6 +157,20 @@ export function Root({ start = startOnce }: { start?: () => Promise<void> }) {
       clearTimeout(timer);
     };
   }, [start]);
+  // the page's picture lies over the app until the app has left its splash (the login screen or
+  // the shell is drawn under it), or, when start-up failed, until the splash time is over
+  useEffect(() => {
+    if (state === 'failed' && splashOver) {
+      hideBootSplash();
+      return;
+    }
+    return navigationRef.addListener('state', () => {
+      const route = navigationRef.getCurrentRoute()?.name;
+      if (route === undefined || route === 'SplashScreen') return;
+      hideBootSplash();
+      loadLaterFonts();
+    });
+  }, [state, splashOver]);
   if (state === 'ready' && (fontsLoaded || fontError)) {
     return (
       <SplashShownAt.Provider value={shownAt}>

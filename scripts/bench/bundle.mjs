@@ -66,8 +66,11 @@ export function exportAll() {
 export function runBundle(dirs = exportAll()) {
   const app = webScripts(dirs.appWeb);
   const blank = webScripts(dirs.blankWeb);
+  // the later screens' bundle, which the app fetches at its first render, during the splash
+  const later = app.all.filter((f) => /[\\/]laterScreens[^\\/]*\.js$/.test(f));
   const measured = [
     ['web, loaded at start', sizes(app.atStart), sizes(blank.atStart)],
+    ['web, start + the splash-time fetch', sizes([...app.atStart, ...later]), sizes(blank.atStart)],
     ['web, all scripts', sizes(app.all), sizes(blank.all)],
     [
       'Android (Hermes)',
@@ -98,10 +101,17 @@ export function runBundle(dirs = exportAll()) {
     `web scripts of the app: ${app.all.map((f) => basename(f).replace(/-[0-9a-f]{32}\.js$/, '')).join(', ')} ` +
       `(${app.atStart.length} loaded at start)`,
   );
-  const [web] = measured;
+  const [web, withLater] = measured;
   return {
     measured,
-    goals: [goal('web main bundle gzip vs blank', web[1].gzip / web[2].gzip, 2.0)],
+    goals: [
+      goal("start JS gzip (index.html's scripts) vs blank", web[1].gzip / web[2].gzip, 2.0),
+      goal(
+        'start JS gzip with the chunk fetched during the splash vs blank',
+        withLater[1].gzip / withLater[2].gzip,
+        2.0,
+      ),
+    ],
   };
 }
 

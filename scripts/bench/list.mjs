@@ -274,6 +274,11 @@ export async function runList({ webDir } = {}) {
           ratio((s) => s.busyMs),
           1.5,
         ),
+        goal(
+          'unchanged 10 s refresh, main thread, 10,000 vs 200 alerts',
+          ratio((s) => s.refreshBusyMs),
+          1.5,
+        ),
         {
           ...goal('rows repainted by an unchanged refresh', repainted, 0, 'rows'),
           met: repainted === 0,

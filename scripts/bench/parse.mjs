@@ -16,6 +16,7 @@ import { isDeepStrictEqual } from 'node:util';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { runHermesParse } from './hermes.mjs';
 import { alertsAnswer, goal, median, ms, table, times } from './lib.mjs';
 
 /** The app's own modules, loaded as TypeScript; React Native stands aside (only `Platform`). */
@@ -100,9 +101,26 @@ export async function runParse() {
     r.bytesRatio = bytesRatio;
   }
   const at10k = results[0];
+  const hermes = await runHermesParse();
+  // the reader a phone uses: the generated one where the engine compiles code at run time, as
+  // React Native's Hermes does (its runtime is made with eval on), else the loop
+  const phone = hermes.m[hermes.phoneReader];
   return {
     results,
-    goals: [goal('parse + fromJson vs JSON.parse, 10,000 alerts', at10k.parseRatio, 1.5)],
+    goals: [
+      goal(
+        `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${hermes.phoneReader} reader, the phone's)`,
+        phone.read / phone.parse,
+        1.5,
+      ),
+      goal(
+        `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${hermes.phoneReader === 'generated' ? 'loop' : 'generated'} reader)`,
+        hermes.m[hermes.phoneReader === 'generated' ? 'loop' : 'generated'].read /
+          hermes.m[hermes.phoneReader === 'generated' ? 'loop' : 'generated'].parse,
+        1.5,
+      ),
+      goal('parse + fromJson vs JSON.parse, 10,000 alerts, V8 (Node)', at10k.parseRatio, 1.2),
+    ],
   };
 }
 

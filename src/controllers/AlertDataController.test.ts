@@ -1,5 +1,6 @@
 import { AlertDataController } from './AlertDataController';
 import { put } from '../core/registry';
+import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 import {
   alertServerPerTest,
@@ -75,7 +76,7 @@ describe('AlertDataController', () => {
     expect(controller.isLoaded).toBe(true);
   });
 
-  test('an unchanged answer keeps what is shown; a changed one keeps the unchanged alerts', async () => {
+  test('an identical answer applies nothing; a changed one applies the change and keeps the unchanged alerts', async () => {
     const controller = put(new AlertDataController());
     const alerts = [1, 2, 3].map((id) => listAlert({ id, responder_id: id === 2 ? '4' : 0 }));
     server.list = json(200, { success: alerts });
@@ -83,10 +84,14 @@ describe('AlertDataController', () => {
     await until(() => controller.isLoaded);
     const first = controller.alertList;
 
+    // the same text again is not even decoded
+    const reads = jest.spyOn(EmergencyAlertsModel, 'fromJson');
     controller.getEmergencyData();
     await until(() => server.requests('/api/getalerts').length === 2);
     await settle();
     expect(controller.alertList).toBe(first);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
 
     // alert 2 is taken; a new alert comes first
     server.list = json(200, {
@@ -100,5 +105,23 @@ describe('AlertDataController', () => {
     expect(two).not.toBe(first.success![1]);
     expect(two.status).toBe(4);
     expect(three).toBe(first.success![2]);
+  });
+
+  test('an answer asked for with the shown text, overtaken by a newer one, still shows its list', async () => {
+    const controller = put(new AlertDataController());
+    const held = heldAnswers();
+    controller.getEmergencyData();
+    await until(() => held.arrived() === 1);
+    held.answer(0, [1]);
+    await until(() => controller.isLoaded);
+
+    // both asked while status 1 shows; the first brings status 4, the second status 1 again
+    controller.getEmergencyData();
+    controller.getEmergencyData();
+    await until(() => held.arrived() === 3);
+    held.answer(1, [4]);
+    await until(() => statuses(controller)?.[0] === 4);
+    held.answer(2, [1]);
+    await until(() => statuses(controller)?.[0] === 1);
   });
 });

@@ -6,7 +6,11 @@ import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import { getEmergencyAlertRepo } from '../repository/sendAlertRepo';
+import {
+  AlertListAnswer,
+  getEmergencyAlertAnswer,
+  readAlertList,
+} from '../repository/sendAlertRepo';
 
 /**
  * The one alert list of the app, shared by the list screen, the shell's refresh and push
@@ -28,11 +32,19 @@ export class AlertDataController implements Controller {
   private readonly reads = new NewestAnswer();
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
+  /** The text of the answer applied last: the same text again is neither decoded nor compared. */
+  private appliedText: string | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'reads' | 'released'>(
+    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedText'>(
       this,
-      { alertList: observableRef, updatedAt: observableRef, reads: false, released: false },
+      {
+        alertList: observableRef,
+        updatedAt: observableRef,
+        reads: false,
+        released: false,
+        appliedText: false,
+      },
       { autoBind: true },
     );
   }
@@ -45,7 +57,7 @@ export class AlertDataController implements Controller {
    */
   getEmergencyData(): void {
     const read = this.reads.begin();
-    getEmergencyAlertRepo().then(
+    getEmergencyAlertAnswer(this.appliedText).then(
       (answer) => this.receive(read, answer),
       (e: unknown) => this.fail(read, e),
     );
@@ -60,8 +72,18 @@ export class AlertDataController implements Controller {
     this.released = true;
   }
 
-  private receive(read: Read, answer: EmergencyAlertsModel): void {
+  private receive(read: Read, answer: AlertListAnswer): void {
     if (this.released) return;
+    let list = answer.list;
+    if (list === undefined && answer.text !== this.appliedText) {
+      // left undecoded for the text applied when it was asked for, which a newer answer replaced
+      try {
+        list = readAlertList(answer.text);
+      } catch (e) {
+        this.fail(read, e);
+        return;
+      }
+    }
     if (!read.claim()) {
       log('Alert list answer dropped: a newer one is shown');
       return;
@@ -69,7 +91,10 @@ export class AlertDataController implements Controller {
     this.isLoaded = true;
     this.updatedAt = new Date();
     this.refreshFailed = false;
-    this.alertList = keepUnchanged(this.alertList, answer);
+    // the same text as the list shown: nothing to decode, compare or repaint
+    if (list === undefined || answer.text === this.appliedText) return;
+    this.alertList = keepUnchanged(this.alertList, list);
+    this.appliedText = answer.text;
   }
 }
 

@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import type { RootStackParamList } from './routes';
 import {
@@ -10,7 +9,6 @@ import {
   MoviraOtpPage,
   MoviraSignUpPage,
   MyNavigationBar,
-  prefetchScreens,
   ServicePage,
 } from './screensOnDemand';
 import { MoviraLoginPage } from '../screens/login/MoviraLoginPage';
@@ -25,7 +23,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * render shows its own fallback; the others stay as they are.
  */
 export function RootStack() {
-  useEffect(prefetchScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"

@@ -1,9 +1,8 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from './navigation';
 import { screenOnDemand } from './onDemand';
 import { CentredSpinner } from '../screens/infoPage';
-import { BackTitleBar } from '../ui/BackTitleBar';
 import { colors } from '../ui/theme';
 
 /**
@@ -13,7 +12,11 @@ import { colors } from '../ui/theme';
  * another, fetched when that page is first opened.
  */
 
-const later = () => import('./laterScreens');
+type Later = typeof import('./laterScreensWeb');
+
+/** The later screens' bundle once it has come. */
+let laterLoaded: Later | undefined;
+const later = () => import('./laterScreensWeb').then((m) => (laterLoaded = m));
 
 /** Until the code of an account screen or the shell has come: a spinner on the background. */
 function Waiting() {
@@ -26,15 +29,24 @@ function Waiting() {
 
 /**
  * Until a screen opened on top has come: its title bar, whose back arrow works, and its
- * spinner; the about-us page looks just so until its record has come.
+ * spinner; the about-us page looks just so until its record has come. The title bar and its
+ * icons come with the later screens' bundle (screens on top are opened from those screens):
+ * until that is there, the spinner alone.
  */
-export function WaitingOnTop() {
-  return (
-    <View style={styles.root}>
-      <BackTitleBar onBack={goBack} flat />
-      <CentredSpinner />
-    </View>
-  );
+function WaitingOnTop() {
+  const [bundle, setBundle] = useState(() => laterLoaded);
+  useEffect(() => {
+    if (bundle) return;
+    let shown = true;
+    later().then(
+      (m) => shown && setBundle(() => m),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [bundle]);
+  return bundle ? <bundle.WaitingOnTop /> : <Waiting />;
 }
 
 export const MoviraOtpPage = screenOnDemand(() => later().then((m) => m.MoviraOtpPage), Waiting);

@@ -60,13 +60,36 @@ export async function readActiveAlert(): Promise<GetActiveAlertModel | undefined
  * any other status fails with the body as message.
  */
 export async function getEmergencyAlertRepo(): Promise<EmergencyAlertsModel> {
+  const answer = await getEmergencyAlertAnswer();
+  return answer.list!;
+}
+
+/** A list answer: its text, and its records unless the text is the one given. */
+export interface AlertListAnswer {
+  text: string;
+  /** Absent when the text equals `unlessText`: nothing was decoded. */
+  list?: EmergencyAlertsModel;
+}
+
+/**
+ * The alert list, read only when its text differs from `unlessText` (the answer applied last):
+ * an unchanged list of thousands of alerts costs neither decoding nor records.
+ */
+export async function getEmergencyAlertAnswer(unlessText?: string): Promise<AlertListAnswer> {
   const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
   const response = await send('GET', `${config.baseUrl}/api/getalerts`, headers);
   if (response.status !== 200) {
     throw new StatusError(response.body, response.status, response.body);
   }
-  log(`EMERGENCY ALERT REPO ...${response.body}`);
-  return EmergencyAlertsModel.fromJson(decodeObject(response.body));
+  const text = response.body;
+  if (text === unlessText) return { text };
+  log(`EMERGENCY ALERT REPO ...${text}`);
+  return { text, list: readAlertList(text) };
+}
+
+/** The records of a list answer's text. */
+export function readAlertList(text: string): EmergencyAlertsModel {
+  return EmergencyAlertsModel.fromJson(decodeObject(text));
 }
 
 /** One alert in full; nothing when the server answers 401. */

@@ -6,6 +6,7 @@ import { keptCodeNumber, startPath } from '../navigation/linking';
 import { openStack } from '../navigation/navigation';
 import { startRoutes } from '../navigation/paths';
 import { strings } from '../strings';
+import { splashSource } from '../ui/splashSource';
 
 export const SPLASH_MS = 3000;
 
@@ -44,7 +45,7 @@ export function SplashPicture() {
   return (
     <View style={styles.root} pointerEvents="none">
       <Image
-        source={require('../../assets/images/splash.png')}
+        source={splashSource}
         style={styles.picture}
         resizeMode="cover"
         accessibilityRole="image"

@@ -160,11 +160,3 @@ export const type = {
 } satisfies Record<string, TextStyle>;
 
 export type TypeVariant = keyof typeof type;
-
-/** Font files for the names above. */
-export const fontFiles = {
-  [fonts.regular]: require('@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf'),
-  [fonts.medium]: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
-  [fonts.semiBold]: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
-  [fonts.bold]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-};

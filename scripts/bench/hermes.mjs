@@ -1,0 +1,163 @@
+#!/usr/bin/env node
+/**
+ * The parse benchmark in Hermes, the phone's kind of engine: an interpreter without a JIT. The
+ * `hermes` command of npm `hermes-engine-cli` (bench/hermes, installed from its lockfile when
+ * missing, as the blank app is) runs the app's `core/json` and `EmergencyAlertsModel`, bundled
+ * with esbuild and with classes lowered by Babel as Metro does for Hermes, on a "/api/getalerts"
+ * answer of 10,000 alerts: `JSON.parse` vs the app's read (strict decode and `fromJson`), with
+ * the generated reader and with the loop reader, each in processes of its own taken in turn;
+ * medians of all rounds.
+ *
+ *   node scripts/bench/hermes.mjs
+ */
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { alertsAnswer, median, ms, root, table, times, workDir } from './lib.mjs';
+
+const hermesDir = join(root, 'bench', 'hermes');
+const hermesBin = join(hermesDir, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+function ensureHermesInstalled() {
+  if (existsSync(hermesBin)) return;
+  console.log('Installing hermes-engine-cli (npm ci in bench/hermes)…');
+  const done = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: hermesDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (done.status !== 0 || !existsSync(hermesBin)) throw new Error('npm ci in bench/hermes failed');
+}
+
+/** The round loop that runs in Hermes: JSON.parse and the app's read, in turn. */
+const ROUNDS_SOURCE = `
+const clock = typeof performance !== 'undefined' && performance.now ? () => performance.now() : () => Date.now();
+export function runRounds(text, rounds, read) {
+  const out = { parse: [], read: [], alerts: 0 };
+  for (let round = -2; round < rounds; round++) {
+    let start = clock();
+    const parsed = JSON.parse(text);
+    const parseTook = clock() - start;
+    start = clock();
+    const model = read(text);
+    const readTook = clock() - start;
+    if (round >= 0) {
+      out.parse.push(parseTook);
+      out.read.push(readTook);
+    }
+    out.alerts = model.success.length + parsed.success.length * 0;
+  }
+  return out;
+}
+`;
+
+/** The bundle for one reader: `generated` leaves the engine's choice, `loop` forces the loop. */
+async function bundle(kind, text, rounds) {
+  const esbuild = await import('esbuild');
+  const babel = await import('@babel/core');
+  const dir = join(workDir, 'hermes');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'rounds.js'), ROUNDS_SOURCE);
+  writeFileSync(
+    join(dir, 'readers.js'),
+    `import { generateReaders } from ${JSON.stringify(join(root, 'src/core/json.ts'))};\n` +
+      `generateReaders(${kind === 'generated' ? 'true' : 'false'});\n`,
+  );
+  writeFileSync(join(dir, 'answer.json'), text);
+  writeFileSync(
+    join(dir, `entry-${kind}.js`),
+    `import './readers.js';\n` +
+      `import { decodeObject } from ${JSON.stringify(join(root, 'src/core/json.ts'))};\n` +
+      `import { EmergencyAlertsModel } from ${JSON.stringify(join(root, 'src/models/EmergencyAlertsModel.ts'))};\n` +
+      `import { runRounds } from './rounds.js';\n` +
+      `import answer from './answer.json' with { type: 'text' };\n` +
+      `const out = runRounds(answer, ${rounds}, (t) => EmergencyAlertsModel.fromJson(decodeObject(t)));\n` +
+      `print(JSON.stringify(out));\n`,
+  );
+  const built = await esbuild.build({
+    entryPoints: [join(dir, `entry-${kind}.js`)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2019',
+    loader: { '.json': 'text' },
+    logLevel: 'error',
+  });
+  const lowered = babel.transformSync(built.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  const file = join(dir, `parse-${kind}.js`);
+  writeFileSync(file, lowered.code);
+  return file;
+}
+
+function runHermes(file) {
+  const done = spawnSync(hermesBin, ['-O', '-w', file], { encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (done.status !== 0) throw new Error(`hermes failed: ${done.stderr || done.stdout}`);
+  return JSON.parse(done.stdout.trim().split('\n').pop());
+}
+
+export async function runHermesParse() {
+  ensureHermesInstalled();
+  chmodSync(hermesBin, 0o755);
+  const version = spawnSync(hermesBin, ['-version'], { encoding: 'utf8' }).stdout;
+  const cli = JSON.parse(
+    readFileSync(join(hermesDir, 'node_modules', 'hermes-engine-cli', 'package.json'), 'utf8'),
+  ).version;
+  const count = 10_000;
+  const text = alertsAnswer(count);
+  const processes = Number(process.env.HERMES_PROCESSES) || 5;
+  const rounds = Number(process.env.ROUNDS) || 7;
+  const files = {
+    generated: await bundle('generated', text, rounds),
+    loop: await bundle('loop', text, rounds),
+  };
+  const samples = { generated: { parse: [], read: [] }, loop: { parse: [], read: [] } };
+  for (let p = 0; p < processes; p++) {
+    for (const kind of ['generated', 'loop']) {
+      const out = runHermes(files[kind]);
+      if (out.alerts !== count) throw new Error(`${kind}: read ${out.alerts} alerts`);
+      samples[kind].parse.push(...out.parse);
+      samples[kind].read.push(...out.read);
+    }
+  }
+  const m = Object.fromEntries(
+    Object.entries(samples).map(([kind, s]) => [
+      kind,
+      { parse: median(s.parse), read: median(s.read) },
+    ]),
+  );
+  console.log(
+    `\n== parse in Hermes: hermes-engine-cli ${cli} (${version.match(/Hermes release version: (\S+)/)?.[1] ?? 'version not printed'}), ${count} alerts, medians ==`,
+  );
+  const rows = [['reader', 'JSON.parse', 'parse + fromJson', 'ratio']];
+  for (const kind of ['generated', 'loop']) {
+    rows.push([kind, ms(m[kind].parse), ms(m[kind].read), times(m[kind].read / m[kind].parse)]);
+  }
+  table(rows);
+  console.log(`(${processes} processes of each in turn, ${rounds} rounds each)`);
+  // the app generates its readers where `new Function` runs (core/json's compilesCode); React
+  // Native makes its Hermes runtime with the default configuration, in which eval and the
+  // Function constructor are on (compiled at run time, without the optimizer), as in this CLI
+  const probe = join(workDir, 'hermes', 'probe.js');
+  writeFileSync(
+    probe,
+    'try { print(new Function("return 1")() === 1); } catch (e) { print(false); }',
+  );
+  const compiles = spawnSync(hermesBin, [probe], { encoding: 'utf8' }).stdout.trim() === 'true';
+  const phoneReader = compiles ? 'generated' : 'loop';
+  console.log(
+    `new Function in this Hermes: ${compiles ? 'runs' : 'refused'}; the phone's reader: ${phoneReader}`,
+  );
+  return { m, version: cli, phoneReader };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runHermesParse().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

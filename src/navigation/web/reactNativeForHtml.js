@@ -1,0 +1,16 @@
+/**
+ * What the HTML renderer and its list module use of React Native, for those of their modules
+ * that require React Native whole (see metro.config.js): in the browser React Native Web's index
+ * would bring every component into the about-us page's bundle, lists and all.
+ */
+export { default as ActivityIndicator } from 'react-native-web/dist/exports/ActivityIndicator';
+export { default as Dimensions } from 'react-native-web/dist/exports/Dimensions';
+export { default as I18nManager } from 'react-native-web/dist/exports/I18nManager';
+export { default as Image } from 'react-native-web/dist/exports/Image';
+export { default as Linking } from 'react-native-web/dist/exports/Linking';
+export { default as Platform } from 'react-native-web/dist/exports/Platform';
+export { default as StyleSheet } from 'react-native-web/dist/exports/StyleSheet';
+export { default as Text } from 'react-native-web/dist/exports/Text';
+export { default as TouchableHighlight } from 'react-native-web/dist/exports/TouchableHighlight';
+export { default as TouchableNativeFeedback } from 'react-native-web/dist/exports/TouchableNativeFeedback';
+export { default as View } from 'react-native-web/dist/exports/View';
