@@ -130,12 +130,12 @@ export class EmergencyRequestController {
     return left === undefined ? strings.request.sending : strings.request.findingPosition(left);
   }
 
-  /** The time of the kept alert's press, as HH:MM. */
   /** The server refused the session: the kept alert waits, nothing more is tried. */
   get halted(): boolean {
     return this.parts.outbox.halted;
   }
 
+  /** The time of the kept alert's press, as HH:MM. */
   get keptTime(): string {
     const pressedAt = this.parts.outbox.kept?.pressedAt;
     return pressedAt === undefined ? '' : clockTime(pressedAt);
