@@ -13,6 +13,7 @@ import { openPrefs } from '../platform/prefs';
 const SESSION_KEY = 'user_info';
 const LOCAL_ALERT_KEY = 'data';
 
+/** A write of the store: readable at once, and on its way to the disk. */
 export interface Written {
   /** Settles when the value has reached the disk (or failed to). */
   onDisk: Promise<void>;
