@@ -70,7 +70,7 @@ export type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
 export class EmergencyRequestController {
   /** The last answer of "/api/getactivealerts", or of an accepted send or cancel. */
   activeAlert: GetActiveAlertModel | undefined = undefined;
-  /** The service's contact record: the one kept from an earlier answer until a fresh one comes. */
+  /** The service's contact record: the one kept from an earlier answer at once, then the server's. */
   readonly support = new SupportLoader();
   /** A cancel is under way. */
   cancelling = false;
