@@ -33,11 +33,12 @@ module.exports = [
   },
   {
     // The layers: screens -> controllers -> repository -> models, with core/ and platform/
-    // beneath them all; the UI reaches down, never the other way. Test files stand outside the
-    // zones: they put the layers together to watch real behaviour (a controller through the
-    // screen that shows it, a request through the feedback store that shows its toast).
+    // beneath them all; the UI reaches down, never the other way. Test files and the helpers
+    // kept for them (`__testing__/`) stand outside the zones: they put the layers together to
+    // watch real behaviour (a controller through the screen that shows it, a request through
+    // the feedback store that shows its toast).
     files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__testing__/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -73,6 +74,49 @@ module.exports = [
               from: ['./src/ui', './src/navigation', './src/screens', './src/controllers'],
               message:
                 'The repository reaches feedback, dialogs and navigation through the core/ ports.',
+            },
+            {
+              target: './src/screens',
+              from: './src',
+              except: [
+                './screens',
+                './controllers',
+                './ui',
+                './navigation',
+                './core',
+                './models',
+                './strings.ts',
+                './config.ts',
+              ],
+              message:
+                'Screens render controllers: they import controllers, ui/, navigation/, core/, models/, strings and config, never repository/ or platform/.',
+            },
+            {
+              // the screens the stack registers, nothing else of theirs
+              target: './src/navigation',
+              from: './src/screens',
+              except: [
+                './AboutUsPage.tsx',
+                './AlertDetailsPage.tsx',
+                './MedicalEmergencyPage.tsx',
+                './MoviraContactUsPage.tsx',
+                './MyNavigationBar.tsx',
+                './ServicePage.tsx',
+                './SplashScreen.tsx',
+                './login/MoviraLoginPage.tsx',
+                './login/MoviraOtpPage.tsx',
+                './login/MoviraSignUpPage.tsx',
+                // the centred spinner of the waiting screens, until it lives in ui/
+                './infoPage.tsx',
+              ],
+              message:
+                'navigation/ imports only the screens it registers: what else it shows comes from ui/.',
+            },
+            {
+              target: './src/notifications',
+              from: './src/controllers',
+              message:
+                'Controllers import notifications, never the other way: a notification is handed what it needs of the session (a UserTypeReader).',
             },
             {
               target: ['./src/controllers', './src/notifications'],

@@ -58,11 +58,11 @@ export async function main(): Promise<void> {
     })
     .catch(() => undefined);
   void getFcmToken().catch(() => undefined);
-  new NotificationService();
-  void messageHandler().catch(() => undefined);
-  void new NotificationService().initializeNotification().catch(() => undefined);
+  const user = put(new AlertHandleController());
+  void messageHandler(user).catch(() => undefined);
+  void new NotificationService(user).initializeNotification().catch(() => undefined);
   void NotificationService.initializeFirebaseMessaging().catch(() => undefined);
-  await new NotificationService().createNotificationChannel();
+  await new NotificationService(user).createNotificationChannel();
 }
 
 const theme: Theme = {

@@ -14,19 +14,19 @@ import {
   recipientOf,
   resolvedKindCode,
 } from './requestRules';
+import { SupportLoader } from './SupportLoader';
 import { config } from '../config';
 import { type DialogAction, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
+import { NewestAnswer } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import { textForm } from '../core/text';
 import { AlertStatus, KIND_TITLES, statusText } from '../models/alert';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
-import type { SupportModel } from '../models/SupportModel';
 import * as push from '../platform/push';
 import { NO_INTERNET } from '../repository/Repositories';
 import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
-import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 
 export { failedInTransport } from './requestFailures';
@@ -70,8 +70,8 @@ export type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
 export class EmergencyRequestController {
   /** The last answer of "/api/getactivealerts", or of an accepted send or cancel. */
   activeAlert: GetActiveAlertModel | undefined = undefined;
-  /** The service's contact record: the one kept from an earlier answer until a fresh one comes. */
-  support: SupportModel | undefined = undefined;
+  /** The service's contact record: the one kept from an earlier answer at once, then the server's. */
+  readonly support = new SupportLoader();
   /** A cancel is under way. */
   cancelling = false;
   /** Counts the outcomes of sends and cancels: the screen moves the focus to the status. */
@@ -81,32 +81,19 @@ export class EmergencyRequestController {
   readonly code: KindCode;
   private readonly endings: (() => void)[] = [];
   /**
-   * Numbers the reads of the open alert: an answer is applied unless the answer of a later read
-   * (or an accepted send or cancel) has been applied already.
+   * The reads of the open alert: an answer is applied unless the answer of a later read (or an
+   * accepted send or cancel) has been applied already.
    */
-  private reads = 0;
-  private applied = 0;
-  private freshSupport = false;
+  private readonly reads = new NewestAnswer();
 
   constructor(
     readonly args: EmergencyRequestArgs,
     private readonly parts: RequestParts,
   ) {
     this.code = resolvedKindCode(args);
-    makeAutoObservable<
-      EmergencyRequestController,
-      'endings' | 'reads' | 'applied' | 'freshSupport' | 'parts'
-    >(
+    makeAutoObservable<EmergencyRequestController, 'endings' | 'reads' | 'parts'>(
       this,
-      {
-        code: false,
-        args: false,
-        endings: false,
-        reads: false,
-        applied: false,
-        freshSupport: false,
-        parts: false,
-      },
+      { code: false, args: false, support: false, endings: false, reads: false, parts: false },
       { autoBind: true },
     );
   }
@@ -156,7 +143,7 @@ export class EmergencyRequestController {
    * one.
    */
   get supportPhone(): string | undefined {
-    const phone = this.support?.success?.phone;
+    const phone = this.support.contacts?.phone;
     return phone === undefined || phone.trim() === '' ? config.fallbackPhone : phone;
   }
 
@@ -169,7 +156,7 @@ export class EmergencyRequestController {
     void location.getLocation().catch((e: unknown) => log(`Location failed: ${messageOf(e)}`));
     alertData.getEmergencyData();
     void this.readServer();
-    void this.getSupportData();
+    void this.support.load();
     this.endings.push(outbox.onDelivered((record) => this.applyTruth(record)));
     this.endings.push(push.onForegroundMessage(() => void this.refresh()));
     const lifecycle = AppState.addEventListener('change', (state) => {
@@ -181,6 +168,7 @@ export class EmergencyRequestController {
   /** The screen has gone: no more re-reads. */
   stop(): void {
     for (const end of this.endings.splice(0)) end();
+    this.support.end();
   }
 
   /** Reads the open alert again, quietly: no loader, no message. */
@@ -346,7 +334,7 @@ export class EmergencyRequestController {
 
   /** An accepted answer: shown at once, over any read still on its way. */
   private applyTruth(record: GetActiveAlertModel): void {
-    this.applied = ++this.reads;
+    this.reads.begin().claim();
     this.activeAlert = record;
   }
 
@@ -355,38 +343,17 @@ export class EmergencyRequestController {
    * server holds, or that it was not reached.
    */
   private async readServer(): Promise<ServerView> {
-    const read = ++this.reads;
+    const read = this.reads.begin();
     try {
       const record = await readActiveAlert();
-      if (record) this.apply(read, record);
+      if (record && read.claim()) {
+        this.activeAlert = record;
+        void this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));
+      }
       return { reached: true, record };
     } catch (e) {
       log(`Active alert failed: ${messageOf(e)}`);
       return { reached: false };
-    }
-  }
-
-  private apply(read: number, record: GetActiveAlertModel): void {
-    if (read < this.applied) return;
-    this.applied = read;
-    this.activeAlert = record;
-    void this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));
-  }
-
-  /** The kept record at once, then the server's. */
-  private async getSupportData(): Promise<void> {
-    const fresh = fetchAndKeepSupport();
-    fresh.catch(() => undefined);
-    const kept = await keptSupport();
-    if (kept && !this.freshSupport) this.support = kept;
-    try {
-      const record = await fresh;
-      if (record) {
-        this.freshSupport = true;
-        this.support = record;
-      }
-    } catch (e) {
-      log(`Support failed: ${messageOf(e)}`);
     }
   }
 

@@ -158,7 +158,7 @@ export class ShellController {
   /** Push messages while the shell is shown; see each handler. */
   manageNotification(): void {
     log('function call');
-    void new NotificationService().createNotificationChannel().catch(() => undefined);
+    void new NotificationService(this.handle).createNotificationChannel().catch(() => undefined);
     this.endings.push(push.onForegroundMessage((message) => this.onForeground(message)));
     this.endings.push(push.onMessageOpenedApp((message) => this.onOpened(message)));
     push.getInitialMessage().then(
@@ -171,7 +171,7 @@ export class ShellController {
 
   /** Reloads the list and, for a message with a notification part, shows the in-app dialog. */
   private onForeground(message: PushMessage): void {
-    void new NotificationService().showNotification(message).catch(() => undefined);
+    void new NotificationService(this.handle).showNotification(message).catch(() => undefined);
     log(`Foreground message received: ${textForm(message.notification?.body)}`);
     if (Object.keys(message.data).length === 0) return;
     this.alerts.getEmergencyData();

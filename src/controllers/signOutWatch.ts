@@ -1,6 +1,5 @@
 import { navigation } from '../core/navigation';
-import { SESSION_KEY } from '../core/storeKeys';
-import { openPrefs } from '../platform/prefs';
+import { watchSessionRemovedElsewhere } from '../repository/session';
 
 /**
  * Opens the login screen alone when another holder of the store removes the stored session: in
@@ -8,19 +7,5 @@ import { openPrefs } from '../platform/prefs';
  * has one holder. Answers the ending of the watch.
  */
 export function watchSignOutElsewhere(): () => void {
-  let ended = false;
-  let stop = () => {};
-  openPrefs().then(
-    (prefs) => {
-      if (ended) return;
-      stop = prefs.onRemovedElsewhere(SESSION_KEY, () =>
-        navigation.clearAndOpen('MoviraLoginPage'),
-      );
-    },
-    () => undefined,
-  );
-  return () => {
-    ended = true;
-    stop();
-  };
+  return watchSessionRemovedElsewhere(() => navigation.clearAndOpen('MoviraLoginPage'));
 }

@@ -11,6 +11,9 @@ const message: PushMessage = {
   data: { screen_name: 'alerts', sound: 'siren' },
 };
 
+/** The service as the app makes it: with the session's mirror as its user-type reader. */
+const service = () => new NotificationService(put(new AlertHandleController()));
+
 function signedInAs(userType: string) {
   put(new AlertHandleController()).userType = userType;
 }
@@ -23,7 +26,7 @@ describe('NotificationService', () => {
     ['another user type', '2', 'custom_channel_id', undefined],
   ])('%s gets the channel and sound of the user type', async (_who, userType, channel, sound) => {
     signedInAs(userType);
-    await new NotificationService().showNotification(message);
+    await service().showNotification(message);
     const [shown] = notifyFake.shown;
     expect(shown.channel.id).toBe(channel);
     expect(shown.sound).toBe(sound);
@@ -32,7 +35,7 @@ describe('NotificationService', () => {
   });
 
   test('the alarm channel exists with its sound before any notification is shown', async () => {
-    await new NotificationService().createNotificationChannel();
+    await service().createNotificationChannel();
     expect(notifyFake.channels.get('channel_id_2')).toMatchObject({
       name: 'Custom_channel',
       description: 'Custom Channel Description',
@@ -48,14 +51,14 @@ describe('NotificationService', () => {
   test('at start-up a default channel left by an older build is brought to its settings', async () => {
     const older = { ...DEFAULT_CHANNEL, importance: 'high' as const, onLockScreen: false };
     notifyFake.channels.set('custom_channel_id', older);
-    await new NotificationService().createNotificationChannel();
+    await service().createNotificationChannel();
     expect(notifyFake.channels.get('custom_channel_id')).toEqual(DEFAULT_CHANNEL);
   });
 
   test('shows title, body and payload; defaults for a message without a notification part', async () => {
     signedInAs('1');
-    await new NotificationService().showNotification(message);
-    await new NotificationService().showNotification({ data: {} });
+    await service().showNotification(message);
+    await service().showNotification({ data: {} });
     expect(notifyFake.shown.map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
       [0, 'New emergency', 'Medical Emergency in Soweto', '{screen_name: alerts, sound: siren}'],
       [0, 'Title', 'Body', '{}'],
@@ -66,15 +69,15 @@ describe('NotificationService', () => {
   });
 
   test('tapping a notification logs its payload and does nothing else', async () => {
-    await new NotificationService().initializeNotification();
-    await new NotificationService().showNotification(message);
+    await service().initializeNotification();
+    await service().showNotification(message);
     notifyFake.tap(0);
     expect(console.log).toHaveBeenLastCalledWith('{screen_name: alerts, sound: siren}');
   });
 
   test('a failed initialisation fails with its text', async () => {
     notifyFake.failInitialize = true;
-    await expect(new NotificationService().initializeNotification()).rejects.toThrow(
+    await expect(service().initializeNotification()).rejects.toThrow(
       'notification facility unavailable',
     );
   });
@@ -105,7 +108,7 @@ describe('NotificationService', () => {
   );
 
   test('messageHandler shows every foreground message, with the sound of the user loaded then', async () => {
-    await messageHandler();
+    await messageHandler(put(new AlertHandleController()));
     signedInAs('0');
     pushFake.receive(message);
     find(AlertHandleController).userType = '1';

@@ -1,6 +1,4 @@
-import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
-import { put } from '../core/registry';
 import { textForm } from '../core/text';
 import { UserType } from '../models/alert';
 import * as notify from '../platform/notify';
@@ -40,6 +38,16 @@ export const DEFAULT_CHANNEL: ChannelSpec = {
   onLockScreen: true,
 };
 
+/**
+ * Who is signed in, as far as notifications need it: the user type loaded so far ("0" for a
+ * responder, "" while none is known) and a way to load it again. The session's mirror
+ * (`AlertHandleController`) is handed in by whoever makes the service.
+ */
+export interface UserTypeReader {
+  readonly userType: string;
+  getUserType(): Promise<void>;
+}
+
 /** Local notification set-up, the channel, showing one push message, and background messages. */
 export class NotificationService {
   /**
@@ -48,11 +56,7 @@ export class NotificationService {
    */
   static readonly androidIcon = '@drawable/notification_icon';
 
-  private readonly controller: AlertHandleController;
-
-  constructor() {
-    this.controller = put(new AlertHandleController());
-  }
+  constructor(private readonly user: UserTypeReader) {}
 
   /** Tapping a local notification only logs its payload; it never navigates. */
   async initializeNotification(): Promise<void> {
@@ -94,9 +98,9 @@ export class NotificationService {
 
   async showNotification(message: PushMessage): Promise<void> {
     // the reload does not affect this notification: it goes by the user type loaded so far
-    void this.controller.getUserType().catch(() => undefined);
+    void this.user.getUserType().catch(() => undefined);
     log(`SOUND FROM PAYLOAD ${message.data.sound ?? 'default'}`);
-    const responder = this.controller.userType === UserType.responder;
+    const responder = this.user.userType === UserType.responder;
     await notify.show({
       id: 0,
       title: message.notification?.title ?? strings.notifications.title,

@@ -1,4 +1,4 @@
-import { NotificationService } from './NotificationService';
+import { NotificationService, type UserTypeReader } from './NotificationService';
 import * as push from '../platform/push';
 
 /**
@@ -6,8 +6,9 @@ import * as push from '../platform/push';
  * also before sign-in, for as long as the app runs. (Apple's foreground presentation options,
  * alert, badge and sound, are set in firebase.json.)
  */
-export async function messageHandler(): Promise<() => void> {
+export async function messageHandler(user: UserTypeReader): Promise<() => void> {
+  const notifications = new NotificationService(user);
   return push.onForegroundMessage((message) => {
-    void new NotificationService().showNotification(message).catch(() => undefined);
+    void notifications.showNotification(message).catch(() => undefined);
   });
 }

@@ -21,8 +21,8 @@ import {
   sendAlertRepo,
   sendEtaTimeRepo,
 } from './sendAlertRepo';
+import { storeSession } from './session';
 import { AlertHandleController } from '../controllers/AlertHandleController';
-import { SESSION_KEY } from '../core/storeKeys';
 import { openPrefs } from '../platform/prefs';
 
 installNodeFetch();
@@ -325,8 +325,9 @@ describe('accents', () => {
 
     // stored and read back as the code screen and the shell do
     const session = await otpVerifyRepo(shown, '0712345678', '4821');
-    const prefs = await openPrefs();
-    await prefs.setString(SESSION_KEY, JSON.stringify(session.toJson()));
+    await (
+      await storeSession(session)
+    ).onDisk;
     const user = new AlertHandleController();
     await user.getUserType();
     expect(user.userName).toBe('Café Ndlovu');

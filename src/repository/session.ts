@@ -1,5 +1,4 @@
 import { decodeObject } from '../core/json';
-import { LOCAL_ALERT_KEY, SESSION_KEY } from '../core/storeKeys';
 import { AlertStatus, statusText } from '../models/alert';
 import { LocalDataModel } from '../models/LocalDataModel';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
@@ -7,9 +6,14 @@ import { openPrefs } from '../platform/prefs';
 
 /**
  * The session record ("user_info") and this device's open request ("data") in the preference
- * store: the only code that reads or writes either. A write is readable by every later read at
- * once; what each write answers is its way to the disk, for the callers that wait for it.
+ * store: the only code that reads, writes or watches either (the store's one-time move of old
+ * unencrypted values names them too). A write is readable by every later read at once; what
+ * each write answers is its way to the disk, for the callers that wait for it.
  */
+const SESSION_KEY = 'user_info';
+const LOCAL_ALERT_KEY = 'data';
+
+/** A write of the store: readable at once, and on its way to the disk. */
 export interface Written {
   /** Settles when the value has reached the disk (or failed to). */
   onDisk: Promise<void>;
@@ -37,6 +41,26 @@ export async function sessionBearer(): Promise<string | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Calls `removed` when another holder of the store removes the stored session (in a browser:
+ * LOGOUT or account removal in another tab). A phone's store has one holder, so it never does.
+ * Answers the ending of the watch.
+ */
+export function watchSessionRemovedElsewhere(removed: () => void): () => void {
+  let ended = false;
+  let stop = () => {};
+  openPrefs().then(
+    (prefs) => {
+      if (!ended) stop = prefs.onRemovedElsewhere(SESSION_KEY, removed);
+    },
+    () => undefined,
+  );
+  return () => {
+    ended = true;
+    stop();
+  };
 }
 
 /** Stores an accepted code's answer as the session record, replacing any earlier one. */

@@ -619,6 +619,15 @@ describe('without a connection', () => {
     expect(launcherFake.opened).toEqual(['tel:+27112345678']);
   });
 
+  test('a fresh answer without contact data leaves the kept number to call', async () => {
+    prefsFake.disk.set('support_info', kept);
+    answers.support = () => json(200, { error: 'down' });
+    await open(MEDICAL);
+    await press('CALL MOVIRA EMS');
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual(['tel:+27119876543']);
+  });
+
   test('nothing ever kept: SEND at once; CALL without a number says "No Internet Access"', async () => {
     config.baseUrl = await closedAddress();
     storeSession();
@@ -679,6 +688,40 @@ describe('a live screen', () => {
     await until(() => asked('/api/getactivealerts') === 2);
     expect(mainButton()).toBe(SEND);
   });
+
+  test.each([
+    [
+      'a later read',
+      () => {
+        const [, listener] = jest.mocked(AppState.addEventListener).mock.calls.at(-1)!;
+        (listener as (state: AppStateStatus) => void)('active');
+      },
+    ],
+    ['an accepted cancel', () => armed(() => press(CANCEL))],
+  ])(
+    'newest answer wins: a slow read that %s overtook changes nothing',
+    async (_case, overtake) => {
+      answers.active = () => json(200, alert(1));
+      await open(MEDICAL, local('medical'));
+      expect(mainButton()).toBe(CANCEL);
+      // a push message's read that is slow to answer, still telling of the open alert
+      let answer = (_reply: Reply) => {};
+      answers.active = () => new Promise<Reply>((resolve) => (answer = resolve));
+      await act(async () => pushFake.receive({ data: { screen_name: 'alerts' } }));
+      await until(() => asked('/api/getactivealerts') === 2);
+      // then a newer answer: the alert is gone
+      answers.active = () => json(200, {});
+      await act(async () => overtake());
+      await until(() => asked('/api/getactivealerts') === 3 && mainButton() === SEND);
+      expect(prefsFake.disk.has('data')).toBe(false);
+
+      answer(json(200, alert(1)));
+      await until(() => loggedCount('ACTIVE ALERT') === 3);
+      expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
+      expect(mainButton()).toBe(SEND);
+      expect(prefsFake.disk.has('data')).toBe(false);
+    },
+  );
 
   test('after the screen has gone, nothing is read again', async () => {
     await open(MEDICAL);
