@@ -7,7 +7,7 @@ import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';
 import { dialogStore } from './src/ui/dialogs';
-import { feedback } from './src/ui/FeedbackStore';
+import { feedbackStore } from './src/ui/FeedbackStore';
 
 jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
 jest.mock('./src/platform/push', () => require('./src/platform/__fakes__/push'));
@@ -44,7 +44,7 @@ registerPorts();
 beforeEach(() => {
   resetRegistry();
   resetFakes();
-  feedback.reset();
+  feedbackStore.reset();
   dialogStore.clear();
 });
 

@@ -7,7 +7,7 @@ import { main, MyApp, Root, startOnce } from './main';
 import { stackNames } from './navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { SPLASH_MS } from './screens/SplashScreen';
-import { showDialog } from './ui/dialogs';
+import { openDialog } from './ui/dialogs';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -94,9 +94,9 @@ describe('the root', () => {
   test('while a dialog is open, screen readers reach the dialog and not the screen beneath', async () => {
     await render(<MyApp />);
     expect(await screen.findByLabelText('Movira EMS')).toBeTruthy();
-    let dialog!: ReturnType<typeof showDialog>;
+    let dialog!: ReturnType<typeof openDialog>;
     await act(async () => {
-      dialog = showDialog({ title: 'Location', message: 'Please turn it on' });
+      dialog = openDialog({ title: 'Location', message: 'Please turn it on' });
     });
     expect(screen.getByText('Please turn it on')).toBeTruthy();
     expect(screen.queryByLabelText('Movira EMS')).toBeNull();

@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { navigation } from '../core/navigation';
 import { NewestAnswer } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
-import { asNumber, textForm } from '../core/text';
+import { numberFrom, textForm } from '../core/text';
 import { AlertStatus, statusText } from '../models/alert';
 import type { AlertDetailsModel, Success } from '../models/AlertDetailsModel';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
@@ -35,12 +35,6 @@ export interface AlertDetailsParts {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** A member of the record read as a decimal number; anything else is none. */
-function decimal(value: unknown): number | undefined {
-  const n = asNumber(value);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /**
@@ -84,7 +78,7 @@ export class AlertDetailsController {
 
   /** The alert's status as a number; NaN when it is absent or none. */
   get status(): number {
-    return asNumber(this.alert?.status);
+    return numberFrom(this.alert?.status) ?? NaN;
   }
 
   busy(action: DetailsAction): boolean {
@@ -121,8 +115,8 @@ export class AlertDetailsController {
 
   /** SHOW DIRECTIONS: the map search at the alert's position, or a toast that it has none. */
   showDirections(): void {
-    const latitude = decimal(this.alert?.latitude);
-    const longitude = decimal(this.alert?.longitude);
+    const latitude = numberFrom(this.alert?.latitude);
+    const longitude = numberFrom(this.alert?.longitude);
     if (latitude === undefined || longitude === undefined) {
       feedback.showToast(strings.details.noPosition);
       return;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { launcherFake, prefsFake } from '../platform/__fakes__';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
-import { feedback } from '../ui/FeedbackStore';
+import { feedbackStore } from '../ui/FeedbackStore';
 import {
   alertServerPerTest,
   logged,
@@ -130,7 +130,7 @@ describe('the links', () => {
     await settle(20);
     expect(launcherFake.opened).toEqual(link ? [link] : []);
     // without a position the responder is told so, instead of nothing happening
-    expect(feedback.toast?.text).toBe(
+    expect(feedbackStore.toast?.text).toBe(
       link ? undefined : 'No position was sent with this alert. Call the person.',
     );
   });
@@ -172,7 +172,7 @@ describe('SEND HELP', () => {
     await until(() => actions().length === 1);
     await settle();
     expect(logged('Hellooo')).toBe(snackBar === undefined);
-    expect(feedback.snackBar?.text).toBe(snackBar);
+    expect(feedbackStore.snackBar?.text).toBe(snackBar);
     expect(detailRequests()).toBe(1);
     expect(screen.getByText('Pending')).toBeTruthy();
   });

@@ -18,7 +18,7 @@ import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
 import { BusyRing } from '../ui/BusyRing';
-import { showDialog } from '../ui/dialogs';
+import { openDialog } from '../ui/dialogs';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
 import {
@@ -112,7 +112,7 @@ const RemoveButton = observer(function RemoveButton({
 
 /** Asks before the account is deleted; a tap outside closes it like "NO". */
 function openDeleteDialog(account: AccountController): void {
-  const dialog = showDialog({
+  const dialog = openDialog({
     label: strings.profile.deleteQuestion,
     initialFocus: KEEP_ACCOUNT_ID,
     shape: { radius: 10, padding: spacing.gutter },

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { feedback } from './FeedbackStore';
+import { feedbackStore } from './FeedbackStore';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
 import { TickRing } from './TickRing';
@@ -15,7 +15,7 @@ import { strings } from '../strings';
  */
 export const FeedbackHost = observer(function FeedbackHost() {
   const insets = useContext(SafeAreaInsetsContext);
-  const { toast, snackBar, loaders } = feedback;
+  const { toast, snackBar, loaders } = feedbackStore;
   // no empty layer over the screens: it would stand between their texts and what reads them
   if (!snackBar && !toast && loaders.length === 0) return null;
   return (

@@ -118,4 +118,4 @@ export class FeedbackStore {
   }
 }
 
-export const feedback = new FeedbackStore();
+export const feedbackStore = new FeedbackStore();

@@ -24,7 +24,7 @@ import {
 } from '../../repository/__testing__/scriptedServer';
 import { DialogHost } from '../../ui/DialogHost';
 import { dialogStore } from '../../ui/dialogs';
-import { feedback } from '../../ui/FeedbackStore';
+import { feedbackStore } from '../../ui/FeedbackStore';
 import { MoviraContactUsPage } from '../MoviraContactUsPage';
 import { MoviraProfilePage } from '../MoviraProfilePage';
 import { ServicePage } from '../ServicePage';
@@ -97,7 +97,7 @@ export function scriptedPerTest(): Scripted {
   afterEach(async () => {
     config.baseUrl = original;
     dialogStore.clear();
-    feedback.reset();
+    feedbackStore.reset();
     await current.server.close();
   });
   return current;

@@ -12,7 +12,7 @@ import {
   startServer,
 } from '../../repository/__testing__/scriptedServer';
 import { createLogin } from '../../repository/loginApi';
-import { feedback } from '../../ui/FeedbackStore';
+import { feedbackStore } from '../../ui/FeedbackStore';
 
 const RESPONDER = '0700000001';
 const screenContext = { isShown: () => true };
@@ -24,7 +24,7 @@ async function openCodeScreen(mobile = RESPONDER) {
 
 const codeField = () => screen.getByLabelText('Verification code');
 const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'CONFIRM OTP' }));
-const toast = () => feedback.toast?.text;
+const toast = () => feedbackStore.toast?.text;
 
 describe('the resend countdown', () => {
   let scripted: ScriptedServer;
@@ -72,7 +72,7 @@ describe('the resend countdown', () => {
     reply = answer;
     await seconds(10);
     await tapResend();
-    await until(() => feedback.toast !== undefined || feedback.snackBar !== undefined);
+    await until(() => feedbackStore.toast !== undefined || feedbackStore.snackBar !== undefined);
     expect(scripted.received.map((r) => r.body)).toEqual([`{"mobile":"${RESPONDER}"}`]);
     expect(toast()).toBe(toastText);
     if (restarts) {
@@ -80,7 +80,7 @@ describe('the resend countdown', () => {
       await seconds(3);
       expect(line('Resend OTP in 00:07')).toBeTruthy();
     } else {
-      if (toastText === undefined) expect(feedback.snackBar?.text).toBe('Server down');
+      if (toastText === undefined) expect(feedbackStore.snackBar?.text).toBe('Server down');
       await seconds(3);
       await tapResend();
       await until(() => scripted.received.length === 2);

@@ -13,7 +13,7 @@ import { navigationRef } from '../../../navigation/navigation';
 import { RootStack } from '../../../navigation/RootStack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
-import { feedback } from '../../../ui/FeedbackStore';
+import { feedbackStore } from '../../../ui/FeedbackStore';
 import { ErrorLine } from '../ErrorLine';
 
 type Route = {
@@ -56,7 +56,7 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
   });
   afterEach(async () => {
     config.baseUrl = original;
-    feedback.reset();
+    feedbackStore.reset();
     await current.server.close();
   });
   return current;
