@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { goBack } from './navigation';
 import { screenOnDemand } from './onDemand';
-import { CentredSpinner } from '../screens/infoPage';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { colors } from '../ui/theme';
 
 /**

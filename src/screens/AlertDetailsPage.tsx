@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { detailsKindTitle } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -14,6 +14,7 @@ import { AlertStatus } from '../models/alert';
 import type { RootStackParamList } from '../navigation/routes';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { ShownDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
@@ -104,15 +105,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
 
   let body: ReactNode;
   if (!alertDetails) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={strings.details.loading}
-        />
-      </View>
-    );
+    body = <CentredSpinner label={strings.details.loading} style={styles.centre} />;
   } else if (!alert) {
     body = (
       <View style={styles.centre}>

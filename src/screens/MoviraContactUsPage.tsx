@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { CentredSpinner } from './infoPage';
 import { openWebAddress, sendEmail, shareOnWhatsApp } from '../controllers/contactLinks';
 import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { appVersionName, SupportLoader } from '../controllers/SupportLoader';
@@ -19,6 +18,7 @@ import { textForm } from '../core/text';
 import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
 import { strings } from '../strings';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
