@@ -5,7 +5,7 @@ import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import { config } from '../config';
-import { showDialog } from '../core/dialogs';
+import { dialogShape, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
@@ -36,9 +36,6 @@ export const SKIP_WAIT_AFTER_MS = 2_000;
 
 /** The name under which one try at a time runs, across the browser's tabs too. */
 const LOCK_NAME = 'movira-pending-alert';
-
-/** The shape of the app's own dialogs. */
-const DIALOG_SHAPE = { radius: 10, padding: 16 };
 
 /** What one try came to. */
 export type TryOutcome =
@@ -445,7 +442,7 @@ export class AlertOutbox implements Controller {
       showDialog({
         message: strings.request.sentWithoutPosition(user.appName),
         actions: [{ label: strings.common.ok }],
-        shape: DIALOG_SHAPE,
+        shape: dialogShape,
       });
     }
     return { kind: 'delivered', record };

@@ -15,7 +15,7 @@ import {
   resolvedKindCode,
 } from './requestRules';
 import { config } from '../config';
-import { type DialogAction, showDialog } from '../core/dialogs';
+import { type DialogAction, dialogShape, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
@@ -30,9 +30,6 @@ import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 
 export { failedInTransport } from './requestFailures';
-
-/** The shape of the app's own dialogs. */
-const DIALOG_SHAPE = { radius: 10, padding: 16 };
 
 /** What a re-read of the open alert found: the server's record, or that it was not reached. */
 type ServerView = { reached: true; record: GetActiveAlertModel | undefined } | { reached: false };
@@ -288,7 +285,7 @@ export class EmergencyRequestController {
     showDialog({
       message: strings.request.notSent(this.parts.user.appName),
       actions,
-      shape: DIALOG_SHAPE,
+      shape: dialogShape,
     });
   }
 

@@ -7,6 +7,7 @@ import { detailsKindTitle } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertDetailsController, ETA_CHOICES } from '../controllers/AlertDetailsController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { dialogShape } from '../core/dialogs';
 import type { JsonValue } from '../core/json';
 import { put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
@@ -23,7 +24,7 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
-import { colors, spacing, statusColors } from '../ui/theme';
+import { colors, iconSizes, spacing, statusColors } from '../ui/theme';
 
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
@@ -135,7 +136,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         </View>
         {addHeight(spacing.xs)}
         <View style={styles.detailRow}>
-          <MailIcon size={16} color={colors.dark} />
+          <MailIcon size={iconSizes.sm} color={colors.dark} />
           {addWidth(spacing.s)}
           <Text variant="medium14" style={styles.detail}>
             {shown(alert.email)}
@@ -144,7 +145,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         {addHeight(spacing.xs)}
         {alert.companyname !== undefined && (
           <View style={styles.detailRow}>
-            <MailIcon size={16} color={colors.dark} />
+            <MailIcon size={iconSizes.sm} color={colors.dark} />
             {addWidth(spacing.s)}
             <Text variant="medium14" style={styles.detail}>
               {shown(alert.companyname)}
@@ -187,7 +188,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
             <ActionButton
               label={strings.details.sendEta}
               tone="eta"
-              icon={<ClockIcon size={22} color={colors.white} />}
+              icon={<ClockIcon size={iconSizes.ml} color={colors.white} />}
               onPress={details.openEta}
             />
           </>
@@ -224,7 +225,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <ShownDialog
           spec={{
             label: strings.details.etaHeading,
-            shape: { radius: 10, padding: spacing.gutter },
+            shape: dialogShape,
             content: () => <EtaDialogContent details={details} />,
             onDismiss: details.closeEta,
           }}

@@ -25,7 +25,7 @@ import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing } from '../ui/theme';
 
 const warning = require('../../assets/images/warning.png');
 
@@ -93,7 +93,7 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
         </Text>
         {arrow && (
           <View style={styles.arrow} testID="row-arrow">
-            <ForwardChevron size={15} color={colors.textMuted} />
+            <ForwardChevron size={iconSizes.s} color={colors.textMuted} />
           </View>
         )}
       </View>

@@ -22,7 +22,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { focusAndAnnounce } from '../ui/statusFocus';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing } from '../ui/theme';
 
 const callWait = require('../../assets/images/callwait.png');
 const navigationIcon = require('../../assets/images/navigation.png');
@@ -240,7 +240,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           <Text variant="semiBold19" style={styles.recipient} testID="recipient">
             {recipient}
           </Text>
-          <ForwardChevron size={22} color={colors.black} />
+          <ForwardChevron size={iconSizes.ml} color={colors.black} />
         </View>
         {addHeight(spacing.xxs)}
         <View style={styles.divider} />

@@ -25,7 +25,7 @@ import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
 
 const facebook = require('../../assets/images/fb.png');
@@ -161,16 +161,16 @@ function Contacts({ contacts }: { contacts: Success }) {
       />
       <Divider />
       <InfoRow
-        icon={<MailIcon size={20} color={colors.accent} />}
+        icon={<MailIcon size={iconSizes.m} color={colors.accent} />}
         text={email}
         label={strings.contact.email(email)}
         onPress={tap(() => sendEmail(email))}
       />
       <Divider />
-      <InfoRow icon={<LocationPinIcon size={20} />} text={address} />
+      <InfoRow icon={<LocationPinIcon size={iconSizes.m} />} text={address} />
       <Divider />
       <InfoRow
-        icon={<WebsiteIcon size={20} />}
+        icon={<WebsiteIcon size={iconSizes.m} />}
         text={web}
         label={strings.contact.web(web)}
         onPress={tap(() => openWebAddress(web))}
@@ -188,9 +188,9 @@ function Contacts({ contacts }: { contacts: Success }) {
           <Picture source={whatsapp} size={WHATSAPP_SIZE} label={strings.contact.whatsApp} />
         </Pressable>
         {addWidth(spacing.xs)}
-        <Picture source={facebook} size={20} label={strings.contact.facebook} />
+        <Picture source={facebook} size={iconSizes.m} label={strings.contact.facebook} />
         {addWidth(spacing.xs)}
-        <Picture source={tiktok} size={20} label={strings.contact.tikTok} />
+        <Picture source={tiktok} size={iconSizes.m} label={strings.contact.tikTok} />
       </View>
       {addHeight(spacing.huge)}
       <VersionLine />

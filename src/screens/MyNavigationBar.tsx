@@ -23,7 +23,7 @@ import { ShownDialog } from '../ui/dialogs';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, radii, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
 
 export { REFRESH_MS } from '../controllers/ShellController';
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
     alignSelf: 'stretch',
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

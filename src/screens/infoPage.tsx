@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { radii } from '../ui/theme';
+
 /**
  * What the services, about-us and contact-us screens share: the record loaded once per opening
  * (`ui/CentredSpinner` shows until it has come) and the banner.
@@ -48,6 +50,11 @@ export function Banner({ source, label }: { source: ImageSourcePropType; label: 
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%', aspectRatio: BANNER_ASPECT, borderRadius: 20, overflow: 'hidden' },
+  banner: {
+    width: '100%',
+    aspectRatio: BANNER_ASPECT,
+    borderRadius: radii.panel,
+    overflow: 'hidden',
+  },
   fill: { width: '100%', height: '100%' },
 });

@@ -5,7 +5,7 @@ import { AddSize } from './AddSize';
 import { BusyRing } from './BusyRing';
 import { addWidth } from './gaps';
 import { Text } from './Text';
-import { actionColors, colors, spacing } from './theme';
+import { actionColors, colors, radii, spacing } from './theme';
 
 /** What the button does, which gives its colours. */
 export type ActionTone = keyof typeof TONES;
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 8,
+    borderRadius: radii.control,
     paddingHorizontal: spacing.ml,
     paddingVertical: spacing.s,
   },

@@ -5,7 +5,7 @@ import { AddSize } from './AddSize';
 import { BusyRing } from './BusyRing';
 import { addWidth } from './gaps';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, radii, spacing } from './theme';
 
 export interface CommonButtonProps {
   text: string;
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radii.control,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: spacing.gutter,

@@ -6,7 +6,7 @@ import { AddSize } from './AddSize';
 import { useForm } from './Form';
 import { Text } from './Text';
 import type { TextController } from './TextController';
-import { colors, fonts, fontSizes, spacing } from './theme';
+import { colors, fonts, fontSizes, radii, spacing } from './theme';
 
 /** Answers nothing when the text is acceptable, else the message shown beneath the field. */
 export type Validator = (text: string) => string | undefined;
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.fieldFill,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radii.control,
     paddingHorizontal: spacing.xl,
     paddingVertical: 18,
     fontFamily: fonts.regular,

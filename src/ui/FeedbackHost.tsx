@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { feedbackStore } from './FeedbackStore';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, radii, spacing } from './theme';
 import { TickRing } from './TickRing';
 import { strings } from '../strings';
 
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   toast: {
     backgroundColor: colors.accent,
-    borderRadius: 24,
+    borderRadius: radii.toast,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.ml,
     maxWidth: '100%',

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Path, Rect } from 'react-native-svg';
 
 import { box, lineWidth, outline, Picture, stroked, turn } from './icons';
-import { colors, fonts } from './theme';
+import { colors, fonts, iconSizes } from './theme';
 
 /**
  * Line icons of the profile and contact screens, laid out on a 24-unit grid (the grid of the
@@ -55,7 +55,7 @@ function LetterInRing({
 }
 
 /** An office building: a tall block with windows beside a lower one. */
-export function BusinessIcon({ size = 24, color = colors.dark }: LineIconProps) {
+export function BusinessIcon({ size = iconSizes.l, color = colors.dark }: LineIconProps) {
   const u = size / 24;
   const windows: [number, number][] = [
     [5, 6],
@@ -81,12 +81,15 @@ export function BusinessIcon({ size = 24, color = colors.dark }: LineIconProps) 
 }
 
 /** A question mark in a ring. */
-export function HelpOutlineIcon({ size = 24, color = colors.accent }: LineIconProps) {
+export function HelpOutlineIcon({ size = iconSizes.l, color = colors.accent }: LineIconProps) {
   return <LetterInRing size={size} color={color} letter="?" ring={2} />;
 }
 
 /** A person's head and shoulders in a ring. */
-export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: LineIconProps) {
+export function AccountCircleOutlineIcon({
+  size = iconSizes.l,
+  color = colors.accent,
+}: LineIconProps) {
   const u = size / 24;
   const w = lineWidth(2 * u);
   // the shoulders: half a ring over two short sides, open below
@@ -102,7 +105,10 @@ export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: L
 }
 
 /** A square-cornered bin with a cross on it. */
-export function DeleteForeverSharpIcon({ size = 24, color = colors.accent }: LineIconProps) {
+export function DeleteForeverSharpIcon({
+  size = iconSizes.l,
+  color = colors.accent,
+}: LineIconProps) {
   const u = size / 24;
   const cross = (x1: number, x2: number) => `M${x1 * u} ${11.5 * u} L${x2 * u} ${16.5 * u}`;
   return (
@@ -149,7 +155,7 @@ export function LocationPinIcon({
 }
 
 /** The letter W in a ring, the mark of a web site. */
-export function WebsiteIcon({ size = 24, color = colors.accent }: LineIconProps) {
+export function WebsiteIcon({ size = iconSizes.l, color = colors.accent }: LineIconProps) {
   return <LetterInRing size={size} color={color} letter="W" ring={1.6} />;
 }
 

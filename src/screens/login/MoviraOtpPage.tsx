@@ -15,7 +15,7 @@ import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
 import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { textTarget } from '../../ui/touchTarget';
 
 const CELLS = 4;
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.black,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
