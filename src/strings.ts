@@ -165,5 +165,3 @@ export const strings = {
     channelDescription: 'Custom Channel Description',
   },
 } as const;
-
-export type Strings = typeof strings;

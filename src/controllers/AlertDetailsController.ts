@@ -16,17 +16,17 @@ import { strings } from '../strings';
 export const ETA_CHOICES = ['60', '30', '20', '10', '5', strings.details.arrived] as const;
 
 /** The responder's actions that send the alert's new status. */
-export type DetailsAction = 'help' | 'eta' | 'resolve';
+type DetailsAction = 'help' | 'eta' | 'resolve';
 
 /** The statuses a responder sends: help on the way, or resolved. */
 type ResponderStatus = typeof AlertStatus.helpDispatched | typeof AlertStatus.completed;
 
-export interface AlertDetailsArgs {
+interface AlertDetailsArgs {
   alertId: string;
   emsType: string;
 }
 
-export interface AlertDetailsParts {
+interface AlertDetailsParts {
   alerts: AlertDataController;
   handle: AlertHandleController;
   /** Where a refused action's snack bar goes; a screen no longer shown reads no details. */

@@ -3,6 +3,7 @@ import { AlertHandleController } from './AlertHandleController';
 import { AlertOutbox, BACK_OFF_MS, type TryOutcome } from './AlertOutbox';
 import { LocationController } from './LocationController';
 import { ShellController } from './ShellController';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { inScope, put } from '../core/registry';
 import { connectivityFake, locationFake, prefsFake } from '../platform/__fakes__';
@@ -15,7 +16,7 @@ import {
   startServer,
 } from '../repository/__testing__/scriptedServer';
 import { Repositories } from '../repository/Repositories';
-import { logged, storeSession, until } from '../screens/__testing__/requestScreens';
+import { logged, storeSession } from '../screens/__testing__/requestScreens';
 import { dialogStore } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
 

@@ -32,7 +32,7 @@ import { strings } from '../strings';
 export const BACK_OFF_MS = [2_000, 5_000, 10_000, 20_000, 30_000] as const;
 
 /** A press on the position wait this long after SEND sends at once; a double tap does not. */
-export const SKIP_WAIT_AFTER_MS = 2_000;
+const SKIP_WAIT_AFTER_MS = 2_000;
 
 /** The name under which one try at a time runs, across the browser's tabs too. */
 const LOCK_NAME = 'movira-pending-alert';
@@ -50,7 +50,7 @@ export type TryOutcome =
   /** No try: nothing kept, another try under way, too old, or the shell has gone. */
   | { kind: 'skipped' };
 
-export interface OutboxParts {
+interface OutboxParts {
   user: AlertHandleController;
   location: LocationController;
   alertData: AlertDataController;

@@ -29,8 +29,6 @@ import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
 
-export { failedInTransport } from './requestFailures';
-
 /** What a re-read of the open alert found: the server's record, or that it was not reached. */
 type ServerView = { reached: true; record: GetActiveAlertModel | undefined } | { reached: false };
 

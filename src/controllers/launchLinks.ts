@@ -2,7 +2,7 @@ import { decimalText, numberFrom } from '../core/text';
 import * as launcher from '../platform/launcher';
 
 /** The public map search for a position, both numbers in their decimal text form. */
-export function mapSearchLink(latitude: number, longitude: number): string {
+function mapSearchLink(latitude: number, longitude: number): string {
   return `https://www.google.com/maps/search/?api=1&query=${decimalText(latitude)},${decimalText(longitude)}`;
 }
 
@@ -57,7 +57,7 @@ export function openMap(latitude: number, longitude: number): Promise<void> {
   return openOrFail(mapSearchLink(latitude, longitude), 'Could not open the map.');
 }
 
-export interface SmsAlert {
+interface SmsAlert {
   appName: string;
   kindTitle: string;
   name: string;

@@ -33,7 +33,7 @@ export interface DialogSpec {
 }
 
 /** The corner radius and inner padding of a dialog card. */
-export interface DialogShape {
+interface DialogShape {
   radius: number;
   padding: number;
 }

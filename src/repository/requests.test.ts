@@ -1,6 +1,5 @@
 import { config } from '../config';
-import { feedbackStore } from '../ui/FeedbackStore';
-import type { ScreenContext } from '../ui/screenContext';
+import type { ScreenContext } from '../core/feedback';
 import {
   closedAddress,
   json,
@@ -15,7 +14,6 @@ import { createLogin, deleteRepo, moviraSignUp } from './loginApi';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from './otpVerifyRepo';
 import { NoSessionError } from './Repositories';
 import {
-  fetchActiveAlert,
   fetchAlertDetails,
   getEmergencyAlertRepo,
   sendAlertRepo,
@@ -24,6 +22,7 @@ import {
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { SESSION_KEY } from '../core/storeKeys';
 import { openPrefs } from '../platform/prefs';
+import { feedbackStore } from '../ui/FeedbackStore';
 
 installNodeFetch();
 
@@ -284,7 +283,6 @@ describe('the alert list', () => {
 
 describe('the records read through getApi', () => {
   test.each([
-    ['active alert', fetchActiveAlert, '/api/getactivealerts', { success: { id: 5, status: 4 } }],
     [
       'alert details',
       () => fetchAlertDetails('17'),

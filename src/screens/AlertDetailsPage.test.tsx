@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { until } from '../__testing__/until';
 import { launcherFake, prefsFake } from '../platform/__fakes__';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 import { feedbackStore } from '../ui/FeedbackStore';
@@ -11,7 +12,6 @@ import {
   settle,
   signedIn,
   topScreen,
-  until,
 } from './__testing__/alertsApp';
 import { AlertDetailsPage } from './AlertDetailsPage';
 

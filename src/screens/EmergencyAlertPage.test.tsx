@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import * as texts from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { find } from '../core/registry';
@@ -15,7 +16,6 @@ import {
   settle,
   signedIn,
   topScreen,
-  until,
 } from './__testing__/alertsApp';
 import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 

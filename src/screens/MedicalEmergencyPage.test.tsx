@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
@@ -18,7 +19,7 @@ import {
 } from '../repository/__testing__/scriptedServer';
 import { dialogStore, pressAction } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
-import { logged, loggedCount, showStack, storeSession, until } from './__testing__/requestScreens';
+import { logged, loggedCount, showStack, storeSession } from './__testing__/requestScreens';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 

@@ -37,7 +37,7 @@ interface HomeCard {
 }
 
 /** Each card opens the request screen for its kind. */
-export const HOME_CARDS: readonly HomeCard[] = [
+const HOME_CARDS: readonly HomeCard[] = [
   {
     title: KIND_TITLES.medical.home,
     background: require('../../assets/images/medicalbg.png'),

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../__testing__/until';
 import { stackNames } from '../navigation/navigation';
 import { prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
@@ -7,13 +8,7 @@ import { json, type Reply } from '../repository/__testing__/scriptedServer';
 import { dialogStore } from '../ui/dialogs';
 import { reach } from './__testing__/touch';
 import { feedbackStore } from '../ui/FeedbackStore';
-import {
-  openScreens,
-  scriptedPerTest,
-  settle,
-  storeSession,
-  until,
-} from './__testing__/infoScreens';
+import { openScreens, scriptedPerTest, settle, storeSession } from './__testing__/infoScreens';
 
 const server = scriptedPerTest();
 const TOKEN = 'session-token-1';

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, AppStateStatus } from 'react-native';
 
-import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
+import { MyNavigationBar } from './MyNavigationBar';
+import { until } from '../__testing__/until';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
+import { REFRESH_MS } from '../controllers/ShellController';
 import { find, put } from '../core/registry';
 import { clearAndOpen, openOnTop } from '../navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
@@ -17,7 +19,6 @@ import {
   openStack,
   settle,
   signedIn,
-  until,
 } from './__testing__/alertsApp';
 import { reach } from './__testing__/touch';
 import { json } from '../repository/__testing__/scriptedServer';

@@ -26,8 +26,6 @@ import { Text } from '../ui/Text';
 import { colors, radii, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
 
-export { REFRESH_MS } from '../controllers/ShellController';
-
 type TabName = 'HOME' | 'ALERTS' | 'PROFILE';
 
 const ICON_SIZE = 30;
@@ -44,7 +42,7 @@ function layoutOf(userType: string): TabName[] {
 }
 
 /** First letter upper case, every other letter lower case. */
-export function capitalised(text: string): string {
+function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
 }
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../__testing__/until';
 import { openOnTop, stackNames } from '../navigation/navigation';
-import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { openScreens, scriptedPerTest, settle } from './__testing__/infoScreens';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 
 const server = scriptedPerTest();

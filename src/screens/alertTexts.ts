@@ -15,7 +15,7 @@ export function detailsKindTitle(emsType: string): string {
   return KIND_TITLES[shownKind(emsType)].details;
 }
 
-export interface StatusLook {
+interface StatusLook {
   label: string;
   color: string;
 }

@@ -8,7 +8,7 @@ import { Text } from './Text';
 import { actionColors, colors, radii, spacing } from './theme';
 
 /** What the button does, which gives its colours. */
-export type ActionTone = keyof typeof TONES;
+type ActionTone = keyof typeof TONES;
 
 const TONES = {
   /** The accent: send, resolve, OK. */
@@ -20,7 +20,7 @@ const TONES = {
   cancel: { background: actionColors.cancel, label: colors.accent },
 };
 
-export interface ActionButtonProps {
+interface ActionButtonProps {
   label: string;
   tone: ActionTone;
   /** A picture before the label. */

@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { FeedbackHost } from './FeedbackHost';
 import { feedbackStore, TOAST_MS } from './FeedbackStore';
 import { Helpers } from './Helpers';
-import { ScreenContext, useScreenContext } from './screenContext';
+import { useScreenContext } from './screenContext';
+import type { ScreenContext } from '../core/feedback';
 
 const shown: ScreenContext = { isShown: () => true };
 

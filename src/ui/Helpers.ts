@@ -1,8 +1,6 @@
 import { feedbackStore } from './FeedbackStore';
 import type { LoaderEntry, ScreenContext } from '../core/feedback';
 
-export type { LoaderEntry } from '../core/feedback';
-
 /**
  * The app's ways of telling the user that something happened or is under way. Screens call it
  * directly; start-up registers it as the `core/feedback` port for the code beneath them.

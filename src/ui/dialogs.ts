@@ -9,7 +9,6 @@ import { makeAutoObservable } from '../core/observable';
  * location service, a push message) opens them through `core/dialogs`, which start-up points
  * here.
  */
-export type { DialogAction, DialogHandle, DialogSpec } from '../core/dialogs';
 
 export interface OpenDialog extends DialogSpec {
   id: number;

@@ -9,7 +9,7 @@ import { colors, fonts, iconSizes } from './theme';
  * Material icons) and drawn as vector paths in any size and colour, lines and edges as in
  * `icons`. Each is decorative: the control around it carries the label.
  */
-export interface LineIconProps {
+interface LineIconProps {
   /** Width and height; 24 unless given. */
   size?: number;
   color?: string;

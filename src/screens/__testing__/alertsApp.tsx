@@ -165,20 +165,6 @@ export function topScreen(): { name?: string; params?: object } {
   return { name: route?.name, params: route?.params };
 }
 
-/**
- * Lets real I/O run, and the screens repaint, until `done` holds; then a few turns more. The
- * faked clock does not move (setImmediate stays real).
- */
-export async function until(done: () => boolean): Promise<void> {
-  const turns = (n: number) =>
-    act(async () => {
-      for (let i = 0; i < n; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  for (let i = 0; i < 2000 && !done(); i++) await turns(5);
-  if (!done()) throw new Error('what the test waited for never happened');
-  await turns(10);
-}
-
 /** A few turns of real I/O, for checking that something did not happen. */
 export async function settle(turns = 200): Promise<void> {
   const turn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -103,19 +103,6 @@ export function scriptedPerTest(): Scripted {
   return current;
 }
 
-/**
- * Lets real I/O run until `done` holds, and a few turns more for what follows it. Each step is
- * an act scope of its own, so that what it changed is on screen when `done` is asked again.
- */
-export async function until(done: () => boolean): Promise<void> {
-  const end = Date.now() + 4000;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('what was awaited never happened');
-    await act(() => turns(10));
-  }
-  await act(() => turns(20));
-}
-
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function turns(n: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { inboxCode, openStack, until, devServerPerTest } from './__testing__/accountApp';
+import { inboxCode, openStack, devServerPerTest } from './__testing__/accountApp';
 import { stackNames } from '../../navigation/navigation';
 import { prefsFake, pushFake } from '../../platform/__fakes__';
 import { openPrefs } from '../../platform/prefs';

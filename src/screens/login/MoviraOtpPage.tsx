@@ -19,11 +19,11 @@ import { colors, radii, spacing, type } from '../../ui/theme';
 import { textTarget } from '../../ui/touchTarget';
 
 const CELLS = 4;
-export const CODE_REQUIRED = strings.otp.codeRequired;
-export const CODE_INCOMPLETE = strings.otp.codeIncomplete;
+const CODE_REQUIRED = strings.otp.codeRequired;
+const CODE_INCOMPLETE = strings.otp.codeIncomplete;
 
 /** The code's message while the person types. */
-export function checkCode(code: string): string | undefined {
+function checkCode(code: string): string | undefined {
   if (code.length === 0) return CODE_REQUIRED;
   if (code.length === CELLS) return undefined;
   return CODE_INCOMPLETE;

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
+import { devServerPerTest, errorLine, logged, openStack } from './__testing__/accountApp';
 import { stackNames } from '../../navigation/navigation';
 import { json, Reply, startServer } from '../../repository/__testing__/scriptedServer';
 

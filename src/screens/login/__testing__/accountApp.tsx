@@ -4,7 +4,7 @@
  * faked.
  */
 import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
@@ -66,21 +66,6 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
 export async function inboxCode(server: DevServer, mobile: string): Promise<string> {
   const answer = await fetch(`${server.url}/dev/inbox?mobile=${mobile}`);
   return ((await answer.json()) as { otp: string }).otp;
-}
-
-/**
- * Lets real I/O run until `done` holds, and a few turns more for what follows it, all in one
- * act scope and without moving a faked clock: each turn yields to the event loop through
- * setImmediate, which the tests leave real. `done` must not wait for a render: renders happen
- * when the scope ends.
- */
-export async function until(done: () => boolean): Promise<void> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-  await act(async () => {
-    for (let i = 0; i < 20000 && !done(); i++) await turn();
-    if (!done()) throw new Error('the awaited answer never came');
-    for (let i = 0; i < 10; i++) await turn();
-  });
 }
 
 /** Whether the debug log has a line that starts with `prefix`. */
