@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { AlertHandleController } from './controllers/AlertHandleController';
@@ -41,7 +41,8 @@ describe('start-up', () => {
       fail();
       const startup = main();
       await expect(startup).rejects.toThrow();
-      await render(<Root start={() => startup} />);
+      // the root hears of the failure a moment after it mounts: within the render's act scope
+      await renderAsync(<Root start={() => startup} />);
       expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
       await act(async () => {
         await jest.advanceTimersByTimeAsync(SPLASH_MS);

@@ -338,7 +338,8 @@ describe('SEND EMERGENCY ALERT', () => {
     await fireEvent.press(finding);
     await until(() => true);
     expect(sent()).toEqual([]);
-    await armed(() => fireEvent.press(finding), 2000);
+    // the press ends the wait: what follows it runs a moment later, within the same act scope
+    await armed(() => act(async () => void fireEvent.press(finding)), 2000);
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
     // the position request gives up by itself
