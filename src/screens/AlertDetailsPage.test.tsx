@@ -66,6 +66,9 @@ const actionButtons = () =>
     .map((b) => b.props.accessibilityLabel)
     .filter((label) => label !== 'Back');
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+/** The one action request was sent and its answer has come: the button is no longer busy. */
+const answered = (label: string) =>
+  actions().length === 1 && screen.queryByRole('button', { name: label, busy: true }) === null;
 
 describe('the alert', () => {
   test.each([
@@ -208,7 +211,7 @@ describe('the ETA dialog', () => {
     await choose('10');
     server.action = json(400, {});
     await press('OK');
-    await until(() => logged('Hellooo'));
+    await until(() => answered('OK'));
     expect(screen.getByText('Estimated Time of Arrival')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }));
@@ -249,7 +252,7 @@ describe('EMERGENCY RESOLVED', () => {
     await showDetails({ status: 4 });
     server.action = json(400, { error: 'This alert is no longer open' });
     await press('EMERGENCY RESOLVED');
-    await until(() => logged('Hellooo'));
+    await until(() => answered('EMERGENCY RESOLVED'));
     expect(topScreen().name).toBe('AlertDetailsPage');
     expect(prefsFake.disk.has('data')).toBe(true);
   });

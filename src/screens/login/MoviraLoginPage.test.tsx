@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { devServerPerTest, errorLine, logged, openStack } from './__testing__/accountApp';
+import { devServerPerTest, errorLine, openStack } from './__testing__/accountApp';
 import { goBack, stackNames } from '../../navigation/navigation';
 import { json, startServer } from '../../repository/__testing__/scriptedServer';
 
@@ -64,7 +64,11 @@ test('a refusal that gives no reason shows no text; the line and its gap of 5 st
     // before any refusal the empty message takes its line too
     expect(errorLine()).toEqual({ text: '\u00A0', gap: 5 });
     await signIn(RESPONDER);
-    await until(() => logged('response.body'));
+    await until(
+      () =>
+        scripted.received.length === 1 &&
+        screen.queryByRole('button', { name: 'SIGN IN', busy: true }) === null,
+    );
     expect(screen.queryByText('null')).toBeNull();
     expect(errorLine()).toEqual({ text: '\u00A0', gap: 5 });
     expect(stackNames()).toEqual(['MoviraLoginPage']);

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { devServerPerTest, errorLine, logged, openStack } from './__testing__/accountApp';
+import { devServerPerTest, errorLine, openStack } from './__testing__/accountApp';
 import { stackNames } from '../../navigation/navigation';
 import { json, Reply, startServer } from '../../repository/__testing__/scriptedServer';
 
@@ -20,6 +20,8 @@ async function fill(fields: { name?: string; mobile?: string; email?: string; co
 }
 
 const signUp = () => fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+/** The button is no longer busy: the sign-up's answer has come. */
+const idle = () => screen.queryByRole('button', { name: 'SIGN UP', busy: true }) === null;
 
 describe('the sign-up checks', () => {
   let reply: Reply;
@@ -51,8 +53,7 @@ describe('the sign-up checks', () => {
     if (messages.length > 0) {
       expect(scripted.received).toHaveLength(0);
     } else {
-      await until(() => logged('response.body'));
-      expect(screen.getByText('Checked by the server')).toBeTruthy();
+      await until(() => screen.queryByText('Checked by the server') !== null);
     }
   });
 
@@ -72,7 +73,7 @@ describe('the sign-up checks', () => {
     reply = json(200, answer);
     await fill({ name: 'Thandi', mobile: '0712345678' });
     await signUp();
-    await until(() => logged('response.body'));
+    await until(() => scripted.received.length === 1 && idle());
     expect(stackNames()).toEqual(['MoviraSignUpPage']);
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();
