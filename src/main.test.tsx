@@ -1,10 +1,10 @@
 import { act, render, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
+import { stackNames } from './__testing__/openStack';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { find, isRegistered } from './core/registry';
 import { main, MyApp, Root, startOnce } from './main';
-import { stackNames } from './navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { SPLASH_MS } from './screens/SplashScreen';
 import { openDialog } from './ui/dialogs';

@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { stackNames } from '../__testing__/openStack';
 import { config } from '../config';
-import { navigationRef, openOnTop, stackNames } from '../navigation/navigation';
+import { navigationRef, openOnTop } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { prefsFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { launcherFake, prefsFake } from '../platform/__fakes__';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 import { feedbackStore } from '../ui/FeedbackStore';
-import {
-  alertServerPerTest,
-  logged,
-  openStack,
-  settle,
-  signedIn,
-  topScreen,
-} from './__testing__/alertsApp';
+import { alertServerPerTest, logged, settle, signedIn, topScreen } from './__testing__/alertsApp';
 import { AlertDetailsPage } from './AlertDetailsPage';
 
 const server = alertServerPerTest();

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import * as texts from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
+import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -12,7 +13,6 @@ import {
   alertServerPerTest,
   ListAlert,
   listAlert,
-  openStack,
   settle,
   signedIn,
   topScreen,

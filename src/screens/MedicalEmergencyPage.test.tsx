@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
+import { stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -8,7 +9,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
 import { find, put } from '../core/registry';
-import { navigationRef, stackNames } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { launcherFake, locationFake, prefsFake, pushFake } from '../platform/__fakes__';
 import {
   closedAddress,

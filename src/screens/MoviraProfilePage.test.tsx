@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
-import { stackNames } from '../navigation/navigation';
 import { prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import { json, type Reply } from '../repository/__testing__/scriptedServer';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { inboxCode, openStack, devServerPerTest } from './__testing__/accountApp';
-import { stackNames } from '../../navigation/navigation';
+import { inboxCode, devServerPerTest } from './__testing__/accountApp';
+import { openStack, stackNames } from '../../__testing__/openStack';
 import { prefsFake, pushFake } from '../../platform/__fakes__';
 import { openPrefs } from '../../platform/prefs';
 import {
@@ -20,7 +20,10 @@ const screenContext = { isShown: () => true };
 const dev = devServerPerTest();
 
 async function openCodeScreen(mobile = RESPONDER) {
-  await openStack({ name: 'MoviraLoginPage' }, { name: 'MoviraOtpPage', params: { mobile } });
+  await openStack(
+    [{ name: 'MoviraLoginPage' }, { name: 'MoviraOtpPage', params: { mobile } }],
+    'app',
+  );
 }
 
 const codeField = () => screen.getByLabelText('Verification code');

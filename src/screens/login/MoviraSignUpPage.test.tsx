@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { devServerPerTest, errorLine, openStack } from './__testing__/accountApp';
-import { stackNames } from '../../navigation/navigation';
+import { devServerPerTest, errorLine } from './__testing__/accountApp';
+import { openStack, stackNames } from '../../__testing__/openStack';
 import { json, Reply, startServer } from '../../repository/__testing__/scriptedServer';
 
 const dev = devServerPerTest();
@@ -30,7 +30,7 @@ describe('the sign-up checks', () => {
     reply = json(400, { error: 'Checked by the server' });
     scripted = await startServer(() => reply);
     config.baseUrl = scripted.baseUrl;
-    await openStack({ name: 'MoviraSignUpPage' });
+    await openStack([{ name: 'MoviraSignUpPage' }], 'app');
   });
   afterEach(() => scripted.close());
 
@@ -83,7 +83,7 @@ describe('the sign-up checks', () => {
 });
 
 describe('signing up', () => {
-  beforeEach(() => openStack({ name: 'MoviraLoginPage' }, { name: 'MoviraSignUpPage' }));
+  beforeEach(() => openStack([{ name: 'MoviraLoginPage' }, { name: 'MoviraSignUpPage' }], 'app'));
 
   test('an accepted sign-up opens the code screen as the only screen', async () => {
     await fill({ name: 'Lerato Dlamini', mobile: '0712345678', email: 'LERATO@EXAMPLE.COM' });

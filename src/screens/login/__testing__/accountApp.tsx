@@ -1,37 +1,16 @@
 /**
- * Tests only: the app's navigation stack opened at an account screen, with the request layer
- * pointed at a test server, and helpers to wait for real network answers while the clock may be
+ * Tests only: the account screens' request layer pointed at a test server (the app's stack opens
+ * with `openStack(routes, 'app')` of `src/__testing__`), and helpers to wait for real network answers while the clock may be
  * faked.
  */
-import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
 import { config } from '../../../config';
-import { navigationRef } from '../../../navigation/navigation';
-import { RootStack } from '../../../navigation/RootStack';
-import type { RootStackParamList } from '../../../navigation/routes';
 import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
 import { feedbackStore } from '../../../ui/FeedbackStore';
 import { ErrorLine } from '../ErrorLine';
-
-type Route = {
-  [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
-}[keyof RootStackParamList];
-
-/** Shows the stack with `routes` on it, the last one on top. */
-export async function openStack(...routes: Route[]): Promise<void> {
-  const state = {
-    index: routes.length - 1,
-    routes,
-  } as PartialState<NavigationState>;
-  await render(
-    <NavigationContainer ref={navigationRef} initialState={state}>
-      <RootStack />
-    </NavigationContainer>,
-  );
-}
 
 /**
  * The development server on a free port for each test of the calling file, with the code inbox
