@@ -106,8 +106,6 @@ module.exports = [
                 './login/MoviraLoginPage.tsx',
                 './login/MoviraOtpPage.tsx',
                 './login/MoviraSignUpPage.tsx',
-                // the centred spinner of the waiting screens, until it lives in ui/
-                './infoPage.tsx',
               ],
               message:
                 'navigation/ imports only the screens it registers: what else it shows comes from ui/.',

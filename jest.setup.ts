@@ -3,11 +3,13 @@
  * test together with the controller registry, and with the UI's real implementations of the
  * `core/` ports registered as start-up registers them.
  */
+import { clearTimers } from 'mobx-react-lite';
+
 import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';
 import { dialogStore } from './src/ui/dialogs';
-import { feedback } from './src/ui/FeedbackStore';
+import { feedbackStore } from './src/ui/FeedbackStore';
 
 jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
 jest.mock('./src/platform/push', () => require('./src/platform/__fakes__/push'));
@@ -44,7 +46,7 @@ registerPorts();
 beforeEach(() => {
   resetRegistry();
   resetFakes();
-  feedback.reset();
+  feedbackStore.reset();
   dialogStore.clear();
 });
 
@@ -54,3 +56,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(console.log).mockClear();
 });
+
+// observer components register for a sweep ten seconds on, a timer that would keep the worker
+// alive after its last test file: sweep at once when a file is done
+afterAll(() => clearTimers());

@@ -1,13 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
+import { stackNames } from './__testing__/openStack';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { find, isRegistered } from './core/registry';
 import { main, MyApp, Root, startOnce } from './main';
-import { stackNames } from './navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { SPLASH_MS } from './screens/SplashScreen';
-import { showDialog } from './ui/dialogs';
+import { openDialog } from './ui/dialogs';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -41,7 +41,8 @@ describe('start-up', () => {
       fail();
       const startup = main();
       await expect(startup).rejects.toThrow();
-      await render(<Root start={() => startup} />);
+      // the root hears of the failure a moment after it mounts: within the render's act scope
+      await renderAsync(<Root start={() => startup} />);
       expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
       await act(async () => {
         await jest.advanceTimersByTimeAsync(SPLASH_MS);
@@ -94,9 +95,9 @@ describe('the root', () => {
   test('while a dialog is open, screen readers reach the dialog and not the screen beneath', async () => {
     await render(<MyApp />);
     expect(await screen.findByLabelText('Movira EMS')).toBeTruthy();
-    let dialog!: ReturnType<typeof showDialog>;
+    let dialog!: ReturnType<typeof openDialog>;
     await act(async () => {
-      dialog = showDialog({ title: 'Location', message: 'Please turn it on' });
+      dialog = openDialog({ title: 'Location', message: 'Please turn it on' });
     });
     expect(screen.getByText('Please turn it on')).toBeTruthy();
     expect(screen.queryByLabelText('Movira EMS')).toBeNull();

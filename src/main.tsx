@@ -31,7 +31,7 @@ import { colors } from './ui/theme';
  * Registers the shared AlertHandleController (its first registration loads the stored session)
  * and logs this device's push token. The token is sent to the server at sign-in.
  */
-export async function getFcmToken(): Promise<void> {
+async function getFcmToken(): Promise<void> {
   const controller = put(new AlertHandleController());
   void controller.getUserType().catch(() => undefined);
   const token = await push.getPushToken();

@@ -2,7 +2,7 @@ import { registerDialogs } from './core/dialogs';
 import { registerFeedback } from './core/feedback';
 import { registerNavigation } from './core/navigation';
 import { clearAndOpen, goBack, openOnTop } from './navigation/navigation';
-import { showDialog } from './ui/dialogs';
+import { openDialog } from './ui/dialogs';
 import { Helpers } from './ui/Helpers';
 
 /**
@@ -12,6 +12,6 @@ import { Helpers } from './ui/Helpers';
  */
 export function registerPorts(): void {
   registerFeedback(Helpers);
-  registerDialogs({ showDialog });
+  registerDialogs({ showDialog: openDialog });
   registerNavigation({ openOnTop, clearAndOpen, goBack });
 }

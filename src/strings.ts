@@ -168,5 +168,3 @@ export const strings = {
     channelDescription: 'Custom Channel Description',
   },
 } as const;
-
-export type Strings = typeof strings;

@@ -1,4 +1,5 @@
 import { type AccountAction, AccountController, isLimitRefusal } from './AccountController';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
@@ -37,7 +38,7 @@ afterEach(async () => {
 const received = () => server.received.length;
 
 async function untilReceived(n: number): Promise<void> {
-  for (let i = 0; i < 5000 && received() < n; i++) await new Promise((r) => setImmediate(r));
+  await until(() => received() >= n);
   expect(received()).toBe(n);
 }
 

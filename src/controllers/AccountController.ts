@@ -11,10 +11,10 @@ import { clearStore, hasSession, storeSession } from '../repository/session';
 import { strings } from '../strings';
 
 /** How long LOGOUT waits for this device's push token before it goes on without it. */
-export const LOGOUT_TOKEN_WAIT_MS = 5000;
+const LOGOUT_TOKEN_WAIT_MS = 5000;
 
 /** The server's words for an accepted registration; anything else is a refusal. */
-export const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
+const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
 
 /** The account actions that send a request; each ignores presses while its request runs. */
 export type AccountAction = 'signIn' | 'confirm' | 'resend' | 'signUp' | 'remove' | 'logout';
@@ -28,7 +28,7 @@ export function isLimitRefusal(error: string | undefined): error is string {
 }
 
 /** What the sign-up form sends, as typed (not trimmed). */
-export interface SignUpForm {
+interface SignUpForm {
   name: string;
   mobile: string;
   email: string;

@@ -1,14 +1,9 @@
 import { AlertDataController } from './AlertDataController';
+import { until } from '../__testing__/until';
 import { put } from '../core/registry';
 import { EmergencyAlertsModel } from '../models/EmergencyAlertsModel';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
-import {
-  alertServerPerTest,
-  listAlert,
-  settle,
-  signedIn,
-  until,
-} from '../screens/__testing__/alertsApp';
+import { alertServerPerTest, listAlert, settle, signedIn } from '../screens/__testing__/alertsApp';
 
 const server = alertServerPerTest();
 

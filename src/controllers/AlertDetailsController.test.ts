@@ -1,9 +1,10 @@
 import { AlertDataController } from './AlertDataController';
 import { AlertDetailsController } from './AlertDetailsController';
 import { AlertHandleController } from './AlertHandleController';
+import { until } from '../__testing__/until';
 import { put } from '../core/registry';
 import { json, type Reply } from '../repository/__testing__/scriptedServer';
-import { alertServerPerTest, settle, signedIn, until } from '../screens/__testing__/alertsApp';
+import { alertServerPerTest, settle, signedIn } from '../screens/__testing__/alertsApp';
 
 const server = alertServerPerTest();
 

@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { navigation } from '../core/navigation';
 import { NewestAnswer } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
-import { asNumber, textForm } from '../core/text';
+import { numberFrom, textForm } from '../core/text';
 import { AlertStatus, statusText } from '../models/alert';
 import type { AlertDetailsModel, Success } from '../models/AlertDetailsModel';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
@@ -16,17 +16,17 @@ import { strings } from '../strings';
 export const ETA_CHOICES = ['60', '30', '20', '10', '5', strings.details.arrived] as const;
 
 /** The responder's actions that send the alert's new status. */
-export type DetailsAction = 'help' | 'eta' | 'resolve';
+type DetailsAction = 'help' | 'eta' | 'resolve';
 
 /** The statuses a responder sends: help on the way, or resolved. */
 type ResponderStatus = typeof AlertStatus.helpDispatched | typeof AlertStatus.completed;
 
-export interface AlertDetailsArgs {
+interface AlertDetailsArgs {
   alertId: string;
   emsType: string;
 }
 
-export interface AlertDetailsParts {
+interface AlertDetailsParts {
   alerts: AlertDataController;
   handle: AlertHandleController;
   /** Where a refused action's snack bar goes; a screen no longer shown reads no details. */
@@ -35,12 +35,6 @@ export interface AlertDetailsParts {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** A member of the record read as a decimal number; anything else is none. */
-function decimal(value: unknown): number | undefined {
-  const n = asNumber(value);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /**
@@ -84,7 +78,7 @@ export class AlertDetailsController {
 
   /** The alert's status as a number; NaN when it is absent or none. */
   get status(): number {
-    return asNumber(this.alert?.status);
+    return numberFrom(this.alert?.status) ?? NaN;
   }
 
   busy(action: DetailsAction): boolean {
@@ -121,8 +115,8 @@ export class AlertDetailsController {
 
   /** SHOW DIRECTIONS: the map search at the alert's position, or a toast that it has none. */
   showDirections(): void {
-    const latitude = decimal(this.alert?.latitude);
-    const longitude = decimal(this.alert?.longitude);
+    const latitude = numberFrom(this.alert?.latitude);
+    const longitude = numberFrom(this.alert?.longitude);
     if (latitude === undefined || longitude === undefined) {
       feedback.showToast(strings.details.noPosition);
       return;

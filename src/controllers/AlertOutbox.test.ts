@@ -3,6 +3,7 @@ import { AlertHandleController } from './AlertHandleController';
 import { AlertOutbox, BACK_OFF_MS, type TryOutcome } from './AlertOutbox';
 import { LocationController } from './LocationController';
 import { ShellController } from './ShellController';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { inScope, put } from '../core/registry';
 import { connectivityFake, locationFake, prefsFake } from '../platform/__fakes__';
@@ -15,9 +16,9 @@ import {
   startServer,
 } from '../repository/__testing__/scriptedServer';
 import { Repositories } from '../repository/Repositories';
-import { logged, storeSession, until } from '../screens/__testing__/requestScreens';
+import { logged, storeSession } from '../screens/__testing__/requestScreens';
 import { dialogStore } from '../ui/dialogs';
-import { feedback } from '../ui/FeedbackStore';
+import { feedbackStore } from '../ui/FeedbackStore';
 
 const open = (emstype = 'medical') => ({
   success: {
@@ -126,7 +127,7 @@ describe('a try, by what the server does', () => {
       await until(() => Boolean(tried()) && (box.kept === undefined) !== stays);
       expect(kept() !== undefined).toBe(stays);
       expect(prefsFake.disk.get('data')).toBe(local);
-      expect(feedback.toast?.text).toBe(toast);
+      expect(feedbackStore.toast?.text).toBe(toast);
       // one request for the one alert, with its kind and kept position
       expect(sends()).toHaveLength(view === 'unreachable' ? 0 : 1);
       if (view !== 'unreachable') {
@@ -147,7 +148,7 @@ describe('a try, by what the server does', () => {
     expect(result.kind).toBe(outcome);
     expect(kept() !== undefined).toBe(stays);
     // the person was waiting on the screen: no "has been sent" toast
-    if (outcome === 'delivered') expect(feedback.toast).toBeUndefined();
+    if (outcome === 'delivered') expect(feedbackStore.toast).toBeUndefined();
     if (stays) expect(JSON.parse(kept()!)).toMatchObject({ memberId: '2', code: 'injury' });
     box.dispose();
   });
@@ -170,7 +171,7 @@ describe('a try, by what the server does', () => {
     await until(() => sends().length === 1 && !box.attended);
     box.tryAgain('test');
     await until(() => sends().length === 2);
-    expect(feedback.snackBars.map((s) => s.text)).toEqual(['Down']);
+    expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['Down']);
     box.dispose();
   });
 
@@ -201,7 +202,7 @@ describe('trying again', () => {
     connectivityFake.reconnect();
     await until(() => box.kept === undefined && sends().length === 1);
     expect(sends()).toHaveLength(1);
-    expect(feedback.toast?.text).toBe('Your alert has been sent.');
+    expect(feedbackStore.toast?.text).toBe('Your alert has been sent.');
     box.dispose();
   });
 

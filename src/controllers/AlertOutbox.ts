@@ -5,7 +5,7 @@ import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import { config } from '../config';
-import { showDialog } from '../core/dialogs';
+import { dialogShape, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
@@ -32,13 +32,10 @@ import { strings } from '../strings';
 export const BACK_OFF_MS = [2_000, 5_000, 10_000, 20_000, 30_000] as const;
 
 /** A press on the position wait this long after SEND sends at once; a double tap does not. */
-export const SKIP_WAIT_AFTER_MS = 2_000;
+const SKIP_WAIT_AFTER_MS = 2_000;
 
 /** The name under which one try at a time runs, across the browser's tabs too. */
 const LOCK_NAME = 'movira-pending-alert';
-
-/** The shape of the app's own dialogs. */
-const DIALOG_SHAPE = { radius: 10, padding: 16 };
 
 /** What one try came to. */
 export type TryOutcome =
@@ -53,7 +50,7 @@ export type TryOutcome =
   /** No try: nothing kept, another try under way, too old, or the shell has gone. */
   | { kind: 'skipped' };
 
-export interface OutboxParts {
+interface OutboxParts {
   user: AlertHandleController;
   location: LocationController;
   alertData: AlertDataController;
@@ -445,7 +442,7 @@ export class AlertOutbox implements Controller {
       showDialog({
         message: strings.request.sentWithoutPosition(user.appName),
         actions: [{ label: strings.common.ok }],
-        shape: DIALOG_SHAPE,
+        shape: dialogShape,
       });
     }
     return { kind: 'delivered', record };

@@ -16,7 +16,7 @@ import {
 } from './requestRules';
 import { SupportLoader } from './SupportLoader';
 import { config } from '../config';
-import { type DialogAction, showDialog } from '../core/dialogs';
+import { type DialogAction, dialogShape, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { NewestAnswer } from '../core/newestAnswer';
@@ -28,11 +28,6 @@ import * as push from '../platform/push';
 import { NO_INTERNET } from '../repository/Repositories';
 import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
-
-export { failedInTransport } from './requestFailures';
-
-/** The shape of the app's own dialogs. */
-const DIALOG_SHAPE = { radius: 10, padding: 16 };
 
 /** What a re-read of the open alert found: the server's record, or that it was not reached. */
 type ServerView = { reached: true; record: GetActiveAlertModel | undefined } | { reached: false };
@@ -281,7 +276,7 @@ export class EmergencyRequestController {
     showDialog({
       message: strings.request.notSent(this.parts.user.appName),
       actions,
-      shape: DIALOG_SHAPE,
+      shape: dialogShape,
     });
   }
 

@@ -14,7 +14,7 @@ import { strings } from '../strings';
 const NO_LOCATION: string = strings.location.none;
 
 /** How old the platform's last known position may be to stand in until a fresh fix arrives. */
-export const LAST_KNOWN_MAX_AGE_MS = 10 * 60 * 1000;
+const LAST_KNOWN_MAX_AGE_MS = 10 * 60 * 1000;
 
 /**
  * Where the phone is and the street address there, for an emergency alert. Makes sure the

@@ -19,7 +19,7 @@ import type { PushMessage } from '../platform/types';
 export const REFRESH_MS = 10_000;
 
 /** Which bar the tab indices belong to: a member's (HOME, ALERTS, PROFILE) or everyone else's. */
-export type BarLayout = 'member' | 'other';
+type BarLayout = 'member' | 'other';
 
 /** A push message shown over the shell while the app is in the foreground, until answered. */
 export interface InAppMessage {

@@ -5,13 +5,13 @@ import { strings } from '../strings';
 /** The contact screen's links to the service: call, mail, web and WhatsApp. */
 
 /** The same short greeting starts every mail. */
-export const MAIL_SUBJECT = strings.contact.mailSubject;
+const MAIL_SUBJECT = strings.contact.mailSubject;
 
 /**
  * A new mail to the address. The address is percent-encoded as a path (its "@" kept), so that a
  * "?" or "&" in it cannot add fields of its own to the mail.
  */
-export function mailLink(email: string): string {
+function mailLink(email: string): string {
   const to = encodeURIComponent(email).replace(/%40/g, '@');
   return `mailto:${to}?subject=${encodeURIComponent(MAIL_SUBJECT)}`;
 }
@@ -21,7 +21,7 @@ export async function sendEmail(email: string): Promise<void> {
 }
 
 /** Only a web page is opened from the server's "web" value: any other scheme does nothing. */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   return /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(address);
 }
 

@@ -1,8 +1,8 @@
-import { decimalText } from '../core/text';
+import { decimalText, numberFrom } from '../core/text';
 import * as launcher from '../platform/launcher';
 
 /** The public map search for a position, both numbers in their decimal text form. */
-export function mapSearchLink(latitude: number, longitude: number): string {
+function mapSearchLink(latitude: number, longitude: number): string {
   return `https://www.google.com/maps/search/?api=1&query=${decimalText(latitude)},${decimalText(longitude)}`;
 }
 
@@ -57,7 +57,7 @@ export function openMap(latitude: number, longitude: number): Promise<void> {
   return openOrFail(mapSearchLink(latitude, longitude), 'Could not open the map.');
 }
 
-export interface SmsAlert {
+interface SmsAlert {
   appName: string;
   kindTitle: string;
   name: string;
@@ -74,10 +74,9 @@ export interface SmsAlert {
  */
 export function smsText(alert: SmsAlert): string {
   const head = `${alert.appName} EMERGENCY: ${alert.kindTitle}. ${alert.name} ${alert.mobile}.`;
-  const latitude = Number(alert.latitude);
-  const longitude = Number(alert.longitude);
-  if (alert.latitude.trim() === '' || alert.longitude.trim() === '') return head;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return head;
+  const latitude = numberFrom(alert.latitude);
+  const longitude = numberFrom(alert.longitude);
+  if (latitude === undefined || longitude === undefined) return head;
   const where = `${head} Position: ${alert.latitude},${alert.longitude} ${mapSearchLink(latitude, longitude)}`;
   return alert.address.trim() === '' ? where : `${where} ${alert.address.trim()}`;
 }

@@ -29,8 +29,20 @@ export interface DialogSpec {
    */
   initialFocus?: string;
   /** The card's corner radius and inner padding, where a dialog has its own. */
-  shape?: { radius: number; padding: number };
+  shape?: DialogShape;
 }
+
+/** The corner radius and inner padding of a dialog card. */
+interface DialogShape {
+  radius: number;
+  padding: number;
+}
+
+/**
+ * The shape of the app's own dialogs (the location question, the ETA, the account removal, the
+ * unsent alert), rounder and closer-padded than the plain dialog card.
+ */
+export const dialogShape: DialogShape = { radius: 10, padding: 16 };
 
 export interface DialogHandle {
   close(): void;

@@ -14,7 +14,7 @@ export interface LoaderEntry {
 }
 
 /** The app's ways of telling the user that something happened or is under way. */
-export interface Feedback {
+interface Feedback {
   /** A bar at the bottom, dropped when the calling screen is no longer shown. */
   createSnackBar(context: ScreenContext, text: string): void;
   /** A short message in the centre of the screen, replacing the one showing. */

@@ -24,7 +24,7 @@ function wrongType(key: string, expected: string, value: unknown): JsonParseErro
   return new JsonParseError(`"${key}": expected ${expected}, found ${kindOf(value)}`);
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -39,7 +39,7 @@ export function decodeObject(source: string): JsonObject {
   return asObject(value);
 }
 
-export function asObject(value: unknown): JsonObject {
+function asObject(value: unknown): JsonObject {
   if (!isJsonObject(value)) {
     throw new JsonParseError(`expected an object, found ${kindOf(value)}`);
   }
@@ -117,7 +117,7 @@ export function alwaysNull(json: JsonObject, key: string): null {
  */
 
 /** A key that holds another record (`list` false) or a list of records (`list` true). */
-export interface NestedField<V> {
+interface NestedField<V> {
   readonly list: boolean;
   readonly read: (json: JsonObject) => unknown;
   /** Carries the field's type; never set. */
@@ -127,7 +127,7 @@ export interface NestedField<V> {
 type FieldReader<V> = (json: JsonObject, key: string) => V;
 type Field = FieldReader<unknown> | NestedField<unknown>;
 
-export type FieldTable = { readonly [key: string]: Field };
+type FieldTable = { readonly [key: string]: Field };
 
 type FieldValue<F> =
   F extends NestedField<infer V>
@@ -138,20 +138,20 @@ type FieldValue<F> =
 type NullKey<T> = { [K in keyof T]: T[K] extends typeof alwaysNull ? K : never }[keyof T];
 
 /** The fields a record may be given: every key of its table but those that are always null. */
-export type RecordInput<T extends FieldTable> = {
+type RecordInput<T extends FieldTable> = {
   -readonly [K in keyof T as K extends NullKey<T> ? never : K]?: FieldValue<T[K]>;
 };
 
 /** The fields of a record made from table `T`. */
-export type RecordFields<T extends FieldTable> = RecordInput<T> & {
+type RecordFields<T extends FieldTable> = RecordInput<T> & {
   -readonly [K in NullKey<T>]: null;
 };
 
-export interface RecordMethods {
+interface RecordMethods {
   toJson(): JsonObject;
 }
 
-export interface RecordBase<T extends FieldTable> {
+interface RecordBase<T extends FieldTable> {
   new (fields?: RecordInput<T>): RecordFields<T> & RecordMethods;
 }
 

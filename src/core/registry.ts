@@ -80,7 +80,7 @@ function releaseInstance(controller: Controller): void {
   if (isLive(controller)) release(controller.constructor as ControllerClass<Controller>);
 }
 
-export interface ScopeOptions {
+interface ScopeOptions {
   /** Registers new controllers in place of those another screen registered. */
   fresh?: boolean;
 }

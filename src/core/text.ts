@@ -24,8 +24,13 @@ export function decimalText(value: number): string {
   return `${s}.0`;
 }
 
-/** A value compared as a number: its text form read as one (NaN when it is none). */
-export function asNumber(value: unknown): number {
+/**
+ * A value read as a decimal number from its text form (" 12 " and 12 are 12, "-26.2041" is
+ * -26.2041); nothing for a value whose text is no finite number ("", "abc", null).
+ */
+export function numberFrom(value: unknown): number | undefined {
   const text = textForm(value).trim();
-  return text === '' ? NaN : Number(text);
+  if (text === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
 }

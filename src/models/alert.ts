@@ -27,7 +27,7 @@ export const AlertStatus = {
   completed: 5,
 } as const;
 
-export type AlertStatusCode = (typeof AlertStatus)[keyof typeof AlertStatus];
+type AlertStatusCode = (typeof AlertStatus)[keyof typeof AlertStatus];
 
 /** A status as the app sends it in "alertstatus" and stores it in "reqStatus": "1" … "5". */
 export type AlertStatusText = `${AlertStatusCode}`;
@@ -52,7 +52,7 @@ export const Kind = {
 export type KindCode = (typeof Kind)[keyof typeof Kind];
 
 /** A kind's title on each screen that names it. */
-export interface KindTitles {
+interface KindTitles {
   /** The home screen's card. */
   home: string;
   /** The request screen. */

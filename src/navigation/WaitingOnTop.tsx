@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { goBack } from './navigation';
-import { CentredSpinner } from '../screens/infoPage';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { BackTitleBar } from '../ui/BackTitleBar';
 import { colors } from '../ui/theme';
 

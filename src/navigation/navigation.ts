@@ -24,13 +24,6 @@ export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** The names of the screens on the stack, bottom first. */
-export function stackNames(): string[] {
-  return navigationRef.isReady()
-    ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
-    : [];
-}
-
 /** Clears the stack and opens the screens given, the last one on top. */
 export function openStack(routes: readonly { name: Name; params?: object }[]): void {
   if (!navigationRef.isReady() || routes.length === 0) return;

@@ -11,12 +11,12 @@ import { Kind, type KindCode } from '../models/alert';
 type Name = keyof RootStackParamList;
 
 /** A route as the navigation state holds it. */
-export interface RouteLike {
+interface RouteLike {
   name: string;
   params?: object;
 }
 
-export type StartRoute = {
+type StartRoute = {
   [N in Name]: undefined extends RootStackParamList[N]
     ? { name: N; params?: RootStackParamList[N] }
     : { name: N; params: RootStackParamList[N] };

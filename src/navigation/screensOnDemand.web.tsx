@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { screenOnDemand } from './onDemand';
-import { CentredSpinner } from '../screens/infoPage';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { colors } from '../ui/theme';
 
 /**

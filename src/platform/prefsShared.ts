@@ -25,13 +25,13 @@ export interface SecretStore {
 }
 
 /** The earlier, unencrypted store (AsyncStorage's API). */
-export interface LegacyStore {
+interface LegacyStore {
   getItem(key: string): Promise<string | null>;
   removeItem(key: string): Promise<void>;
 }
 
 /** Keys the earlier unencrypted installation wrote. */
-export const LEGACY_KEYS = ['user_info', 'data'];
+const LEGACY_KEYS = ['user_info', 'data'];
 
 export class CachedPrefs implements Prefs {
   private queue: Promise<void> = Promise.resolve();

@@ -6,6 +6,7 @@
 import WebSocket from 'ws';
 
 import { createServer, type DevServer } from '../../devserver/src/server';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { prefsFake } from './__fakes__/prefs';
 import { openPrefs } from './prefs';
@@ -63,12 +64,6 @@ afterEach(async () => {
   await server.close();
   for (const key of ['WebSocket', 'localStorage', 'document']) delete globals[key];
 });
-
-/** Lets real I/O run until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
-  if (!done()) throw new Error('never happened');
-}
 
 async function post(path: string, body: unknown, token?: string) {
   const response = await fetch(server.url + path, {

@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { stackNames } from '../__testing__/openStack';
 import { config } from '../config';
-import { navigationRef, openOnTop, stackNames } from '../navigation/navigation';
+import { navigationRef, openOnTop } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { prefsFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
-import { feedback } from '../ui/FeedbackStore';
+import { feedbackStore } from '../ui/FeedbackStore';
 import {
   closedAddress,
   json,
@@ -26,14 +27,14 @@ let server: ScriptedServer;
 const original = { ...config };
 
 beforeEach(async () => {
-  feedback.reset();
+  feedbackStore.reset();
   server = await startServer();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   Object.assign(config, original);
-  feedback.reset();
+  feedbackStore.reset();
   await server.close();
 });
 
@@ -70,15 +71,15 @@ describe('getApi', () => {
   ])('status %i answers %p and shows nothing', async (status, answer) => {
     server.script = () => ({ status, body: status === 401 ? 'Unauthenticated' : answer });
     await expect(new Repositories().getApi(`${server.baseUrl}/x`)).resolves.toBe(answer);
-    expect(feedback.toast).toBeUndefined();
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.toast).toBeUndefined();
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test('another status fails with the status code and shows nothing', async () => {
     server.script = () => ({ status: 500, body: 'Server Error' });
     await expect(new Repositories().getApi(`${server.baseUrl}/x`)).rejects.toThrow('500');
-    expect(feedback.toast).toBeUndefined();
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.toast).toBeUndefined();
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test('the loader covers the call and goes 250 ms after the answer', async () => {
@@ -90,14 +91,14 @@ describe('getApi', () => {
       return json(200, {});
     };
     const call = new Repositories().getApi(`${server.baseUrl}/x`);
-    expect(feedback.loaders).toHaveLength(1);
+    expect(feedbackStore.loaders).toHaveLength(1);
     await answered;
     await call;
-    expect(feedback.loaders).toHaveLength(1);
+    expect(feedbackStore.loaders).toHaveLength(1);
     jest.advanceTimersByTime(249);
-    expect(feedback.loaders).toHaveLength(1);
+    expect(feedbackStore.loaders).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test('overlapping calls stack a loader each, each removed by its own answer', async () => {
@@ -113,24 +114,24 @@ describe('getApi', () => {
     const first = new Repositories().getApi(`${server.baseUrl}/a`);
     const second = new Repositories().getApi(`${server.baseUrl}/b`);
     await arrived;
-    expect(feedback.loaders).toHaveLength(2);
+    expect(feedbackStore.loaders).toHaveLength(2);
     answers.get('/b')!(json(200, {}));
     await second;
     jest.advanceTimersByTime(250);
-    expect(feedback.loaders).toHaveLength(1);
+    expect(feedbackStore.loaders).toHaveLength(1);
     answers.get('/a')!(json(200, {}));
     await first;
     jest.advanceTimersByTime(250);
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test('without a connection: the toast "No Internet Access", a failure, and the loader goes', async () => {
     jest.useFakeTimers();
     const call = new Repositories().getApi(`${await closedAddress()}/api/aboutus`);
     await expect(call).rejects.toThrow(NO_INTERNET);
-    expect(feedback.toast?.text).toBe(NO_INTERNET);
+    expect(feedbackStore.toast?.text).toBe(NO_INTERNET);
     jest.advanceTimersByTime(250);
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test('a server that never answers times out: the loader goes and nothing is shown', async () => {
@@ -138,9 +139,9 @@ describe('getApi', () => {
     server.script = () => 'never';
     const call = new Repositories().getApi(`${server.baseUrl}/api/services`);
     await expect(call).rejects.toBeInstanceOf(RequestTimeoutError);
-    expect(feedback.toast).toBeUndefined();
+    expect(feedbackStore.toast).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   const latin1Cafe = Buffer.from([0x43, 0x61, 0x66, 0xe9]);

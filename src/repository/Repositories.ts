@@ -93,7 +93,7 @@ export async function getRecord<T>(
   return body === undefined ? undefined : read(decodeObject(body));
 }
 
-export interface PostRequest<T> {
+interface PostRequest<T> {
   path: string;
   /** Built as an object literal in the endpoint's key order. */
   body: JsonObject;

@@ -5,7 +5,7 @@ import { config } from '../config';
  * (`config.requestTimeoutMs`); transport failures come out as `ConnectionError` (the server
  * could not be reached), `RequestTimeoutError`, or the platform's own error for anything else.
  */
-export interface HttpResponse {
+interface HttpResponse {
   status: number;
   /** Decoded by the charset of the content type; without one, UTF-8 for JSON, else Latin-1. */
   body: string;
@@ -106,7 +106,7 @@ const SOCKET_CODES = new Set([
  * whose cause names the socket error. Errors may come from another realm, so they are
  * recognised by name and message, not by class.
  */
-export function isConnectionFailure(e: unknown): boolean {
+function isConnectionFailure(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const { name, message, cause } = e as { name?: unknown; message?: unknown; cause?: unknown };
   const code = typeof cause === 'object' && cause !== null && (cause as { code?: unknown }).code;
@@ -123,7 +123,7 @@ function messageOf(e: unknown): string {
 }
 
 /** The charset parameter of a content type, lower case, or undefined. */
-export function charsetOf(contentType: string | null): string | undefined {
+function charsetOf(contentType: string | null): string | undefined {
   const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
   return match?.[1].toLowerCase();
 }

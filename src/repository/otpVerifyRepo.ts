@@ -5,7 +5,7 @@ import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { UpdateToken } from '../models/UpdateToken';
 
 /** The answer of a code confirmation: the session record, and the server's refusal if any. */
-export interface CodeAnswer {
+interface CodeAnswer {
   session: OtpVerifyModel;
   /** The refusal's "error" text; nothing when it sent none (or not as a text). */
   error: string | undefined;

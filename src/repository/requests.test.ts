@@ -1,6 +1,5 @@
 import { config } from '../config';
-import { feedback } from '../ui/FeedbackStore';
-import type { ScreenContext } from '../ui/screenContext';
+import type { ScreenContext } from '../core/feedback';
 import {
   closedAddress,
   json,
@@ -15,7 +14,6 @@ import { createLogin, deleteRepo, moviraSignUp } from './loginApi';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from './otpVerifyRepo';
 import { NoSessionError } from './Repositories';
 import {
-  fetchActiveAlert,
   fetchAlertDetails,
   getEmergencyAlertRepo,
   sendAlertRepo,
@@ -24,6 +22,7 @@ import {
 import { storeSession } from './session';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { openPrefs } from '../platform/prefs';
+import { feedbackStore } from '../ui/FeedbackStore';
 
 installNodeFetch();
 
@@ -36,7 +35,7 @@ let logged: string[];
 const original = { ...config };
 
 beforeEach(async () => {
-  feedback.reset();
+  feedbackStore.reset();
   server = await startServer();
   config.baseUrl = server.baseUrl;
   logged = [];
@@ -45,7 +44,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Object.assign(config, original);
-  feedback.reset();
+  feedbackStore.reset();
   await server.close();
 });
 
@@ -156,7 +155,7 @@ describe('the POST requests', () => {
     server.script = () => json(400, { error: 'Unknown number' });
     const refused = await createLogin(shown, '071');
     expect(refused).toMatchObject({ error: 'Unknown number', success: undefined });
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test.each(posts.filter((p) => p.name !== 'updateTokenRepo'))(
@@ -169,7 +168,7 @@ describe('the POST requests', () => {
         contentType: 'text/html',
       });
       await expect(post.call(shown)).rejects.toThrow('<h1>Server Error</h1>');
-      expect(feedback.snackBars.map((s) => s.text)).toEqual(['<h1>Server Error</h1>']);
+      expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['<h1>Server Error</h1>']);
     },
   );
 
@@ -179,20 +178,20 @@ describe('the POST requests', () => {
     await expect(sendAlertRepo('', '1', shown, 'sec', '', '', '')).rejects.toThrow(
       'Unauthenticated.',
     );
-    expect(feedback.snackBars.map((s) => s.text)).toEqual(['Unauthenticated.']);
+    expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['Unauthenticated.']);
   });
 
   test('updateTokenRepo fails on a refused request without a snack bar', async () => {
     await signIn();
     server.script = () => ({ status: 500, body: 'oops' });
     await expect(updateTokenRepo('', 'push-old')).rejects.toThrow('oops');
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test('the snack bar is dropped when the calling screen is no longer shown', async () => {
     server.script = () => ({ status: 503, body: 'Maintenance' });
     await expect(createLogin(gone, '071')).rejects.toThrow('Maintenance');
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test.each([
@@ -202,23 +201,23 @@ describe('the POST requests', () => {
   ])('%s fails the call without a message', async (_case, reply) => {
     server.script = () => reply;
     await expect(createLogin(shown, '071')).rejects.toThrow();
-    expect(feedback.snackBars).toEqual([]);
-    expect(feedback.toast).toBeUndefined();
+    expect(feedbackStore.snackBars).toEqual([]);
+    expect(feedbackStore.toast).toBeUndefined();
   });
 
   test('a refused connection fails the call and shows nothing', async () => {
     config.baseUrl = await closedAddress();
     await expect(createLogin(shown, '071')).rejects.toBeInstanceOf(ConnectionError);
-    expect(feedback.snackBars).toEqual([]);
-    expect(feedback.toast).toBeUndefined();
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
+    expect(feedbackStore.toast).toBeUndefined();
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test('a server that never answers times out', async () => {
     config.requestTimeoutMs = 100;
     server.script = () => 'never';
     await expect(createLogin(shown, '071')).rejects.toThrow('within 100 ms');
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test('the log shows the body map, the request and the answer', async () => {
@@ -265,15 +264,15 @@ describe('the alert list', () => {
     expect(alerts.success?.[0]).toMatchObject({ id: 9, responder_id: '0', status: 1 });
     expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/getalerts' });
     expect(header(server.received[0], 'authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test.each([400, 500])('fails with the body on status %i and shows nothing', async (status) => {
     await signIn();
     server.script = () => ({ status, body: 'No alerts for you' });
     await expect(getEmergencyAlertRepo()).rejects.toThrow('No alerts for you');
-    expect(feedback.snackBars).toEqual([]);
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test('is not asked for without a signed-in user', async () => {
@@ -284,7 +283,6 @@ describe('the alert list', () => {
 
 describe('the records read through getApi', () => {
   test.each([
-    ['active alert', fetchActiveAlert, '/api/getactivealerts', { success: { id: 5, status: 4 } }],
     [
       'alert details',
       () => fetchAlertDetails('17'),

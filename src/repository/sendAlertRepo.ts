@@ -34,11 +34,6 @@ export function sendAlertRepo(
   });
 }
 
-/** The signed-in person's open alert, if any; nothing when the server answers 401. */
-export function fetchActiveAlert(): Promise<GetActiveAlertModel | undefined> {
-  return getRecord('/api/getactivealerts', GetActiveAlertModel.fromJson);
-}
-
 /**
  * The open alert read again without the loader and without a message (a check behind a screen
  * already shown, or under a send's own loader). Answers the record of a 200 or a 400, nothing for

@@ -4,11 +4,12 @@ import RenderHtml from 'react-native-render-html';
 
 import { config } from '../config';
 import { inertDocument, inertRenderProps } from './aboutUsHtml';
-import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
+import { Banner, useLoadedRecord } from './infoPage';
 import { loadAboutUs } from '../controllers/infoContent';
 import { textForm } from '../core/text';
 import { goBack } from '../navigation/navigation';
 import { strings } from '../strings';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight } from '../ui/gaps';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';

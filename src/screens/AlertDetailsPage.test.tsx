@@ -1,18 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { openStack } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
 import { launcherFake, prefsFake } from '../platform/__fakes__';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
-import { feedback } from '../ui/FeedbackStore';
-import {
-  alertServerPerTest,
-  logged,
-  openStack,
-  settle,
-  signedIn,
-  topScreen,
-  until,
-} from './__testing__/alertsApp';
+import { feedbackStore } from '../ui/FeedbackStore';
+import { alertServerPerTest, logged, settle, signedIn, topScreen } from './__testing__/alertsApp';
 import { AlertDetailsPage } from './AlertDetailsPage';
 
 const server = alertServerPerTest();
@@ -66,6 +60,9 @@ const actionButtons = () =>
     .map((b) => b.props.accessibilityLabel)
     .filter((label) => label !== 'Back');
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+/** The one action request was sent and its answer has come: the button is no longer busy. */
+const answered = (label: string) =>
+  actions().length === 1 && screen.queryByRole('button', { name: label, busy: true }) === null;
 
 describe('the alert', () => {
   test.each([
@@ -130,7 +127,7 @@ describe('the links', () => {
     await settle(20);
     expect(launcherFake.opened).toEqual(link ? [link] : []);
     // without a position the responder is told so, instead of nothing happening
-    expect(feedback.toast?.text).toBe(
+    expect(feedbackStore.toast?.text).toBe(
       link ? undefined : 'No position was sent with this alert. Call the person.',
     );
   });
@@ -172,7 +169,7 @@ describe('SEND HELP', () => {
     await until(() => actions().length === 1);
     await settle();
     expect(logged('Hellooo')).toBe(snackBar === undefined);
-    expect(feedback.snackBar?.text).toBe(snackBar);
+    expect(feedbackStore.snackBar?.text).toBe(snackBar);
     expect(detailRequests()).toBe(1);
     expect(screen.getByText('Pending')).toBeTruthy();
   });
@@ -208,7 +205,7 @@ describe('the ETA dialog', () => {
     await choose('10');
     server.action = json(400, {});
     await press('OK');
-    await until(() => logged('Hellooo'));
+    await until(() => answered('OK'));
     expect(screen.getByText('Estimated Time of Arrival')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }));
@@ -249,7 +246,7 @@ describe('EMERGENCY RESOLVED', () => {
     await showDetails({ status: 4 });
     server.action = json(400, { error: 'This alert is no longer open' });
     await press('EMERGENCY RESOLVED');
-    await until(() => logged('Hellooo'));
+    await until(() => answered('EMERGENCY RESOLVED'));
     expect(topScreen().name).toBe('AlertDetailsPage');
     expect(prefsFake.disk.has('data')).toBe(true);
   });

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { detailsKindTitle } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertDetailsController, ETA_CHOICES } from '../controllers/AlertDetailsController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { dialogShape } from '../core/dialogs';
 import type { JsonValue } from '../core/json';
 import { put, useControllers } from '../core/registry';
 import { textForm } from '../core/text';
@@ -14,6 +15,7 @@ import { AlertStatus } from '../models/alert';
 import type { RootStackParamList } from '../navigation/routes';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { ShownDialog } from '../ui/dialogs';
 import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
@@ -22,7 +24,7 @@ import { MoviraLogo } from '../ui/MoviraLogo';
 import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
-import { colors, spacing, statusColors } from '../ui/theme';
+import { colors, iconSizes, spacing, statusColors } from '../ui/theme';
 
 const navigationIcon = require('../../assets/images/navigation.png');
 const phoneIcon = require('../../assets/images/phone-call.png');
@@ -104,15 +106,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
 
   let body: ReactNode;
   if (!alertDetails) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={strings.details.loading}
-        />
-      </View>
-    );
+    body = <CentredSpinner label={strings.details.loading} style={styles.centre} />;
   } else if (!alert) {
     body = (
       <View style={styles.centre}>
@@ -142,7 +136,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         </View>
         {addHeight(spacing.xs)}
         <View style={styles.detailRow}>
-          <MailIcon size={16} color={colors.dark} />
+          <MailIcon size={iconSizes.sm} color={colors.dark} />
           {addWidth(spacing.s)}
           <Text variant="medium14" style={styles.detail}>
             {shown(alert.email)}
@@ -151,7 +145,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         {addHeight(spacing.xs)}
         {alert.companyname !== undefined && (
           <View style={styles.detailRow}>
-            <MailIcon size={16} color={colors.dark} />
+            <MailIcon size={iconSizes.sm} color={colors.dark} />
             {addWidth(spacing.s)}
             <Text variant="medium14" style={styles.detail}>
               {shown(alert.companyname)}
@@ -194,7 +188,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
             <ActionButton
               label={strings.details.sendEta}
               tone="eta"
-              icon={<ClockIcon size={22} color={colors.white} />}
+              icon={<ClockIcon size={iconSizes.ml} color={colors.white} />}
               onPress={details.openEta}
             />
           </>
@@ -231,7 +225,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <ShownDialog
           spec={{
             label: strings.details.etaHeading,
-            shape: { radius: 10, padding: spacing.gutter },
+            shape: dialogShape,
             content: () => <EtaDialogContent details={details} />,
             onDismiss: details.closeEta,
           }}

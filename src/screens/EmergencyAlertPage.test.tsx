@@ -4,6 +4,8 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import * as texts from './alertTexts';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
+import { openStack } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { find } from '../core/registry';
@@ -11,11 +13,9 @@ import {
   alertServerPerTest,
   ListAlert,
   listAlert,
-  openStack,
   settle,
   signedIn,
   topScreen,
-  until,
 } from './__testing__/alertsApp';
 import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   ListRenderItem,
@@ -22,10 +21,11 @@ import type { Success } from '../models/EmergencyAlertsModel';
 import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing } from '../ui/theme';
 
 const warning = require('../../assets/images/warning.png');
 
@@ -93,7 +93,7 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
         </Text>
         {arrow && (
           <View style={styles.arrow} testID="row-arrow">
-            <ForwardChevron size={15} color={colors.textMuted} />
+            <ForwardChevron size={iconSizes.s} color={colors.textMuted} />
           </View>
         )}
       </View>
@@ -168,15 +168,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
   );
 
   if (!data.isLoaded) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={strings.alerts.loading}
-        />
-      </View>
-    );
+    return <CentredSpinner label={strings.alerts.loading} style={styles.centre} />;
   }
 
   const alerts = data.alertList.success;

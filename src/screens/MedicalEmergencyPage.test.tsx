@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
+import { stackNames } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
 import { find, put } from '../core/registry';
-import { navigationRef, stackNames } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { launcherFake, locationFake, prefsFake, pushFake } from '../platform/__fakes__';
 import {
   closedAddress,
@@ -17,8 +19,8 @@ import {
   startServer,
 } from '../repository/__testing__/scriptedServer';
 import { dialogStore, pressAction } from '../ui/dialogs';
-import { feedback } from '../ui/FeedbackStore';
-import { logged, loggedCount, showStack, storeSession, until } from './__testing__/requestScreens';
+import { feedbackStore } from '../ui/FeedbackStore';
+import { logged, loggedCount, showStack, storeSession } from './__testing__/requestScreens';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 
@@ -238,7 +240,7 @@ describe('the screen states', () => {
     await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     expect(mainButton()).toBe(SEND);
-    expect(feedback.toast).toBeUndefined();
+    expect(feedbackStore.toast).toBeUndefined();
   });
 
   test('the back arrow closes the screen and sends nothing', async () => {
@@ -337,7 +339,8 @@ describe('SEND EMERGENCY ALERT', () => {
     await fireEvent.press(finding);
     await until(() => true);
     expect(sent()).toEqual([]);
-    await armed(() => fireEvent.press(finding), 2000);
+    // the press ends the wait: what follows it runs a moment later, within the same act scope
+    await armed(() => act(async () => void fireEvent.press(finding)), 2000);
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
     // the position request gives up by itself
@@ -358,7 +361,7 @@ describe('SEND EMERGENCY ALERT', () => {
       answers.active = () => json(200, active);
       await open(args, localRecord);
       await press(SEND);
-      expect(feedback.toast?.text).toBe(toast);
+      expect(feedbackStore.toast?.text).toBe(toast);
       expect(sent()).toEqual([]);
     },
   );
@@ -367,8 +370,8 @@ describe('SEND EMERGENCY ALERT', () => {
     answers.send = () => json(200, { success: null, alertID: 7 });
     await open(MEDICAL);
     await press(SEND);
-    await until(() => feedback.toast !== undefined);
-    expect(feedback.toast?.text).toBe('something Went wrong');
+    await until(() => feedbackStore.toast !== undefined);
+    expect(feedbackStore.toast?.text).toBe('something Went wrong');
     expect(prefsFake.disk.has('data')).toBe(false);
     expect(prefsFake.disk.has('pending_alert')).toBe(false);
     // on opening, before the send, and after the refusal (no second open alert found)
@@ -412,7 +415,7 @@ describe('CANCEL EMERGENCY', () => {
     await until(() => logged('something went wrong'));
     expect(prefsFake.disk.get('data')).toBe(local('medical'));
     expect(find(AlertHandleController).localType).toBe('medical');
-    expect(feedback.toast).toBeUndefined();
+    expect(feedbackStore.toast).toBeUndefined();
     expect(asked('/api/getactivealerts')).toBe(1);
     expect(mainButton()).toBe(CANCEL);
   });
@@ -437,12 +440,12 @@ describe('one press, one request', () => {
       answers.send = () => send.reply;
       await open(MEDICAL, button === CANCEL ? local('medical') : undefined);
       const reads = button === SEND ? 3 : 2;
-      await until(() => feedback.loaders.length === 0);
+      await until(() => feedbackStore.loaders.length === 0);
 
       await armed(() => press(button));
       await until(() => sent().length === 1);
       // no overlay: the button shows the request under way, CALL stays usable
-      expect(feedback.loaders).toHaveLength(0);
+      expect(feedbackStore.loaders).toHaveLength(0);
       const busy = screen.getByRole('button', { name: button === SEND ? 'SENDING…' : button });
       expect(busy.props.accessibilityState.busy).toBe(true);
       await fireEvent.press(busy);
@@ -460,7 +463,7 @@ describe('one press, one request', () => {
       expect(mainButton()).not.toBe(button);
 
       expect(sent()).toHaveLength(1);
-      expect(feedback.toast).toBeUndefined();
+      expect(feedbackStore.toast).toBeUndefined();
     },
   );
 });
@@ -512,7 +515,7 @@ describe('a request whose answer does not come back', () => {
       // kept for the next try only while the server does not hold it
       expect(prefsFake.disk.has('pending_alert')).toBe(main === 'STOP SENDING');
       expect(dialogText()).toEqual(dialogs);
-      expect(feedback.toast?.text).toBe(toast);
+      expect(feedbackStore.toast?.text).toBe(toast);
       // one press, one request
       expect(sent()).toHaveLength(1);
     },
@@ -572,8 +575,8 @@ describe('a request whose answer does not come back', () => {
     await open(MEDICAL);
     config.baseUrl = await closedAddress();
     await press(SEND);
-    await until(() => feedback.toast !== undefined);
-    expect(feedback.toast?.text).toBe('No Internet Access');
+    await until(() => feedbackStore.toast !== undefined);
+    expect(feedbackStore.toast?.text).toBe('No Internet Access');
     expect(dialogStore.open).toEqual([]);
   });
 
@@ -581,9 +584,9 @@ describe('a request whose answer does not come back', () => {
     answers.send = () => ({ status: 500, body: 'Server Error', contentType: 'text/plain' });
     await open(MEDICAL);
     await press(SEND);
-    await until(() => feedback.snackBars.length > 0);
-    expect(feedback.snackBars[0].text).toBe('Server Error');
-    expect(feedback.toast).toBeUndefined();
+    await until(() => feedbackStore.snackBars.length > 0);
+    expect(feedbackStore.snackBars[0].text).toBe('Server Error');
+    expect(feedbackStore.toast).toBeUndefined();
     expect(dialogStore.open).toEqual([]);
   });
 });
@@ -603,11 +606,11 @@ describe('without a connection', () => {
     expect(launcherFake.opened).toEqual(['tel:+27119876543']);
 
     // the first reads' "No Internet Access" still showing goes when the call is offered
-    expect(feedback.toast?.text).toBe('No Internet Access');
+    expect(feedbackStore.toast?.text).toBe('No Internet Access');
     await press(SEND);
     await until(() => dialogStore.open.length > 0);
     expect(dialogStore.open[0].message).toBe('Your alert could not be sent. Call Movira EMS now?');
-    expect(feedback.toast).toBeUndefined();
+    expect(feedbackStore.toast).toBeUndefined();
   });
 
   test('a fresh support record replaces the kept one and is kept for the next time', async () => {
@@ -636,9 +639,9 @@ describe('without a connection', () => {
       () => loggedCount('Support failed') === 1 && loggedCount('Active alert failed') === 1,
     );
     expect(mainButton()).toBe(SEND);
-    await act(async () => feedback.hideToast());
+    await act(async () => feedbackStore.hideToast());
     await press('CALL MOVIRA EMS');
-    expect(feedback.toast?.text).toBe('No Internet Access');
+    expect(feedbackStore.toast?.text).toBe('No Internet Access');
     expect(launcherFake.opened).toEqual([]);
   });
 
@@ -675,7 +678,7 @@ describe('a live screen', () => {
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     expect(mainButton()).toBe(SEND);
     // quietly: no loader and no message for it
-    expect(feedback.toast).toBeUndefined();
+    expect(feedbackStore.toast).toBeUndefined();
   });
 
   test('when the screen comes back into view, the open alert is read again', async () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-import { coordinateOf, openAlertText, resolvedKind } from './emergencyRequest';
+import { openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { AlertOutbox } from '../controllers/AlertOutbox';
@@ -12,6 +12,7 @@ import { openMap } from '../controllers/launchLinks';
 import { LocationController } from '../controllers/LocationController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
+import { numberFrom } from '../core/text';
 import type { RootStackParamList } from '../navigation/routes';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
@@ -21,7 +22,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { focusAndAnnounce } from '../ui/statusFocus';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing } from '../ui/theme';
 
 const callWait = require('../../assets/images/callwait.png');
 const navigationIcon = require('../../assets/images/navigation.png');
@@ -74,8 +75,8 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   }, [request, navigation]);
 
   const showMyLocation = () => {
-    const latitude = coordinateOf(location.latitude);
-    const longitude = coordinateOf(location.longitude);
+    const latitude = numberFrom(location.latitude);
+    const longitude = numberFrom(location.longitude);
     if (latitude === undefined || longitude === undefined) {
       log('No position yet: nothing to show on the map');
       return;
@@ -240,7 +241,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           <Text variant="semiBold19" style={styles.recipient} testID="recipient">
             {recipient}
           </Text>
-          <ForwardChevron size={22} color={colors.black} />
+          <ForwardChevron size={iconSizes.ml} color={colors.black} />
         </View>
         {addHeight(spacing.xxs)}
         <View style={styles.divider} />

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../__testing__/until';
 import { config } from '../config';
 import { appInfoFake, launcherFake, prefsFake } from '../platform/__fakes__';
-import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { openScreens, scriptedPerTest, settle } from './__testing__/infoScreens';
 import { reach } from './__testing__/touch';
 import { closedAddress, json } from '../repository/__testing__/scriptedServer';
 

@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { CentredSpinner } from './infoPage';
 import { openWebAddress, sendEmail, shareOnWhatsApp } from '../controllers/contactLinks';
 import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { appVersionName, SupportLoader } from '../controllers/SupportLoader';
@@ -19,13 +18,14 @@ import { textForm } from '../core/text';
 import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
 import { strings } from '../strings';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
 import { LocationPinIcon, WebsiteIcon } from '../ui/lineIcons';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
 
 const facebook = require('../../assets/images/fb.png');
@@ -161,16 +161,16 @@ function Contacts({ contacts }: { contacts: Success }) {
       />
       <Divider />
       <InfoRow
-        icon={<MailIcon size={20} color={colors.accent} />}
+        icon={<MailIcon size={iconSizes.m} color={colors.accent} />}
         text={email}
         label={strings.contact.email(email)}
         onPress={tap(() => sendEmail(email))}
       />
       <Divider />
-      <InfoRow icon={<LocationPinIcon size={20} />} text={address} />
+      <InfoRow icon={<LocationPinIcon size={iconSizes.m} />} text={address} />
       <Divider />
       <InfoRow
-        icon={<WebsiteIcon size={20} />}
+        icon={<WebsiteIcon size={iconSizes.m} />}
         text={web}
         label={strings.contact.web(web)}
         onPress={tap(() => openWebAddress(web))}
@@ -188,9 +188,9 @@ function Contacts({ contacts }: { contacts: Success }) {
           <Picture source={whatsapp} size={WHATSAPP_SIZE} label={strings.contact.whatsApp} />
         </Pressable>
         {addWidth(spacing.xs)}
-        <Picture source={facebook} size={20} label={strings.contact.facebook} />
+        <Picture source={facebook} size={iconSizes.m} label={strings.contact.facebook} />
         {addWidth(spacing.xs)}
-        <Picture source={tiktok} size={20} label={strings.contact.tikTok} />
+        <Picture source={tiktok} size={iconSizes.m} label={strings.contact.tikTok} />
       </View>
       {addHeight(spacing.huge)}
       <VersionLine />

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { stackNames } from '../__testing__/openStack';
 import type { JsonValue } from '../core/json';
-import { navigationRef, stackNames } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { logged, showStack, storeSession } from './__testing__/requestScreens';
 import { MoviraHomePage } from './MoviraHomePage';
 

@@ -26,7 +26,7 @@ import { addHeight } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, radii, spacing } from '../ui/theme';
 
 interface HomeCard {
   title: string;
@@ -37,7 +37,7 @@ interface HomeCard {
 }
 
 /** Each card opens the request screen for its kind. */
-export const HOME_CARDS: readonly HomeCard[] = [
+const HOME_CARDS: readonly HomeCard[] = [
   {
     title: KIND_TITLES.medical.home,
     background: require('../../assets/images/medicalbg.png'),
@@ -110,7 +110,7 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
         <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
           {text}
         </Text>
-        <ForwardChevron size={22} color={colors.black} />
+        <ForwardChevron size={iconSizes.ml} color={colors.black} />
       </View>
     </Pressable>
   );
@@ -140,7 +140,7 @@ function EmergencyCard({ card }: { card: HomeCard }) {
           <Text variant="regular16" style={styles.cardTitle}>
             {card.title}
           </Text>
-          <ForwardChevron size={24} color={colors.white} />
+          <ForwardChevron size={iconSizes.l} color={colors.white} />
         </View>
       </ImageBackground>
     </Pressable>
@@ -199,8 +199,8 @@ const styles = StyleSheet.create({
   logo: { margin: spacing.sm, height: 110, alignSelf: 'center', aspectRatio: 750 / 600 },
   greeting: { color: colors.dark },
   tagline: { color: colors.black },
-  card: { padding: 3, borderRadius: 10, overflow: 'hidden' },
-  cardImage: { borderRadius: 10 },
+  card: { padding: 3, borderRadius: radii.homeCard, overflow: 'hidden' },
+  cardImage: { borderRadius: radii.homeCard },
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   banner: {
     padding: spacing.m,
-    borderRadius: 10,
+    borderRadius: radii.homeCard,
     borderWidth: 2,
     borderColor: colors.accent,
     backgroundColor: colors.white,

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { stackNames } from '../navigation/navigation';
+import { stackNames } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
 import { prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import { json, type Reply } from '../repository/__testing__/scriptedServer';
 import { dialogStore } from '../ui/dialogs';
 import { reach } from './__testing__/touch';
-import { feedback } from '../ui/FeedbackStore';
-import {
-  openScreens,
-  scriptedPerTest,
-  settle,
-  storeSession,
-  until,
-} from './__testing__/infoScreens';
+import { feedbackStore } from '../ui/FeedbackStore';
+import { openScreens, scriptedPerTest, settle, storeSession } from './__testing__/infoScreens';
 
 const server = scriptedPerTest();
 const TOKEN = 'session-token-1';
@@ -137,7 +132,7 @@ describe('removing the account', () => {
     expect(screen.getByText(QUESTION)).toBeTruthy();
     expect(stackNames()).toEqual(['MyNavigationBar']);
     expect(disk()).toEqual(['data', 'user_info']);
-    expect(feedback.snackBar?.text).toBe(snackBar);
+    expect(feedbackStore.snackBar?.text).toBe(snackBar);
     if (!snackBar) expect(logged('Account not found')).toBe(true);
   });
 });
@@ -199,7 +194,7 @@ describe('logout', () => {
     await until(() => stackNames()[0] === 'MoviraLoginPage');
     expect(server.requests('/api/updatetoken')).toHaveLength(1);
     expect(prefsFake.disk.size).toBe(0);
-    expect(feedback.snackBar).toBeUndefined();
+    expect(feedbackStore.snackBar).toBeUndefined();
   });
 });
 

@@ -13,12 +13,13 @@ import {
 
 import { AccountController } from '../controllers/AccountController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { dialogShape } from '../core/dialogs';
 import { put, useControllers } from '../core/registry';
 import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
 import { BusyRing } from '../ui/BusyRing';
-import { showDialog } from '../ui/dialogs';
+import { openDialog } from '../ui/dialogs';
 import { addHeight, addWidth } from '../ui/gaps';
 import { MailIcon } from '../ui/icons';
 import {
@@ -30,7 +31,7 @@ import {
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { useScreenContext } from '../ui/screenContext';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, iconSizes, radii, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
 
 const briefcase = require('../../assets/images/briefcase.png');
@@ -112,10 +113,10 @@ const RemoveButton = observer(function RemoveButton({
 
 /** Asks before the account is deleted; a tap outside closes it like "NO". */
 function openDeleteDialog(account: AccountController): void {
-  const dialog = showDialog({
+  const dialog = openDialog({
     label: strings.profile.deleteQuestion,
     initialFocus: KEEP_ACCOUNT_ID,
-    shape: { radius: 10, padding: spacing.gutter },
+    shape: dialogShape,
     content: () => (
       <View style={styles.dialog}>
         {addHeight(spacing.m)}
@@ -232,7 +233,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         </View>
         {addHeight(7)}
         <View style={[styles.detailRow, styles.top]}>
-          <MailIcon size={24} color={colors.dark} />
+          <MailIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(7)}
           <Text variant="regular16" style={styles.detail}>
             {controller.email}
@@ -240,7 +241,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         </View>
         {addHeight(spacing.s)}
         <View style={styles.detailRow}>
-          <BusinessIcon size={24} color={colors.dark} />
+          <BusinessIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(spacing.s)}
           <Text variant="regular16" style={styles.detail}>
             {controller.companyName}
@@ -332,7 +333,7 @@ const styles = StyleSheet.create({
   dialogButton: {
     minHeight: DIALOG_BUTTON_HEIGHT,
     backgroundColor: colors.accent,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.ml,

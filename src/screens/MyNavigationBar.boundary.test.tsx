@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { alertServerPerTest, openStack, settle, signedIn } from './__testing__/alertsApp';
+import { openStack } from '../__testing__/openStack';
+import { alertServerPerTest, settle, signedIn } from './__testing__/alertsApp';
 import { MyNavigationBar } from './MyNavigationBar';
 
 // the ALERTS page fails to draw, every time

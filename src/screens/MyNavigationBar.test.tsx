@@ -1,24 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, AppStateStatus } from 'react-native';
 
-import { MyNavigationBar, REFRESH_MS } from './MyNavigationBar';
+import { MyNavigationBar } from './MyNavigationBar';
+import { openStack } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
+import { REFRESH_MS } from '../controllers/ShellController';
 import { find, put } from '../core/registry';
 import { clearAndOpen, goBack, navigationRef, openOnTop } from '../navigation/navigation';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
-import {
-  alertServerPerTest,
-  listAlert,
-  logged,
-  openStack,
-  settle,
-  signedIn,
-  until,
-} from './__testing__/alertsApp';
+import { alertServerPerTest, listAlert, logged, settle, signedIn } from './__testing__/alertsApp';
 import { reach } from './__testing__/touch';
 import { json } from '../repository/__testing__/scriptedServer';
 

@@ -24,10 +24,8 @@ import { ShownDialog } from '../ui/dialogs';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, radii, spacing } from '../ui/theme';
 import { slopFor, slopStyle } from '../ui/touchTarget';
-
-export { REFRESH_MS } from '../controllers/ShellController';
 
 type TabName = 'HOME' | 'ALERTS' | 'PROFILE';
 
@@ -45,7 +43,7 @@ function layoutOf(userType: string): TabName[] {
 }
 
 /** First letter upper case, every other letter lower case. */
-export function capitalised(text: string): string {
+function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
 }
 
@@ -308,7 +306,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
     alignSelf: 'stretch',
-    borderRadius: 8,
+    borderRadius: radii.control,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

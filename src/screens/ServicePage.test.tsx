@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openOnTop, stackNames } from '../navigation/navigation';
-import { openScreens, scriptedPerTest, settle, until } from './__testing__/infoScreens';
+import { stackNames } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
+import { openOnTop } from '../navigation/navigation';
+import { openScreens, scriptedPerTest, settle } from './__testing__/infoScreens';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 
 const server = scriptedPerTest();

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Banner, CentredSpinner, useLoadedRecord } from './infoPage';
+import { Banner, useLoadedRecord } from './infoPage';
 import { loadServices } from '../controllers/infoContent';
 import { goBack } from '../navigation/navigation';
 import { strings } from '../strings';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';

@@ -15,7 +15,7 @@ export const SPLASH_MS = 3000;
  * browser, the screens of the address the start came with are rebuilt where they can be
  * (`startRoutes`).
  */
-export async function userCheck(): Promise<void> {
+async function userCheck(): Promise<void> {
   openStack(startRoutes(startPath(), await isSignedIn(), keptCodeNumber()));
 }
 

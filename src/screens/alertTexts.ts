@@ -1,5 +1,5 @@
 import type { JsonValue } from '../core/json';
-import { asNumber } from '../core/text';
+import { numberFrom } from '../core/text';
 import { AlertStatus, KIND_TITLES, shownKind, UserType } from '../models/alert';
 import { statusColors } from '../ui/theme';
 
@@ -15,7 +15,7 @@ export function detailsKindTitle(emsType: string): string {
   return KIND_TITLES[shownKind(emsType)].details;
 }
 
-export interface StatusLook {
+interface StatusLook {
   label: string;
   color: string;
 }
@@ -51,8 +51,8 @@ export function takenByAnother(
   userId: string,
 ): boolean {
   if (userType !== UserType.responder) return false;
-  const taker = asNumber(responderId);
-  return taker > 0 && taker !== asNumber(userId);
+  const taker = numberFrom(responderId);
+  return taker !== undefined && taker > 0 && taker !== numberFrom(userId);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,5 +1,4 @@
 import {
-  coordinateOf,
   EmergencyRequestArgs,
   isOpenAlert,
   openAlertText,
@@ -98,14 +97,4 @@ test('the open-alert text runs the recipient straight into "Keep", and the numbe
   expect(openAlertText('Movira EMS', '0700000002')).toBe(
     'Hold tight, Alert sent to Movira EMSKeep your phone close at all times, we will call you on 0700000002',
   );
-});
-
-test.each([
-  ['-26.2041', -26.2041],
-  ['28.0', 28],
-  ['', undefined],
-  ['  ', undefined],
-  ['null', undefined],
-])('coordinate %j reads %p', (text, value) => {
-  expect(coordinateOf(text)).toBe(value);
 });

@@ -12,7 +12,7 @@ export {
   recipientOf,
 } from '../controllers/requestRules';
 
-export interface RequestKind {
+interface RequestKind {
   /** Sent as "emstype" and stored as "eType". */
   code: KindCode;
   title: string;
@@ -55,11 +55,4 @@ export function resolvedKind(args: EmergencyRequestArgs): RequestKind {
 /** The status line of an open alert: its parts joined as they are, with nothing between them. */
 export function openAlertText(recipient: string, mobile: string): string {
   return strings.request.openAlert(recipient, mobile);
-}
-
-/** A coordinate text read back as a number; nothing for a text that is not one (e.g. ""). */
-export function coordinateOf(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
 }

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { strings } from '../strings';
-import { colors } from '../ui/theme';
+import { radii } from '../ui/theme';
 
 /**
- * What the services, about-us and contact-us screens share: the record loaded once per opening,
- * the spinner until it has come, and the banner.
+ * What the services, about-us and contact-us screens share: the record loaded once per opening
+ * (`ui/CentredSpinner` shows until it has come) and the banner.
  */
 
 /**
@@ -31,19 +30,6 @@ export function useLoadedRecord<T>(load: () => Promise<T | undefined>): T | unde
   return record;
 }
 
-/** The accent-coloured spinner in the middle of the body. */
-export function CentredSpinner() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator
-        color={colors.accent}
-        size="large"
-        accessibilityLabel={strings.common.loading}
-      />
-    </View>
-  );
-}
-
 /** The banners are 1080 × 480: shown across the width there is, in their own proportions. */
 const BANNER_ASPECT = 1080 / 480;
 
@@ -64,7 +50,11 @@ export function Banner({ source, label }: { source: ImageSourcePropType; label: 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  banner: { width: '100%', aspectRatio: BANNER_ASPECT, borderRadius: 20, overflow: 'hidden' },
+  banner: {
+    width: '100%',
+    aspectRatio: BANNER_ASPECT,
+    borderRadius: radii.panel,
+    overflow: 'hidden',
+  },
   fill: { width: '100%', height: '100%' },
 });

@@ -5,10 +5,10 @@ import { AddSize } from './AddSize';
 import { BusyRing } from './BusyRing';
 import { addWidth } from './gaps';
 import { Text } from './Text';
-import { actionColors, colors, spacing } from './theme';
+import { actionColors, colors, radii, spacing } from './theme';
 
 /** What the button does, which gives its colours. */
-export type ActionTone = keyof typeof TONES;
+type ActionTone = keyof typeof TONES;
 
 const TONES = {
   /** The accent: send, resolve, OK. */
@@ -20,13 +20,22 @@ const TONES = {
   cancel: { background: actionColors.cancel, label: colors.accent },
 };
 
-export interface ActionButtonProps {
+interface ActionButtonProps {
   label: string;
   tone: ActionTone;
   /** A picture before the label. */
   icon?: ReactNode;
+  /**
+   * A picture after the label, in place of one before it; while busy the turning ring takes its
+   * place.
+   */
+  trailingIcon?: ReactNode;
   /** The gap between picture and label. */
   iconGap?: number;
+  /** The turning ring's radius while busy. */
+  busyRadius?: number;
+  /** The padding at either side of the face. */
+  sidePadding?: number;
   /** The least height, as a multiple of `AddSize.size50`; it grows with large text. */
   heightFactor?: number;
   /** A slight shadow beneath. */
@@ -53,7 +62,10 @@ export function ActionButton({
   label,
   tone,
   icon,
+  trailingIcon,
   iconGap = spacing.sm,
+  busyRadius,
+  sidePadding = spacing.ml,
   heightFactor = 1.1,
   raised = false,
   disabled = false,
@@ -69,7 +81,9 @@ export function ActionButton({
     if (armAfterMs > 0 && Date.now() - shownAt < armAfterMs) return;
     onPress();
   };
-  const picture = busy ? <BusyRing color={colours.label} /> : icon;
+  const ring = busy ? <BusyRing color={colours.label} radius={busyRadius} /> : undefined;
+  const before = trailingIcon === undefined ? (ring ?? icon) : icon;
+  const after = trailingIcon === undefined ? undefined : (ring ?? trailingIcon);
   return (
     <Pressable
       onPress={press}
@@ -81,16 +95,22 @@ export function ActionButton({
       style={({ pressed }) => [
         styles.button,
         raised && styles.raised,
-        { backgroundColor: colours.background, minHeight: AddSize.size50 * heightFactor },
+        {
+          backgroundColor: colours.background,
+          minHeight: AddSize.size50 * heightFactor,
+          paddingHorizontal: sidePadding,
+        },
         pressed && !inert && styles.pressed,
         disabled && styles.disabled,
       ]}
     >
-      {picture}
-      {picture && addWidth(iconGap)}
+      {before}
+      {before && addWidth(iconGap)}
       <Text variant="button" color={colours.label} style={styles.label}>
         {label}
       </Text>
+      {after && addWidth(iconGap)}
+      {after}
     </Pressable>
   );
 }
@@ -101,8 +121,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 8,
-    paddingHorizontal: spacing.ml,
+    borderRadius: radii.control,
     paddingVertical: spacing.s,
   },
   raised: {

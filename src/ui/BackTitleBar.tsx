@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrow } from './icons';
 import { strings } from '../strings';
-import { colors } from './theme';
+import { colors, iconSizes } from './theme';
 
 /**
  * The title bar of the screens opened on top of the shell: white, slightly raised, holding only
@@ -20,7 +20,7 @@ export function BackTitleBar({ onBack, flat = false }: { onBack: () => void; fla
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <BackArrow size={24} color={colors.black} />
+        <BackArrow size={iconSizes.l} color={colors.black} />
       </Pressable>
     </View>
   );

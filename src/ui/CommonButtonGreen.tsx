@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AddSize } from './AddSize';
-import { BusyRing } from './BusyRing';
-import { addWidth } from './gaps';
-import { Text } from './Text';
+import { ActionButton } from './ActionButton';
 import { colors, spacing } from './theme';
 
 export interface CommonButtonProps {
@@ -12,44 +8,6 @@ export interface CommonButtonProps {
   onTap: () => void;
   /** Its request is under way: a turning ring shows it, and presses do nothing. */
   busy?: boolean;
-}
-
-/**
- * The accent button both common buttons are made of: it fills the width its parent allows, is
- * at least `size50` × 1.1 high, and grows with its label at large font scales.
- */
-export function AccentButton({
-  text,
-  onTap,
-  busy = false,
-  children,
-}: CommonButtonProps & { children: ReactNode }) {
-  return (
-    <Pressable
-      onPress={onTap}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: busy, busy }}
-      aria-busy={busy}
-      style={({ pressed }) => [
-        styles.button,
-        { minHeight: AddSize.size50 * 1.1 },
-        pressed && !busy && styles.pressed,
-      ]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-/** The label as both common buttons show it. */
-export function ButtonLabel({ text }: { text: string }) {
-  return (
-    <Text variant="button" color={colors.white} style={styles.label}>
-      {text}
-    </Text>
-  );
 }
 
 /** The outlined forward arrow, 17 across, drawn in white. */
@@ -64,17 +22,21 @@ function ForwardArrow() {
 
 /**
  * The wide accent button: its label, a gap of 5 and a forward arrow, centred; while busy, the
- * turning ring in the arrow's place.
+ * turning ring in the arrow's place. It fills the width its parent allows, is at least `size50` ×
+ * 1.1 high, and grows with its label at large font scales.
  */
 export function CommonButtonGreen({ text, onTap, busy = false }: CommonButtonProps) {
   return (
-    <AccentButton text={text} onTap={onTap} busy={busy}>
-      <View style={styles.face}>
-        <ButtonLabel text={text} />
-        {addWidth(spacing.xs)}
-        {busy ? <BusyRing color={colors.white} radius={ARROW / 2} /> : <ForwardArrow />}
-      </View>
-    </AccentButton>
+    <ActionButton
+      tone="primary"
+      label={text}
+      onPress={onTap}
+      busy={busy}
+      trailingIcon={<ForwardArrow />}
+      iconGap={spacing.xs}
+      busyRadius={ARROW / 2}
+      sidePadding={spacing.gutter}
+    />
   );
 }
 
@@ -85,18 +47,6 @@ const unit = ARROW / 24;
 const HEAD = 8 * Math.SQRT2 * unit;
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: spacing.gutter,
-    paddingVertical: spacing.s,
-  },
-  pressed: { opacity: 0.85 },
-  face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', flexShrink: 1 },
   arrow: { width: ARROW, height: ARROW },
   shaft: {
     position: 'absolute',

@@ -1,9 +1,6 @@
-import { View, StyleSheet } from 'react-native';
-
-import { BusyRing } from './BusyRing';
-import { AccentButton, ButtonLabel, CommonButtonProps } from './CommonButtonGreen';
-import { addWidth } from './gaps';
-import { colors, spacing } from './theme';
+import { ActionButton } from './ActionButton';
+import type { CommonButtonProps } from './CommonButtonGreen';
+import { spacing } from './theme';
 
 /**
  * The accent button with its label alone, centred: no gap, no arrow. While busy, the turning
@@ -11,20 +8,12 @@ import { colors, spacing } from './theme';
  */
 export function CommonButtonGreen1({ text, onTap, busy = false }: CommonButtonProps) {
   return (
-    <AccentButton text={text} onTap={onTap} busy={busy}>
-      {busy ? (
-        <View style={styles.face}>
-          <BusyRing color={colors.white} />
-          {addWidth(spacing.sm)}
-          <ButtonLabel text={text} />
-        </View>
-      ) : (
-        <ButtonLabel text={text} />
-      )}
-    </AccentButton>
+    <ActionButton
+      tone="primary"
+      label={text}
+      onPress={onTap}
+      busy={busy}
+      sidePadding={spacing.gutter}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-});

@@ -6,12 +6,12 @@ import { AddSize } from './AddSize';
 import { useForm } from './Form';
 import { Text } from './Text';
 import type { TextController } from './TextController';
-import { colors, fonts, fontSizes, spacing } from './theme';
+import { colors, fonts, fontSizes, radii, spacing } from './theme';
 
 /** Answers nothing when the text is acceptable, else the message shown beneath the field. */
-export type Validator = (text: string) => string | undefined;
+type Validator = (text: string) => string | undefined;
 
-export interface CommonTextFieldProps {
+interface CommonTextFieldProps {
   /** The grey hint shown while the field is empty; the field's only caption. */
   hintText: string;
   textController: TextController;
@@ -27,7 +27,7 @@ export interface CommonTextFieldProps {
  * Refuses characters beyond `maxLength`: a character typed into a full field is not added, and
  * a longer text (a paste) is cut to the limit.
  */
-export function limitLength(previous: string, next: string, maxLength?: number): string {
+function limitLength(previous: string, next: string, maxLength?: number): string {
   if (maxLength === undefined) return next;
   const chars = Array.from(next);
   if (chars.length <= maxLength) return next;
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.fieldFill,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radii.control,
     paddingHorizontal: spacing.xl,
     paddingVertical: 18,
     fontFamily: fonts.regular,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { DialogHost } from './DialogHost';
-import { dialogStore, showDialog } from './dialogs';
+import { dialogStore, openDialog } from './dialogs';
 
 beforeEach(() => dialogStore.clear());
 
@@ -11,7 +11,7 @@ describe('dialogs', () => {
     const approve = jest.fn(() => expect(dialogStore.open).toEqual([]));
     await render(<DialogHost />);
     await act(async () => {
-      showDialog({
+      openDialog({
         title: 'Location',
         message: 'Turn it on',
         actions: [{ label: 'Approve', onPress: approve }],
@@ -27,8 +27,8 @@ describe('dialogs', () => {
     const onDismiss = jest.fn();
     await render(<DialogHost />);
     await act(async () => {
-      showDialog({ title: 'Kept', dismissible: false });
-      showDialog({ title: 'Closable', onDismiss });
+      openDialog({ title: 'Kept', dismissible: false });
+      openDialog({ title: 'Closable', onDismiss });
     });
     const barriers = screen.getAllByRole('button', { name: 'Close dialog' });
     await fireEvent.press(barriers[1]);
@@ -42,7 +42,7 @@ describe('dialogs', () => {
     const onPress = jest.fn();
     await render(<DialogHost />);
     await act(async () => {
-      showDialog({ title: 'ETA', actions: [{ label: 'SEND', onPress }] });
+      openDialog({ title: 'ETA', actions: [{ label: 'SEND', onPress }] });
     });
     const button = screen.getByRole('button', { name: 'SEND' });
     await fireEvent.press(button);
@@ -59,8 +59,8 @@ describe('dialogs', () => {
     });
     await render(<DialogHost />);
     await act(async () => {
-      showDialog({ title: 'First' });
-      showDialog({ title: 'Second' });
+      openDialog({ title: 'First' });
+      openDialog({ title: 'Second' });
     });
     let handled: boolean | null | undefined;
     await act(async () => {

@@ -5,7 +5,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-nati
 import { dialogStore, dismiss, OpenDialog, pressAction } from './dialogs';
 import { useFocusTrap } from './focusTrap';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, radii, spacing } from './theme';
 import { strings } from '../strings';
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 4,
+    borderRadius: radii.plainDialog,
     width: '100%',
     maxWidth: 400,
     maxHeight: '90%',

@@ -4,7 +4,7 @@ import { Pressable, type Role, StyleSheet, View } from 'react-native';
 import { AddSize } from './AddSize';
 import { DownCaret } from './icons';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, iconSizes, radii, spacing } from './theme';
 import { MIN_TARGET } from './touchTarget';
 
 /** The popup's role in the browser; the phone has no list-box role and reads it as a list. */
@@ -49,7 +49,7 @@ export function DropDown({
         <Text variant="medium14" color={colors.black} style={[entryStyle, styles.grow]}>
           {selected}
         </Text>
-        <DownCaret size={14} color={colors.black} />
+        <DownCaret size={iconSizes.xs} color={colors.black} />
       </Pressable>
       {open && (
         <View nativeID={entriesId} role={LISTBOX} aria-label={label} style={styles.entries}>
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 5,
+    borderRadius: radii.dropDown,
     overflow: 'hidden',
   },
   current: {

@@ -3,19 +3,20 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FeedbackHost } from './FeedbackHost';
-import { feedback, TOAST_MS } from './FeedbackStore';
+import { feedbackStore, TOAST_MS } from './FeedbackStore';
 import { Helpers } from './Helpers';
-import { ScreenContext, useScreenContext } from './screenContext';
+import { useScreenContext } from './screenContext';
+import type { ScreenContext } from '../core/feedback';
 
 const shown: ScreenContext = { isShown: () => true };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  feedback.reset();
+  feedbackStore.reset();
 });
 
 afterEach(() => {
-  feedback.reset();
+  feedbackStore.reset();
   jest.useRealTimers();
 });
 
@@ -95,7 +96,7 @@ describe('the snack bar', () => {
     await advance(5000);
     expect(screen.queryByText('Queued for the screen')).toBeNull();
     expect(screen.queryByText('After the screen went')).toBeNull();
-    expect(feedback.snackBars).toEqual([]);
+    expect(feedbackStore.snackBars).toEqual([]);
   });
 });
 
@@ -113,7 +114,7 @@ describe('the overlay loader', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(() => Helpers.hideLoader(entry)).not.toThrow();
     await advance(1000);
-    expect(feedback.loaders).toEqual([]);
+    expect(feedbackStore.loaders).toEqual([]);
   });
 
   test('shows a ring of radius 30 whose ticks fade behind the brightest, stepping round', async () => {

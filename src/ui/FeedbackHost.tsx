@@ -3,9 +3,9 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { feedback } from './FeedbackStore';
+import { feedbackStore } from './FeedbackStore';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, radii, spacing } from './theme';
 import { TickRing } from './TickRing';
 import { strings } from '../strings';
 
@@ -15,7 +15,7 @@ import { strings } from '../strings';
  */
 export const FeedbackHost = observer(function FeedbackHost() {
   const insets = useContext(SafeAreaInsetsContext);
-  const { toast, snackBar, loaders } = feedback;
+  const { toast, snackBar, loaders } = feedbackStore;
   // no empty layer over the screens: it would stand between their texts and what reads them
   if (!snackBar && !toast && loaders.length === 0) return null;
   return (
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   toast: {
     backgroundColor: colors.accent,
-    borderRadius: 24,
+    borderRadius: radii.toast,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.ml,
     maxWidth: '100%',

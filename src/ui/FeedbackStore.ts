@@ -3,11 +3,9 @@ import { Platform } from 'react-native';
 import type { LoaderEntry, ScreenContext } from '../core/feedback';
 import { makeAutoObservable } from '../core/observable';
 
-export type { LoaderEntry } from '../core/feedback';
-
-export const SNACK_BAR_MS = 5000;
+const SNACK_BAR_MS = 5000;
 /** The loader stays this long after it was asked to go. */
-export const LOADER_REMOVAL_MS = 250;
+const LOADER_REMOVAL_MS = 250;
 /** Android's long toast; one second where the duration is given in seconds. */
 export const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
 
@@ -16,7 +14,7 @@ export interface Toast {
   text: string;
 }
 
-export interface SnackBar {
+interface SnackBar {
   id: number;
   text: string;
   context: ScreenContext;
@@ -118,4 +116,4 @@ export class FeedbackStore {
   }
 }
 
-export const feedback = new FeedbackStore();
+export const feedbackStore = new FeedbackStore();

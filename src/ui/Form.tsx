@@ -1,7 +1,7 @@
 import { createContext, ReactNode, useContext, useState } from 'react';
 
 /** A field of a form: checks its current text and shows or clears its own message. */
-export interface FormField {
+interface FormField {
   /** Answers whether the text passes. */
   validate(): boolean;
 }

@@ -1,7 +1,5 @@
-import { feedback } from './FeedbackStore';
+import { feedbackStore } from './FeedbackStore';
 import type { LoaderEntry, ScreenContext } from '../core/feedback';
-
-export type { LoaderEntry } from '../core/feedback';
 
 /**
  * The app's ways of telling the user that something happened or is under way. Screens call it
@@ -14,26 +12,26 @@ export class Helpers {
    */
   static createSnackBar(context: ScreenContext, text: string): void {
     if (!context.isShown()) return;
-    feedback.addSnackBar(context, text);
+    feedbackStore.addSnackBar(context, text);
   }
 
   /** A short message in the centre of the screen, replacing the one showing. */
   static showToast(text: string): void {
-    feedback.showToast(text);
+    feedbackStore.showToast(text);
   }
 
   /** Takes the toast showing away at once, if any. */
   static hideToast(): void {
-    feedback.hideToast();
+    feedbackStore.hideToast();
   }
 
   /** Covers the screen and every dialog, swallowing touches, until `hideLoader`. */
   static overlayLoader(): LoaderEntry {
-    return feedback.addLoader();
+    return feedbackStore.addLoader();
   }
 
   /** Removes the loader 250 ms later; a second call for the same loader does nothing. */
   static hideLoader(entry: LoaderEntry): void {
-    feedback.hideLoader(entry);
+    feedbackStore.hideLoader(entry);
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text as NativeText } from 'react-native';
 
 import { type TypeVariant, type as presets } from './theme';
 
-export type TextProps = ComponentProps<typeof NativeText> & {
+type TextProps = ComponentProps<typeof NativeText> & {
   /** The type preset: family, size and letter spacing. */
   variant: TypeVariant;
   /** The text's colour; the platform's default when absent. */

@@ -9,7 +9,6 @@ import { makeAutoObservable } from '../core/observable';
  * location service, a push message) opens them through `core/dialogs`, which start-up points
  * here.
  */
-export type { DialogAction, DialogHandle, DialogSpec } from '../core/dialogs';
 
 export interface OpenDialog extends DialogSpec {
   id: number;
@@ -42,7 +41,7 @@ class DialogStore {
 
 export const dialogStore = new DialogStore();
 
-export function showDialog(options: DialogSpec): DialogHandle {
+export function openDialog(options: DialogSpec): DialogHandle {
   const id = dialogStore.show(options);
   return { close: () => void dialogStore.close(id) };
 }
@@ -67,7 +66,7 @@ export function dismiss(dialog: OpenDialog): void {
 export function ShownDialog({ spec }: { spec: DialogSpec }): null {
   const [first] = useState(spec);
   useEffect(() => {
-    const dialog = showDialog(first);
+    const dialog = openDialog(first);
     return () => dialog.close();
   }, [first]);
   return null;

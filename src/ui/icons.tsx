@@ -82,7 +82,7 @@ export function stroked(color: string, width: number) {
   return { stroke: color, strokeWidth: width, fill: 'none' } as const;
 }
 
-export type Point = readonly [number, number];
+type Point = readonly [number, number];
 
 /**
  * Where `point` of a square box `side` wide whose corner is at (left, top) lands when the box is

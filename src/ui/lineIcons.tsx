@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Circle, Path, Rect } from 'react-native-svg';
 
 import { box, lineWidth, outline, Picture, stroked, turn } from './icons';
-import { colors, fonts } from './theme';
+import { colors, fonts, iconSizes } from './theme';
 
 /**
  * Line icons of the profile and contact screens, laid out on a 24-unit grid (the grid of the
  * Material icons) and drawn as vector paths in any size and colour, lines and edges as in
  * `icons`. Each is decorative: the control around it carries the label.
  */
-export interface IconProps {
+interface LineIconProps {
   /** Width and height; 24 unless given. */
   size?: number;
   color?: string;
@@ -55,7 +55,7 @@ function LetterInRing({
 }
 
 /** An office building: a tall block with windows beside a lower one. */
-export function BusinessIcon({ size = 24, color = colors.dark }: IconProps) {
+export function BusinessIcon({ size = iconSizes.l, color = colors.dark }: LineIconProps) {
   const u = size / 24;
   const windows: [number, number][] = [
     [5, 6],
@@ -81,12 +81,15 @@ export function BusinessIcon({ size = 24, color = colors.dark }: IconProps) {
 }
 
 /** A question mark in a ring. */
-export function HelpOutlineIcon({ size = 24, color = colors.accent }: IconProps) {
+export function HelpOutlineIcon({ size = iconSizes.l, color = colors.accent }: LineIconProps) {
   return <LetterInRing size={size} color={color} letter="?" ring={2} />;
 }
 
 /** A person's head and shoulders in a ring. */
-export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: IconProps) {
+export function AccountCircleOutlineIcon({
+  size = iconSizes.l,
+  color = colors.accent,
+}: LineIconProps) {
   const u = size / 24;
   const w = lineWidth(2 * u);
   // the shoulders: half a ring over two short sides, open below
@@ -102,7 +105,10 @@ export function AccountCircleOutlineIcon({ size = 24, color = colors.accent }: I
 }
 
 /** A square-cornered bin with a cross on it. */
-export function DeleteForeverSharpIcon({ size = 24, color = colors.accent }: IconProps) {
+export function DeleteForeverSharpIcon({
+  size = iconSizes.l,
+  color = colors.accent,
+}: LineIconProps) {
   const u = size / 24;
   const cross = (x1: number, x2: number) => `M${x1 * u} ${11.5 * u} L${x2 * u} ${16.5 * u}`;
   return (
@@ -124,7 +130,7 @@ export function LocationPinIcon({
   size = 24,
   color = colors.accent,
   holeColor = colors.background,
-}: IconProps & { holeColor?: string }) {
+}: LineIconProps & { holeColor?: string }) {
   const u = size / 24;
   // a square with three corners rounded to a half circle, turned so that the sharp one points down
   const [top, right, sharp, bottom, left] = (
@@ -149,7 +155,7 @@ export function LocationPinIcon({
 }
 
 /** The letter W in a ring, the mark of a web site. */
-export function WebsiteIcon({ size = 24, color = colors.accent }: IconProps) {
+export function WebsiteIcon({ size = iconSizes.l, color = colors.accent }: LineIconProps) {
   return <LetterInRing size={size} color={color} letter="W" ring={1.6} />;
 }
 

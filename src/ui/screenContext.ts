@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 
 import type { ScreenContext } from '../core/feedback';
 
-export type { ScreenContext } from '../core/feedback';
-
 class MountedScreen implements ScreenContext {
   private shown = true;
 

@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { dialogShape } from '../core/dialogs';
+
 /**
  * The app's look: every colour, the spacing scale and the type presets. Colours are named by the
  * part they play; outside this file the code names a role, never a colour value (lint keeps it).
@@ -94,6 +96,40 @@ export const spacing = {
   xxl: 24,
   xxxl: 30,
   huge: 50,
+};
+
+/** The corner radii in use. */
+export const radii = {
+  /** The plain dialog card. */
+  plainDialog: 4,
+  /** A drop-down list's field. */
+  dropDown: 5,
+  /** Buttons, text fields, the code boxes and the shell's OK button. */
+  control: 8,
+  /** The app's own dialogs (`dialogShape` in `core/dialogs`). */
+  dialog: dialogShape.radius,
+  /** The home cards and their pictures. */
+  homeCard: 10,
+  /** The banners and the panel of the account screens. */
+  panel: 20,
+  /** The toast. */
+  toast: 24,
+};
+
+/** The icon sizes in use, in logical pixels, smallest first. */
+export const iconSizes = {
+  /** A drop-down list's caret. */
+  xs: 14,
+  /** The alert list's chevrons. */
+  s: 15,
+  /** The details' e-mail lines. */
+  sm: 16,
+  /** The contact page's rows. */
+  m: 20,
+  /** The request and home cards' chevrons, the ETA button's clock. */
+  ml: 22,
+  /** The title bar's back arrow, the profile's rows and the line icons unless given. */
+  l: 24,
 };
 
 export const fonts = {

@@ -1,21 +1,13 @@
 /**
- * Tests only: the alert screens against a small scripted server that holds alerts, and the app's
- * stack and dialogs on screen.
+ * Tests only: the alert screens against a small scripted server that holds alerts (the stack
+ * opens with `openStack` of `src/__testing__`).
  */
-import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import { AlertHandleController } from '../../controllers/AlertHandleController';
 import { put } from '../../core/registry';
 import { navigationRef } from '../../navigation/navigation';
-import type { RootStackParamList } from '../../navigation/routes';
 import { prefsFake } from '../../platform/__fakes__';
 import {
   installNodeFetch,
@@ -25,7 +17,6 @@ import {
   ScriptedServer,
   startServer,
 } from '../../repository/__testing__/scriptedServer';
-import { DialogHost } from '../../ui/DialogHost';
 import { dialogStore } from '../../ui/dialogs';
 
 /** One alert of the list answer, as the server writes it. */
@@ -117,66 +108,10 @@ export async function signedIn(userType: string, id = 7): Promise<AlertHandleCon
   return handle;
 }
 
-type Route = {
-  [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
-}[keyof RootStackParamList];
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** A screen these tests do not look into: its name and arguments. */
-function Stand({ route }: NativeStackScreenProps<RootStackParamList>) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-/**
- * A stack of the app's screens with `routes` on it (the last on top) and the dialogs above it.
- * The screens named in `screens` are shown; every other one is a stand-in that shows its name
- * and arguments.
- */
-export async function openStack(
-  routes: Route[],
-  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>> = {},
-) {
-  const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
-  const names: (keyof RootStackParamList)[] = [
-    'SplashScreen',
-    'MyNavigationBar',
-    'AlertDetailsPage',
-    'MedicalEmergencyPage',
-    'MoviraLoginPage',
-  ];
-  return render(
-    <>
-      <NavigationContainer ref={navigationRef} initialState={state}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {names.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </>,
-  );
-}
-
 /** The screen on top and its arguments. */
 export function topScreen(): { name?: string; params?: object } {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: route?.params };
-}
-
-/**
- * Lets real I/O run, and the screens repaint, until `done` holds; then a few turns more. The
- * faked clock does not move (setImmediate stays real).
- */
-export async function until(done: () => boolean): Promise<void> {
-  const turns = (n: number) =>
-    act(async () => {
-      for (let i = 0; i < n; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  for (let i = 0; i < 2000 && !done(); i++) await turns(5);
-  if (!done()) throw new Error('what the test waited for never happened');
-  await turns(10);
 }
 
 /** A few turns of real I/O, for checking that something did not happen. */

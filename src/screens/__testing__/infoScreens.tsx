@@ -3,15 +3,12 @@
  * profile standing where the shell stands, a stand-in login screen), the dialogs above it, a
  * scripted server for the requests, and waiting for real network answers.
  */
-import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { openStack } from '../../__testing__/openStack';
 import { config } from '../../config';
 import type { JsonValue } from '../../core/json';
-import { navigationRef } from '../../navigation/navigation';
-import type { RootStackParamList } from '../../navigation/routes';
 import { AboutUsPage } from '../../navigation/screensOnDemand';
 import { openPrefs } from '../../platform/prefs';
 import {
@@ -22,14 +19,11 @@ import {
   ScriptedServer,
   startServer,
 } from '../../repository/__testing__/scriptedServer';
-import { DialogHost } from '../../ui/DialogHost';
 import { dialogStore } from '../../ui/dialogs';
-import { feedback } from '../../ui/FeedbackStore';
+import { feedbackStore } from '../../ui/FeedbackStore';
 import { MoviraContactUsPage } from '../MoviraContactUsPage';
 import { MoviraProfilePage } from '../MoviraProfilePage';
 import { ServicePage } from '../ServicePage';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function LoginStandIn() {
   return <Text>Login screen</Text>;
@@ -40,23 +34,15 @@ type Name = 'MyNavigationBar' | 'ServicePage' | 'AboutUsPage' | 'MoviraContactUs
 /** Shows the profile where the shell stands and, above it, the given screens. */
 export async function openScreens(...above: Exclude<Name, 'MyNavigationBar'>[]): Promise<void> {
   const names: Name[] = ['MyNavigationBar', ...above];
-  const initialState = {
-    index: names.length - 1,
-    routes: names.map((name) => ({ name })),
-  } as PartialState<NavigationState>;
-  const rendering = render(
-    <>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MyNavigationBar" component={MoviraProfilePage} />
-          <Stack.Screen name="MoviraLoginPage" component={LoginStandIn} />
-          <Stack.Screen name="ServicePage" component={ServicePage} />
-          <Stack.Screen name="AboutUsPage" component={AboutUsPage} />
-          <Stack.Screen name="MoviraContactUsPage" component={MoviraContactUsPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </>,
+  const rendering = openStack(
+    names.map((name) => ({ name })),
+    {
+      MyNavigationBar: MoviraProfilePage,
+      MoviraLoginPage: LoginStandIn,
+      ServicePage,
+      AboutUsPage,
+      MoviraContactUsPage,
+    },
   );
   // the screens read the store as they start: their first repaints happen in this scope
   await act(() => turns(20));
@@ -97,23 +83,10 @@ export function scriptedPerTest(): Scripted {
   afterEach(async () => {
     config.baseUrl = original;
     dialogStore.clear();
-    feedback.reset();
+    feedbackStore.reset();
     await current.server.close();
   });
   return current;
-}
-
-/**
- * Lets real I/O run until `done` holds, and a few turns more for what follows it. Each step is
- * an act scope of its own, so that what it changed is on screen when `done` is asked again.
- */
-export async function until(done: () => boolean): Promise<void> {
-  const end = Date.now() + 4000;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('what was awaited never happened');
-    await act(() => turns(10));
-  }
-  await act(() => turns(20));
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));

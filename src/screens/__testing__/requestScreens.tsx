@@ -4,7 +4,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { JsonValue } from '../../core/json';
@@ -62,21 +62,6 @@ export function storeSession(fields: Record<string, JsonValue | undefined> = {})
   };
   for (const [key, value] of Object.entries(all)) if (value !== undefined) user[key] = value;
   prefsFake.disk.set('user_info', JSON.stringify({ appVersion: 1, success: user }));
-}
-
-/**
- * Lets real I/O run until `done` holds (for at most three seconds), and a few turns more for what
- * follows it, in one act scope. `done` must not wait for a render: renders happen when the scope
- * ends.
- */
-export async function until(done: () => boolean): Promise<void> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-  const end = Date.now() + 3000;
-  await act(async () => {
-    while (!done() && Date.now() < end) await turn();
-    if (!done()) throw new Error('the awaited answer never came');
-    for (let i = 0; i < 10; i++) await turn();
-  });
 }
 
 /** How many lines of the debug log start with `prefix`. */

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddSize } from '../../ui/AddSize';
 import { addHeight } from '../../ui/gaps';
 import { MoviraLogo } from '../../ui/MoviraLogo';
-import { colors, spacing } from '../../ui/theme';
+import { colors, radii, spacing } from '../../ui/theme';
 
 const background = require('../../../assets/images/screenbg.png');
 
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center' },
   logo: { width: 125, height: 100 },
   panel: { marginLeft: spacing.xl, backgroundColor: colors.white },
-  top: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  all: { borderRadius: 20 },
+  top: { borderTopLeftRadius: radii.panel, borderTopRightRadius: radii.panel },
+  all: { borderRadius: radii.panel },
 });

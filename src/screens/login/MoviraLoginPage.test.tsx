@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
-import { goBack, stackNames } from '../../navigation/navigation';
+import { devServerPerTest, errorLine } from './__testing__/accountApp';
+import { openStack, stackNames } from '../../__testing__/openStack';
+import { goBack } from '../../navigation/navigation';
 import { json, startServer } from '../../repository/__testing__/scriptedServer';
 
 const RESPONDER = '0700000001';
@@ -17,7 +19,7 @@ async function signIn(typed: string) {
 }
 
 describe('the login screen', () => {
-  beforeEach(() => openStack({ name: 'MoviraLoginPage' }));
+  beforeEach(() => openStack([{ name: 'MoviraLoginPage' }], 'app'));
 
   test.each([
     // typed, what the screen shows, whether a code was asked for
@@ -59,11 +61,15 @@ test('a refusal that gives no reason shows no text; the line and its gap of 5 st
   const scripted = await startServer(() => json(400, { appVersion: 1 }));
   config.baseUrl = scripted.baseUrl;
   try {
-    await openStack({ name: 'MoviraLoginPage' });
+    await openStack([{ name: 'MoviraLoginPage' }], 'app');
     // before any refusal the empty message takes its line too
     expect(errorLine()).toEqual({ text: '\u00A0', gap: 5 });
     await signIn(RESPONDER);
-    await until(() => logged('response.body'));
+    await until(
+      () =>
+        scripted.received.length === 1 &&
+        screen.queryByRole('button', { name: 'SIGN IN', busy: true }) === null,
+    );
     expect(screen.queryByText('null')).toBeNull();
     expect(errorLine()).toEqual({ text: '\u00A0', gap: 5 });
     expect(stackNames()).toEqual(['MoviraLoginPage']);

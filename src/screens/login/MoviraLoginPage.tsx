@@ -19,7 +19,7 @@ import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
 import { textTarget } from '../../ui/touchTarget';
 
-export const requireMobile = (text: string) =>
+const requireMobile = (text: string) =>
   text.length === 0 ? strings.login.mobileRequired : undefined;
 
 /**

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { inboxCode, openStack, until, devServerPerTest } from './__testing__/accountApp';
-import { stackNames } from '../../navigation/navigation';
+import { inboxCode, devServerPerTest } from './__testing__/accountApp';
+import { openStack, stackNames } from '../../__testing__/openStack';
 import { prefsFake, pushFake } from '../../platform/__fakes__';
 import { openPrefs } from '../../platform/prefs';
 import {
@@ -12,19 +13,22 @@ import {
   startServer,
 } from '../../repository/__testing__/scriptedServer';
 import { createLogin } from '../../repository/loginApi';
-import { feedback } from '../../ui/FeedbackStore';
+import { feedbackStore } from '../../ui/FeedbackStore';
 
 const RESPONDER = '0700000001';
 const screenContext = { isShown: () => true };
 const dev = devServerPerTest();
 
 async function openCodeScreen(mobile = RESPONDER) {
-  await openStack({ name: 'MoviraLoginPage' }, { name: 'MoviraOtpPage', params: { mobile } });
+  await openStack(
+    [{ name: 'MoviraLoginPage' }, { name: 'MoviraOtpPage', params: { mobile } }],
+    'app',
+  );
 }
 
 const codeField = () => screen.getByLabelText('Verification code');
 const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'CONFIRM OTP' }));
-const toast = () => feedback.toast?.text;
+const toast = () => feedbackStore.toast?.text;
 
 describe('the resend countdown', () => {
   let scripted: ScriptedServer;
@@ -72,7 +76,7 @@ describe('the resend countdown', () => {
     reply = answer;
     await seconds(10);
     await tapResend();
-    await until(() => feedback.toast !== undefined || feedback.snackBar !== undefined);
+    await until(() => feedbackStore.toast !== undefined || feedbackStore.snackBar !== undefined);
     expect(scripted.received.map((r) => r.body)).toEqual([`{"mobile":"${RESPONDER}"}`]);
     expect(toast()).toBe(toastText);
     if (restarts) {
@@ -80,7 +84,7 @@ describe('the resend countdown', () => {
       await seconds(3);
       expect(line('Resend OTP in 00:07')).toBeTruthy();
     } else {
-      if (toastText === undefined) expect(feedback.snackBar?.text).toBe('Server down');
+      if (toastText === undefined) expect(feedbackStore.snackBar?.text).toBe('Server down');
       await seconds(3);
       await tapResend();
       await until(() => scripted.received.length === 2);

@@ -15,15 +15,15 @@ import { CommonButtonGreen1 } from '../../ui/CommonButtonGreen1';
 import { addHeight, addWidth } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { textTarget } from '../../ui/touchTarget';
 
 const CELLS = 4;
-export const CODE_REQUIRED = strings.otp.codeRequired;
-export const CODE_INCOMPLETE = strings.otp.codeIncomplete;
+const CODE_REQUIRED = strings.otp.codeRequired;
+const CODE_INCOMPLETE = strings.otp.codeIncomplete;
 
 /** The code's message while the person types. */
-export function checkCode(code: string): string | undefined {
+function checkCode(code: string): string | undefined {
   if (code.length === 0) return CODE_REQUIRED;
   if (code.length === CELLS) return undefined;
   return CODE_INCOMPLETE;
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.black,
-    borderRadius: 8,
+    borderRadius: radii.control,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { until } from '../../__testing__/until';
 import { config } from '../../config';
-import { devServerPerTest, errorLine, logged, openStack, until } from './__testing__/accountApp';
-import { stackNames } from '../../navigation/navigation';
+import { devServerPerTest, errorLine } from './__testing__/accountApp';
+import { openStack, stackNames } from '../../__testing__/openStack';
 import { json, Reply, startServer } from '../../repository/__testing__/scriptedServer';
 
 const dev = devServerPerTest();
@@ -19,6 +20,8 @@ async function fill(fields: { name?: string; mobile?: string; email?: string; co
 }
 
 const signUp = () => fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+/** The button is no longer busy: the sign-up's answer has come. */
+const idle = () => screen.queryByRole('button', { name: 'SIGN UP', busy: true }) === null;
 
 describe('the sign-up checks', () => {
   let reply: Reply;
@@ -27,7 +30,7 @@ describe('the sign-up checks', () => {
     reply = json(400, { error: 'Checked by the server' });
     scripted = await startServer(() => reply);
     config.baseUrl = scripted.baseUrl;
-    await openStack({ name: 'MoviraSignUpPage' });
+    await openStack([{ name: 'MoviraSignUpPage' }], 'app');
   });
   afterEach(() => scripted.close());
 
@@ -50,8 +53,7 @@ describe('the sign-up checks', () => {
     if (messages.length > 0) {
       expect(scripted.received).toHaveLength(0);
     } else {
-      await until(() => logged('response.body'));
-      expect(screen.getByText('Checked by the server')).toBeTruthy();
+      await until(() => screen.queryByText('Checked by the server') !== null);
     }
   });
 
@@ -71,7 +73,7 @@ describe('the sign-up checks', () => {
     reply = json(200, answer);
     await fill({ name: 'Thandi', mobile: '0712345678' });
     await signUp();
-    await until(() => logged('response.body'));
+    await until(() => scripted.received.length === 1 && idle());
     expect(stackNames()).toEqual(['MoviraSignUpPage']);
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText('null')).toBeNull();
@@ -81,7 +83,7 @@ describe('the sign-up checks', () => {
 });
 
 describe('signing up', () => {
-  beforeEach(() => openStack({ name: 'MoviraLoginPage' }, { name: 'MoviraSignUpPage' }));
+  beforeEach(() => openStack([{ name: 'MoviraLoginPage' }, { name: 'MoviraSignUpPage' }], 'app'));
 
   test('an accepted sign-up opens the code screen as the only screen', async () => {
     await fill({ name: 'Lerato Dlamini', mobile: '0712345678', email: 'LERATO@EXAMPLE.COM' });

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from '../../core/observable';
 import { strings } from '../../strings';
 
-export const COUNTDOWN_FROM = 10;
-export const TICK_MS = 1000;
+const COUNTDOWN_FROM = 10;
+const TICK_MS = 1000;
 
 /**
  * The wait before a code can be sent again: from 10, one tick a second; after the tenth tick it

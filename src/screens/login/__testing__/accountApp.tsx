@@ -1,37 +1,16 @@
 /**
- * Tests only: the app's navigation stack opened at an account screen, with the request layer
- * pointed at a test server, and helpers to wait for real network answers while the clock may be
+ * Tests only: the account screens' request layer pointed at a test server (the app's stack opens
+ * with `openStack(routes, 'app')` of `src/__testing__`), and helpers to wait for real network answers while the clock may be
  * faked.
  */
-import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
 import { config } from '../../../config';
-import { navigationRef } from '../../../navigation/navigation';
-import { RootStack } from '../../../navigation/RootStack';
-import type { RootStackParamList } from '../../../navigation/routes';
 import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
-import { feedback } from '../../../ui/FeedbackStore';
+import { feedbackStore } from '../../../ui/FeedbackStore';
 import { ErrorLine } from '../ErrorLine';
-
-type Route = {
-  [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
-}[keyof RootStackParamList];
-
-/** Shows the stack with `routes` on it, the last one on top. */
-export async function openStack(...routes: Route[]): Promise<void> {
-  const state = {
-    index: routes.length - 1,
-    routes,
-  } as PartialState<NavigationState>;
-  await render(
-    <NavigationContainer ref={navigationRef} initialState={state}>
-      <RootStack />
-    </NavigationContainer>,
-  );
-}
 
 /**
  * The development server on a free port for each test of the calling file, with the code inbox
@@ -56,7 +35,7 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
   });
   afterEach(async () => {
     config.baseUrl = original;
-    feedback.reset();
+    feedbackStore.reset();
     await current.server.close();
   });
   return current;
@@ -66,21 +45,6 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
 export async function inboxCode(server: DevServer, mobile: string): Promise<string> {
   const answer = await fetch(`${server.url}/dev/inbox?mobile=${mobile}`);
   return ((await answer.json()) as { otp: string }).otp;
-}
-
-/**
- * Lets real I/O run until `done` holds, and a few turns more for what follows it, all in one
- * act scope and without moving a faked clock: each turn yields to the event loop through
- * setImmediate, which the tests leave real. `done` must not wait for a render: renders happen
- * when the scope ends.
- */
-export async function until(done: () => boolean): Promise<void> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-  await act(async () => {
-    for (let i = 0; i < 20000 && !done(); i++) await turn();
-    if (!done()) throw new Error('the awaited answer never came');
-    for (let i = 0; i < 10; i++) await turn();
-  });
 }
 
 /** Whether the debug log has a line that starts with `prefix`. */

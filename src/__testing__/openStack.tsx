@@ -1,0 +1,84 @@
+import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { navigationRef } from '../navigation/navigation';
+import { RootStack } from '../navigation/RootStack';
+import type { RootStackParamList } from '../navigation/routes';
+import { DialogHost } from '../ui/DialogHost';
+
+type Name = keyof RootStackParamList;
+
+/** A route of the app's stack with its arguments. */
+export type Route = {
+  [N in Name]: { name: N; params?: RootStackParamList[N] };
+}[Name];
+
+/** The screens of a stack of the test's own: every one not given is a stand-in. */
+export type StackScreens = Partial<Record<Name, ComponentType<any>>>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const NAMES: Name[] = [
+  'SplashScreen',
+  'MoviraLoginPage',
+  'MoviraOtpPage',
+  'MoviraSignUpPage',
+  'MyNavigationBar',
+  'ServicePage',
+  'AboutUsPage',
+  'MoviraContactUsPage',
+  'AlertDetailsPage',
+  'MedicalEmergencyPage',
+];
+
+/** A screen the test does not look into: its name and arguments. */
+function Stand({ route }: NativeStackScreenProps<RootStackParamList>) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/**
+ * Shows a stack with `routes` on it (the last on top) and the dialogs above it, on the app's
+ * navigation ref. With `'app'` the stack is the app's own, every screen real; otherwise the
+ * screens given are shown and every other one is a stand-in that shows its name and arguments.
+ */
+export async function openStack(routes: Route[], screens: StackScreens | 'app' = {}) {
+  const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  if (screens === 'app') {
+    // the app's stack under one host view, as the app's root holds it
+    return render(
+      <View style={styles.fill}>
+        <NavigationContainer ref={navigationRef} initialState={state}>
+          <RootStack />
+        </NavigationContainer>
+        <DialogHost />
+      </View>,
+    );
+  }
+  return render(
+    <>
+      <NavigationContainer ref={navigationRef} initialState={state}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+    : [];
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
