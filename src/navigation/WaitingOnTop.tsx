@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { goBack } from './navigation';
-import { CentredSpinner } from '../ui/CentredSpinner';
 import { BackTitleBar } from '../ui/BackTitleBar';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { colors } from '../ui/theme';
 
 /** A screen opened on top while its code comes: its title bar, whose back arrow works, and a spinner. */
