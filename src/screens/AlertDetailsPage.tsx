@@ -223,7 +223,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
       {body}
       {details.etaOpen && (
         <ShownDialog
-          spec={{
+          options={{
             label: strings.details.etaHeading,
             shape: dialogShape,
             content: () => <EtaDialogContent details={details} />,

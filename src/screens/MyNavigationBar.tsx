@@ -60,7 +60,7 @@ function InAppMessageDialog({ message, shell }: { message: InAppMessage; shell: 
   const { id, title, body } = message;
   return (
     <ShownDialog
-      spec={{
+      options={{
         label: capitalised(title ?? body ?? strings.shell.notification),
         content: () => (
           <InAppMessageCard title={title} body={body} onOk={() => shell.acknowledgeMessage(id)} />

@@ -61,10 +61,10 @@ export function dismiss(dialog: OpenDialog): void {
  * Shows a dialog while mounted: for a screen that renders a dialog from its controller's state
  * (`{controller.open && <ShownDialog … />}`). The dialog opens with the component and closes when
  * it unmounts; `onDismiss` runs when the person closes it by a tap outside or the back action.
- * The spec is read once, at mounting: what changes later belongs in its content.
+ * The options are read once, at mounting: what changes later belongs in its content.
  */
-export function ShownDialog({ spec }: { spec: DialogSpec }): null {
-  const [first] = useState(spec);
+export function ShownDialog({ options }: { options: DialogSpec }): null {
+  const [first] = useState(options);
   useEffect(() => {
     const dialog = openDialog(first);
     return () => dialog.close();
