@@ -3,7 +3,7 @@ import {
   any,
   bool,
   decodeObject,
-  generateReaders,
+  setReaderMode,
   int,
   JsonObject,
   JsonParseError,
@@ -73,7 +73,7 @@ describe('strict JSON readers', () => {
 
 /** A record with a key of every kind, its classes made with the readers generated or looped. */
 function fixture(generated: boolean) {
-  generateReaders(generated);
+  setReaderMode(generated ? 'generated' : 'loop');
   try {
     class Item extends record({ n: int }) {
       static readonly fromJson = recordReader(Item);
@@ -94,7 +94,7 @@ function fixture(generated: boolean) {
     }
     return { Item, Everything };
   } finally {
-    generateReaders(true);
+    setReaderMode();
   }
 }
 
