@@ -3,11 +3,15 @@
  * test together with the controller registry, and with the UI's real implementations of the
  * `core/` ports registered as start-up registers them.
  */
+import { setReaderMode } from './src/core/json';
 import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';
 import { dialogStore } from './src/ui/dialogs';
 import { feedback } from './src/ui/FeedbackStore';
+
+// the records decode with the readers the phone runs: those compiled with the app
+setReaderMode('compiled');
 
 jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
 jest.mock('./src/platform/push', () => require('./src/platform/__fakes__/push'));

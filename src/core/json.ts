@@ -282,6 +282,7 @@ type Read = (json: JsonObject) => object;
 
 /** What a reader's source is given: everything it calls, the prototype and the nested readers. */
 export interface ReaderTools {
+  readonly create: (proto: object) => { [key: string]: unknown };
   readonly proto: object;
   readonly bad: typeof wrongType;
   readonly isInteger: (value: unknown) => boolean;
@@ -332,12 +333,19 @@ export function planSignature(plan: Plan): string {
 }
 
 /**
+ * How a reader makes its record: `literal` writes one object literal with the prototype, which
+ * an interpreter (Hermes) makes fastest; `create` makes an object of the prototype and sets each
+ * key, which a JIT (V8) makes fastest.
+ */
+export type RecordShape = 'literal' | 'create';
+
+/**
  * The body of a reader factory taking `tools` (a `ReaderTools`): one function with a statement
  * per key, so that every access in it has one key and one shape, which engines keep fast. Its
- * code is made only from the table's keys. The same text is compiled at run time (where the
- * engine allows it) and ahead of time (the generated `readers.generated.ts`).
+ * code is made only from the table's keys. The literal form is compiled ahead of time (the
+ * generated `readers.generated.ts`, bytecode on the phone), the other at run time.
  */
-export function readerSource(plan: Plan): string {
+export function readerSource(plan: Plan, shape: RecordShape): string {
   const statements = plan.keys.map((key, i) => {
     const k = JSON.stringify(key);
     const v = `v${i}`;
@@ -351,17 +359,27 @@ export function readerSource(plan: Plan): string {
         return `${read} if (${v} === undefined || ${v} === null) ${v} = undefined; else { ${checkSource(plan.kinds[i], k, i, v)} }`;
     }
   });
-  // one literal makes every record of the table with one shape; a key "__proto__" is computed,
-  // so that it is a field and not the prototype
-  const fields = plan.keys.map((key, i) => {
-    const k = JSON.stringify(key);
-    const name = key === '__proto__' ? `[${k}]` : k;
-    return `${name}: ${plan.kinds[i] === 'null' ? 'null' : `v${i}`},`;
-  });
+  const value = (i: number) => (plan.kinds[i] === 'null' ? 'null' : `v${i}`);
   const body = statements.join('\n  ');
   const used = ['bad', 'isInteger', 'isObject', 'isArray', 'nested'].filter((name) =>
     new RegExp(`\\b${name}\\b`).test(body),
   );
+  if (shape === 'create') {
+    const sets = plan.keys.map((key, i) => `r[${JSON.stringify(key)}] = ${value(i)};`);
+    return `const { ${['create', 'proto', ...used].join(', ')} } = tools;
+return function fromJson(json) {
+  ${body}
+  const r = create(proto);
+  ${sets.join('\n  ')}
+  return r;
+};`;
+  }
+  // one literal makes every record of the table with one shape; a key "__proto__" is computed,
+  // so that it is a field and not the prototype
+  const fields = plan.keys.map((key, i) => {
+    const k = JSON.stringify(key);
+    return `${key === '__proto__' ? `[${k}]` : k}: ${value(i)},`;
+  });
   return `const { ${['proto', ...used].join(', ')} } = tools;
 return function fromJson(json) {
   ${body}
@@ -374,6 +392,7 @@ return function fromJson(json) {
 
 function readerTools(prototype: object, plan: Plan): ReaderTools {
   return {
+    create: Object.create,
     proto: prototype,
     bad: wrongType,
     isInteger: Number.isInteger,
@@ -384,8 +403,8 @@ function readerTools(prototype: object, plan: Plan): ReaderTools {
 }
 
 /** The reader compiled at run time from `readerSource`. */
-function generatedReader(prototype: object, plan: Plan): Read {
-  const make = new Function('tools', readerSource(plan)) as ReaderFactory;
+function generatedReader(prototype: object, plan: Plan, shape: RecordShape = 'create'): Read {
+  const make = new Function('tools', readerSource(plan, shape)) as ReaderFactory;
   return make(readerTools(prototype, plan));
 }
 
@@ -438,15 +457,29 @@ function compilesCode(): boolean {
 
 let compiles: boolean | undefined;
 
-/** How readers are made: compiled ahead of time where a table has one, else at run time, else loops. */
+/**
+ * How readers are made: `compiled` ahead of time (the literal form; a table without one has it
+ * compiled at run time), `generated` at run time (the create form), or `loop`s over the table.
+ */
 export type ReaderMode = 'compiled' | 'generated' | 'loop';
 
-const defaultMode: ReaderMode = 'compiled';
+/**
+ * The app's way: in Hermes, which runs code compiled at run time without its optimizer, the
+ * readers compiled with the app; in the browsers' engines, which optimize code compiled at run
+ * time as any other, generated ones.
+ */
+const inHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const defaultMode: ReaderMode = inHermes ? 'compiled' : 'generated';
 let mode: ReaderMode = defaultMode;
 
-/** For tests and benchmarks: how readers made from now on are made (no argument: as the app). */
-export function setReaderMode(next: ReaderMode = defaultMode): void {
+/**
+ * For tests and benchmarks: how readers made from now on are made (no argument: as the app);
+ * answers the way before.
+ */
+export function setReaderMode(next: ReaderMode = defaultMode): ReaderMode {
+  const before = mode;
   mode = next;
+  return before;
 }
 
 /** Every table made into a record so far, in order: the input of the readers' generator. */
@@ -463,12 +496,12 @@ export function recordReader<R extends object>(type: { prototype: R }): (json: J
   while (base && !plans.has(base)) base = Object.getPrototypeOf(base);
   const plan = base && plans.get(base);
   if (!plan) throw new Error('not a record class: it must extend record(table)');
+  const canGenerate = mode !== 'loop' && (compiles ??= compilesCode());
   const read =
     (mode === 'compiled' ? compiledReader(type.prototype, plan) : undefined) ??
-    (mode !== 'loop' && (compiles ??= compilesCode()) ? generatedReader : loopReader)(
-      type.prototype,
-      plan,
-    );
+    (canGenerate
+      ? generatedReader(type.prototype, plan, mode === 'compiled' ? 'literal' : 'create')
+      : loopReader(type.prototype, plan));
   tableReaders.add(read);
   return read as (json: JsonObject) => R;
 }

@@ -8,7 +8,7 @@ import { planSignature, readerSource, type Plan } from './json';
 
 export function readersFile(plans: readonly Plan[]): string {
   const bodies = new Map<string, string>();
-  for (const plan of plans) bodies.set(planSignature(plan), readerSource(plan));
+  for (const plan of plans) bodies.set(planSignature(plan), readerSource(plan, 'literal'));
   const entries = [...bodies.keys()].sort().map((signature) => {
     const body = bodies.get(signature)!.split('\n').join('\n    ');
     return `  ${JSON.stringify(signature)}: function (tools) {\n    ${body}\n  },`;
