@@ -5,11 +5,15 @@
  */
 import { clearTimers } from 'mobx-react-lite';
 
+import { setReaderMode } from './src/core/json';
 import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';
 import { dialogStore } from './src/ui/dialogs';
 import { feedbackStore } from './src/ui/FeedbackStore';
+
+// the records decode with the readers the phone runs: those compiled with the app
+setReaderMode('compiled');
 
 jest.mock('./src/platform/prefs', () => require('./src/platform/__fakes__/prefs'));
 jest.mock('./src/platform/push', () => require('./src/platform/__fakes__/push'));

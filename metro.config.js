@@ -46,6 +46,17 @@ const laterAnimatedLists = {
  * browser is all of React Native Web, lists included; they get the parts they use instead.
  */
 const htmlRendererReactNative = require.resolve('./src/navigation/web/reactNativeForHtml.js');
+/**
+ * The about-us page's bundle, requested from the later screens' bundle, takes these modules
+ * from that bundle (src/navigation/web/fromLater.js) instead of holding them: shared, they would
+ * go to a common bundle loaded at start, react-native-svg with them. Metro resolves a name once
+ * for a folder, so every screen of src/screens takes them so (all are in those two bundles).
+ */
+const fromLater = require.resolve('./src/navigation/web/fromLater.js');
+const fromLaterScreens = {
+  '../ui/ScreenFrame': fromLater,
+  '../controllers/infoContent': fromLater,
+};
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -54,6 +65,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/](react-native-render-html|@jsamr[\\/]react-native-li)[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: htmlRendererReactNative };
+  }
+  if (
+    platform === 'web' &&
+    fromLaterScreens[moduleName] &&
+    /[\\/]src[\\/]screens[\\/][^\\/]+$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: fromLaterScreens[moduleName] };
   }
   if (
     platform === 'web' &&

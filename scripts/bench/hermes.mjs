@@ -3,10 +3,11 @@
  * The parse benchmark in Hermes, the phone's kind of engine: an interpreter without a JIT. The
  * `hermes` command of npm `hermes-engine-cli` (bench/hermes, installed from its lockfile when
  * missing, as the blank app is) runs the app's `core/json` and `EmergencyAlertsModel`, bundled
- * with esbuild and with classes lowered by Babel as Metro does for Hermes, on a "/api/getalerts"
- * answer of 10,000 alerts: `JSON.parse` vs the app's read (strict decode and `fromJson`), with
- * the generated reader and with the loop reader, each in processes of its own taken in turn;
- * medians of all rounds.
+ * with esbuild and with classes lowered by Babel as Metro does for Hermes, compiled to bytecode
+ * with the optimizer (`-O`) as a release build is, on a "/api/getalerts" answer of 10,000
+ * alerts: `JSON.parse` vs the app's read (strict decode and `fromJson`), with the readers
+ * compiled with the app (the phone's), generated at run time and looped, each in processes of
+ * its own taken in turn; medians of all rounds.
  *
  *   node scripts/bench/hermes.mjs
  */
@@ -51,7 +52,7 @@ export function runRounds(text, rounds, read) {
 }
 `;
 
-/** The bundle for one reader: `generated` leaves the engine's choice, `loop` forces the loop. */
+/** The bundle for one way of making readers (core/json's `setReaderMode`). */
 async function bundle(kind, text, rounds) {
   const esbuild = await import('esbuild');
   const babel = await import('@babel/core');
@@ -59,14 +60,14 @@ async function bundle(kind, text, rounds) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'rounds.js'), ROUNDS_SOURCE);
   writeFileSync(
-    join(dir, 'readers.js'),
-    `import { generateReaders } from ${JSON.stringify(join(root, 'src/core/json.ts'))};\n` +
-      `generateReaders(${kind === 'generated' ? 'true' : 'false'});\n`,
+    join(dir, `readers-${kind}.js`),
+    `import { setReaderMode } from ${JSON.stringify(join(root, 'src/core/json.ts'))};\n` +
+      `setReaderMode(${JSON.stringify(kind)});\n`,
   );
   writeFileSync(join(dir, 'answer.json'), text);
   writeFileSync(
     join(dir, `entry-${kind}.js`),
-    `import './readers.js';\n` +
+    `import './readers-${kind}.js';\n` +
       `import { decodeObject } from ${JSON.stringify(join(root, 'src/core/json.ts'))};\n` +
       `import { EmergencyAlertsModel } from ${JSON.stringify(join(root, 'src/models/EmergencyAlertsModel.ts'))};\n` +
       `import { runRounds } from './rounds.js';\n` +
@@ -111,13 +112,15 @@ export async function runHermesParse() {
   const text = alertsAnswer(count);
   const processes = Number(process.env.HERMES_PROCESSES) || 5;
   const rounds = Number(process.env.ROUNDS) || 7;
-  const files = {
-    generated: await bundle('generated', text, rounds),
-    loop: await bundle('loop', text, rounds),
-  };
-  const samples = { generated: { parse: [], read: [] }, loop: { parse: [], read: [] } };
+  const kinds = ['compiled', 'generated', 'loop'];
+  const files = {};
+  const samples = {};
+  for (const kind of kinds) {
+    files[kind] = await bundle(kind, text, rounds);
+    samples[kind] = { parse: [], read: [] };
+  }
   for (let p = 0; p < processes; p++) {
-    for (const kind of ['generated', 'loop']) {
+    for (const kind of kinds) {
       const out = runHermes(files[kind]);
       if (out.alerts !== count) throw new Error(`${kind}: read ${out.alerts} alerts`);
       samples[kind].parse.push(...out.parse);
@@ -134,23 +137,24 @@ export async function runHermesParse() {
     `\n== parse in Hermes: hermes-engine-cli ${cli} (${version.match(/Hermes release version: (\S+)/)?.[1] ?? 'version not printed'}), ${count} alerts, medians ==`,
   );
   const rows = [['reader', 'JSON.parse', 'parse + fromJson', 'ratio']];
-  for (const kind of ['generated', 'loop']) {
+  for (const kind of kinds) {
     rows.push([kind, ms(m[kind].parse), ms(m[kind].read), times(m[kind].read / m[kind].parse)]);
   }
   table(rows);
   console.log(`(${processes} processes of each in turn, ${rounds} rounds each)`);
-  // the app generates its readers where `new Function` runs (core/json's compilesCode); React
-  // Native makes its Hermes runtime with the default configuration, in which eval and the
-  // Function constructor are on (compiled at run time, without the optimizer), as in this CLI
+  // the app's readers are compiled with it (readers.generated.ts); a table without one is read
+  // by a reader generated where `new Function` runs (core/json's compilesCode), else by the
+  // loop. React Native makes its Hermes runtime with the default configuration, in which eval
+  // and the Function constructor are on (compiled at run time, without the optimizer), as here
   const probe = join(workDir, 'hermes', 'probe.js');
   writeFileSync(
     probe,
     'try { print(new Function("return 1")() === 1); } catch (e) { print(false); }',
   );
   const compiles = spawnSync(hermesBin, [probe], { encoding: 'utf8' }).stdout.trim() === 'true';
-  const phoneReader = compiles ? 'generated' : 'loop';
+  const phoneReader = 'compiled';
   console.log(
-    `new Function in this Hermes: ${compiles ? 'runs' : 'refused'}; the phone's reader: ${phoneReader}`,
+    `new Function in this Hermes: ${compiles ? 'runs' : 'refused'}; the phone's reader: ${phoneReader} (${compiles ? 'generated' : 'loop'} for a table without one)`,
   );
   return { m, version: cli, phoneReader };
 }

@@ -102,9 +102,9 @@ export async function runParse() {
   }
   const at10k = results[0];
   const hermes = await runHermesParse();
-  // the reader a phone uses: the generated one where the engine compiles code at run time, as
-  // React Native's Hermes does (its runtime is made with eval on), else the loop
+  // the reader a phone uses: the one compiled with the app; the others for comparison
   const phone = hermes.m[hermes.phoneReader];
+  const others = Object.keys(hermes.m).filter((kind) => kind !== hermes.phoneReader);
   return {
     results,
     goals: [
@@ -113,11 +113,12 @@ export async function runParse() {
         phone.read / phone.parse,
         1.5,
       ),
-      goal(
-        `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${hermes.phoneReader === 'generated' ? 'loop' : 'generated'} reader)`,
-        hermes.m[hermes.phoneReader === 'generated' ? 'loop' : 'generated'].read /
-          hermes.m[hermes.phoneReader === 'generated' ? 'loop' : 'generated'].parse,
-        1.5,
+      ...others.map((kind) =>
+        goal(
+          `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${kind} reader)`,
+          hermes.m[kind].read / hermes.m[kind].parse,
+          1.5,
+        ),
       ),
       goal('parse + fromJson vs JSON.parse, 10,000 alerts, V8 (Node)', at10k.parseRatio, 1.2),
     ],

@@ -3,7 +3,8 @@ import {
   any,
   bool,
   decodeObject,
-  generateReaders,
+  setReaderMode,
+  type ReaderMode,
   int,
   JsonObject,
   JsonParseError,
@@ -71,9 +72,9 @@ describe('strict JSON readers', () => {
   });
 });
 
-/** A record with a key of every kind, its classes made with the readers generated or looped. */
-function fixture(generated: boolean) {
-  generateReaders(generated);
+/** A record with a key of every kind, its classes made with readers of `mode`. */
+function fixture(mode: ReaderMode) {
+  const before = setReaderMode(mode);
   try {
     class Item extends record({ n: int }) {
       static readonly fromJson = recordReader(Item);
@@ -94,83 +95,85 @@ function fixture(generated: boolean) {
     }
     return { Item, Everything };
   } finally {
-    generateReaders(true);
+    setReaderMode(before);
   }
 }
 
-describe.each([
-  ['generated', true],
-  ['looped', false],
-])('records from field tables, readers %s', (_mode, generated) => {
-  const { Item, Everything } = fixture(generated);
-  const full: JsonObject = {
-    items: [{ n: 2 }, { n: 3, extra: 'dropped' }],
-    item: { n: 1 },
-    'odd "key"\n': 'odd',
-    never: null,
-    a: [null, 'x'],
-    l: [1, 'a'],
-    o: { x: 1 },
-    b: false,
-    i: -4,
-    t: '',
-    extra: 'dropped',
-  };
-  const written =
-    '{"t":"","i":-4,"b":false,"o":{"x":1},"l":[1,"a"],"a":[null,"x"],"never":null,' +
-    '"odd \\"key\\"\\n":"odd","item":{"n":1},"items":[{"n":2},{"n":3}]}';
+// "compiled": these tables have no reader compiled ahead of time, so the same literal form
+// is compiled at run time
+describe.each<ReaderMode>(['compiled', 'generated', 'loop'])(
+  'records from field tables, readers %s',
+  (mode) => {
+    const { Item, Everything } = fixture(mode);
+    const full: JsonObject = {
+      items: [{ n: 2 }, { n: 3, extra: 'dropped' }],
+      item: { n: 1 },
+      'odd "key"\n': 'odd',
+      never: null,
+      a: [null, 'x'],
+      l: [1, 'a'],
+      o: { x: 1 },
+      b: false,
+      i: -4,
+      t: '',
+      extra: 'dropped',
+    };
+    const written =
+      '{"t":"","i":-4,"b":false,"o":{"x":1},"l":[1,"a"],"a":[null,"x"],"never":null,' +
+      '"odd \\"key\\"\\n":"odd","item":{"n":1},"items":[{"n":2},{"n":3}]}';
 
-  test('reads every kind into an instance of the class and writes the table order', () => {
-    const read = Everything.fromJson(full);
-    expect(read).toBeInstanceOf(Everything);
-    expect(read.item).toBeInstanceOf(Item);
-    expect(read.items?.[1]).toBeInstanceOf(Item);
-    expect(read.i).toBe(-4);
-    expect(JSON.stringify(read.toJson())).toBe(written);
-    // the constructor makes the same record
-    const built = new Everything({ ...read, item: new Item({ n: 1 }) });
-    expect(JSON.stringify(built.toJson())).toBe(written);
-  });
+    test('reads every kind into an instance of the class and writes the table order', () => {
+      const read = Everything.fromJson(full);
+      expect(read).toBeInstanceOf(Everything);
+      expect(read.item).toBeInstanceOf(Item);
+      expect(read.items?.[1]).toBeInstanceOf(Item);
+      expect(read.i).toBe(-4);
+      expect(JSON.stringify(read.toJson())).toBe(written);
+      // the constructor makes the same record
+      const built = new Everything({ ...read, item: new Item({ n: 1 }) });
+      expect(JSON.stringify(built.toJson())).toBe(written);
+    });
 
-  test('missing and null keys are absent fields; the always-null key stays null', () => {
-    const empty = Everything.fromJson({ t: null, item: null, items: null });
-    expect(Object.entries(empty)).toEqual([
-      ['t', undefined],
-      ['i', undefined],
-      ['b', undefined],
-      ['o', undefined],
-      ['l', undefined],
-      ['a', undefined],
-      ['never', null],
-      ['odd "key"\n', undefined],
-      ['item', undefined],
-      ['items', undefined],
-    ]);
-    // absent fields are written as null, absent nested records not at all
-    expect(JSON.stringify(empty.toJson())).toBe(
-      '{"t":null,"i":null,"b":null,"o":null,"l":null,"a":null,"never":null,"odd \\"key\\"\\n":null}',
-    );
-    expect(new Everything().toJson()).toEqual(empty.toJson());
-  });
+    test('missing and null keys are absent fields; the always-null key stays null', () => {
+      const empty = Everything.fromJson({ t: null, item: null, items: null });
+      expect(Object.entries(empty)).toEqual([
+        ['t', undefined],
+        ['i', undefined],
+        ['b', undefined],
+        ['o', undefined],
+        ['l', undefined],
+        ['a', undefined],
+        ['never', null],
+        ['odd "key"\n', undefined],
+        ['item', undefined],
+        ['items', undefined],
+      ]);
+      // absent fields are written as null, absent nested records not at all
+      expect(JSON.stringify(empty.toJson())).toBe(
+        '{"t":null,"i":null,"b":null,"o":null,"l":null,"a":null,"never":null,"odd \\"key\\"\\n":null}',
+      );
+      expect(new Everything().toJson()).toEqual(empty.toJson());
+    });
 
-  test.each<[JsonObject, string]>([
-    [{ t: 1 }, '"t": expected text, found number'],
-    [{ i: 1.5 }, '"i": expected integer, found number'],
-    [{ i: '1' }, '"i": expected integer, found string'],
-    [{ b: 0 }, '"b": expected truth value, found number'],
-    [{ o: [] }, '"o": expected object, found list'],
-    [{ l: {} }, '"l": expected list, found object'],
-    [{ never: '' }, '"never": expected null, found string'],
-    [{ 'odd "key"\n': true }, '"odd "key"\n": expected text, found boolean'],
-    [{ item: 'x' }, '"item": expected object, found string'],
-    [{ item: { n: '1' } }, '"n": expected integer, found string'],
-    [{ items: { n: 1 } }, '"items": expected list, found object'],
-    [{ items: [{ n: 1 }, null] }, '"items[1]": expected object, found null'],
-    [{ items: [{ n: 1 }, { n: true }] }, '"n": expected integer, found boolean'],
-  ])('%j fails: %s', (json, message) => {
-    expect(() => Everything.fromJson(json)).toThrow(new JsonParseError(message));
-  });
-});
+    test.each<[JsonObject, string]>([
+      [{ t: 1 }, '"t": expected text, found number'],
+      [{ i: 1.5 }, '"i": expected integer, found number'],
+      [{ i: '1' }, '"i": expected integer, found string'],
+      [{ b: 0 }, '"b": expected truth value, found number'],
+      [{ o: [] }, '"o": expected object, found list'],
+      [{ l: {} }, '"l": expected list, found object'],
+      [{ never: '' }, '"never": expected null, found string'],
+      [{ 'odd "key"\n': true }, '"odd "key"\n": expected text, found boolean'],
+      [{ item: 'x' }, '"item": expected object, found string'],
+      [{ item: { n: '1' } }, '"n": expected integer, found string'],
+      [{ items: { n: 1 } }, '"items": expected list, found object'],
+      [{ items: [{ n: 1 }, null] }, '"items[1]": expected object, found null'],
+      [{ items: [{ n: 1 }, { n: true }] }, '"n": expected integer, found boolean'],
+    ])('%j fails: %s', (json, message) => {
+      expect(() => Everything.fromJson(json)).toThrow(new JsonParseError(message));
+    });
+  },
+);
 
 test('only classes made by record get a reader', () => {
   class Plain {}

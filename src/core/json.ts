@@ -3,6 +3,8 @@
  * (an absent field); a value of another JSON type throws a `JsonParseError`, which fails the
  * whole record.
  */
+import { compiledReaders } from './readers.generated';
+
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -120,6 +122,8 @@ export function alwaysNull(json: JsonObject, key: string): null {
 interface NestedField<V> {
   readonly list: boolean;
   readonly read: (json: JsonObject) => unknown;
+  /** The record's class, whose `fromJson` is `read`. */
+  readonly type?: { fromJson(json: JsonObject): unknown };
   /** Carries the field's type; never set. */
   readonly value?: V;
 }
@@ -157,18 +161,18 @@ interface RecordBase<T extends FieldTable> {
 
 /** A key that holds one record, read by `type.fromJson`. */
 export function nested<R>(type: { fromJson(json: JsonObject): R }): NestedField<R> {
-  return { list: false, read: (json) => type.fromJson(json) };
+  return { list: false, type, read: (json) => type.fromJson(json) };
 }
 
 /** A key that holds a list of records, each read by `type.fromJson`. */
 export function nestedList<R>(type: { fromJson(json: JsonObject): R }): NestedField<R[]> {
-  return { list: true, read: (json) => type.fromJson(json) };
+  return { list: true, type, read: (json) => type.fromJson(json) };
 }
 
 type Kind = 'text' | 'int' | 'bool' | 'object' | 'list' | 'any' | 'null' | 'record' | 'records';
 
 /** A table compiled to parallel arrays, in the table's order. */
-interface Plan {
+export interface Plan {
   readonly keys: readonly string[];
   readonly kinds: readonly Kind[];
   /** The reader of each nested record; undefined for the other keys. */
@@ -196,13 +200,20 @@ function compilePlan(table: FieldTable): Plan {
   });
   const readers = keys.map((key) => {
     const field = table[key];
-    return typeof field === 'function' ? undefined : field.read;
+    if (typeof field === 'function') return undefined;
+    // a reader of recordReader's is called directly, saving a call for every nested record
+    const direct = field.type?.fromJson;
+    return direct && tableReaders.has(direct) ? direct : field.read;
   });
   return { keys, kinds, nested: readers };
 }
 
+/** The readers made by `recordReader`: plain functions, called without `this`. */
+const tableReaders = new WeakSet<object>();
+
 /** The plan of each record base class, by its prototype. */
 const plans = new WeakMap<object, Plan>();
+const allPlans: Plan[] = [];
 
 /**
  * The base class of a record with the fields of `table`. Every field is set in the table's
@@ -237,6 +248,7 @@ export function record<T extends FieldTable>(table: T): RecordBase<T> {
     }
   }
   plans.set(Base.prototype, plan);
+  allPlans.push(plan);
   return Base as unknown as RecordBase<T>;
 }
 
@@ -268,65 +280,138 @@ function readList(items: JsonValue[], key: string, read: (json: JsonObject) => u
 
 type Read = (json: JsonObject) => object;
 
+/** What a reader's source is given: everything it calls, the prototype and the nested readers. */
+export interface ReaderTools {
+  readonly create: (proto: object) => { [key: string]: unknown };
+  readonly proto: object;
+  readonly bad: typeof wrongType;
+  readonly isInteger: (value: unknown) => boolean;
+  readonly isObject: typeof isJsonObject;
+  readonly isArray: (value: unknown) => value is JsonValue[];
+  readonly nested: readonly ((json: JsonObject) => unknown)[];
+}
+
+/** A reader made from its tools: the form of the readers compiled ahead of time. */
+export type ReaderFactory = (tools: ReaderTools) => Read;
+
 /**
- * The statements that check `v`, a value neither missing nor null, of key `k` (a JS string
- * literal) and kind `kind` at place `i` of the table; a nested record is read into `v`.
+ * The statements that check `v` (a local), a value neither missing nor null, of key `k` (a JS
+ * string literal) and kind `kind` at place `i` of the table; a nested record is read into `v`.
  */
-function checkSource(kind: Kind, k: string, i: number): string {
+function checkSource(kind: Kind, k: string, i: number, v: string): string {
   switch (kind) {
     case 'text':
-      return `if (typeof v !== "string") throw bad(${k}, "text", v);`;
+      return `if (typeof ${v} !== "string") throw bad(${k}, "text", ${v});`;
     case 'int':
-      return `if (typeof v !== "number" || !isInteger(v)) throw bad(${k}, "integer", v);`;
+      return `if (typeof ${v} !== "number" || !isInteger(${v})) throw bad(${k}, "integer", ${v});`;
     case 'bool':
-      return `if (typeof v !== "boolean") throw bad(${k}, "truth value", v);`;
+      return `if (typeof ${v} !== "boolean") throw bad(${k}, "truth value", ${v});`;
     case 'object':
-      return `if (!isObject(v)) throw bad(${k}, "object", v);`;
+      return `if (!isObject(${v})) throw bad(${k}, "object", ${v});`;
     case 'list':
-      return `if (!isArray(v)) throw bad(${k}, "list", v);`;
+      return `if (!isArray(${v})) throw bad(${k}, "list", ${v});`;
     case 'any':
-      return '';
     case 'null':
-      return `throw bad(${k}, "null", v);`;
+      return '';
     case 'record':
-      return `if (!isObject(v)) throw bad(${k}, "object", v); v = nested[${i}](v);`;
+      return `if (!isObject(${v})) throw bad(${k}, "object", ${v}); ${v} = nested[${i}](${v});`;
     case 'records':
-      return `if (!isArray(v)) throw bad(${k}, "list", v); v = readList(v, ${k}, nested[${i}]);`;
+      // the loop of readList, inline: a call less for every record of the list
+      return (
+        `if (!isArray(${v})) throw bad(${k}, "list", ${v}); ` +
+        `const items = ${v}, read = nested[${i}], out = new Array(items.length); ` +
+        `for (let j = 0; j < items.length; j++) { const item = items[j]; ` +
+        `if (typeof item !== "object" || item === null || isArray(item)) throw bad(${k} + "[" + j + "]", "object", item); ` +
+        `out[j] = read(item); } ${v} = out;`
+      );
   }
 }
 
+/** The name of a table's reader among the compiled ones: its keys and their kinds, in order. */
+export function planSignature(plan: Plan): string {
+  return plan.keys.map((key, i) => `${JSON.stringify(key)}:${plan.kinds[i]}`).join(',');
+}
+
 /**
- * The reader as one function with a statement per key, so that every access in it has one key
- * and one shape, which engines keep fast. Its code is made only from the table's keys.
+ * How a reader makes its record: `literal` writes one object literal with the prototype, which
+ * an interpreter (Hermes) makes fastest; `create` makes an object of the prototype and sets each
+ * key, which a JIT (V8) makes fastest.
  */
-function generatedReader(prototype: object, plan: Plan): Read {
+export type RecordShape = 'literal' | 'create';
+
+/**
+ * The body of a reader factory taking `tools` (a `ReaderTools`): one function with a statement
+ * per key, so that every access in it has one key and one shape, which engines keep fast. Its
+ * code is made only from the table's keys. The literal form is compiled ahead of time (the
+ * generated `readers.generated.ts`, bytecode on the phone), the other at run time.
+ */
+export function readerSource(plan: Plan, shape: RecordShape): string {
   const statements = plan.keys.map((key, i) => {
     const k = JSON.stringify(key);
-    const absent = plan.kinds[i] === 'null' ? 'null' : 'undefined';
-    const check = checkSource(plan.kinds[i], k, i);
-    return `v = json[${k}]; if (v === undefined || v === null) v = ${absent}; else { ${check} } r[${k}] = v;`;
+    const v = `v${i}`;
+    const read = `let ${v}; ${v} = json[${k}];`;
+    switch (plan.kinds[i]) {
+      case 'any':
+        return `${read} if (${v} === null) ${v} = undefined;`;
+      case 'null':
+        return `${read} if (${v} !== undefined && ${v} !== null) throw bad(${k}, "null", ${v});`;
+      default:
+        return `${read} if (${v} === undefined || ${v} === null) ${v} = undefined; else { ${checkSource(plan.kinds[i], k, i, v)} }`;
+    }
   });
-  const source = `return function fromJson(json) {
+  const value = (i: number) => (plan.kinds[i] === 'null' ? 'null' : `v${i}`);
+  const body = statements.join('\n  ');
+  const used = ['bad', 'isInteger', 'isObject', 'isArray', 'nested'].filter((name) =>
+    new RegExp(`\\b${name}\\b`).test(body),
+  );
+  if (shape === 'create') {
+    const sets = plan.keys.map((key, i) => `r[${JSON.stringify(key)}] = ${value(i)};`);
+    return `const { ${['create', 'proto', ...used].join(', ')} } = tools;
+return function fromJson(json) {
+  ${body}
   const r = create(proto);
-  let v;
-  ${statements.join('\n  ')}
+  ${sets.join('\n  ')}
   return r;
 };`;
+  }
+  // one literal makes every record of the table with one shape; a key "__proto__" is computed,
+  // so that it is a field and not the prototype
+  const fields = plan.keys.map((key, i) => {
+    const k = JSON.stringify(key);
+    return `${key === '__proto__' ? `[${k}]` : k}: ${value(i)},`;
+  });
+  return `const { ${['proto', ...used].join(', ')} } = tools;
+return function fromJson(json) {
+  ${body}
+  return {
+    __proto__: proto,
+    ${fields.join('\n    ')}
+  };
+};`;
+}
 
-  const make = new Function(
-    'create, proto, bad, isInteger, isObject, isArray, readList, nested',
-    source,
-  );
-  return make(
-    Object.create,
-    prototype,
-    wrongType,
-    Number.isInteger,
-    isJsonObject,
-    Array.isArray,
-    readList,
-    plan.nested,
-  ) as Read;
+function readerTools(prototype: object, plan: Plan): ReaderTools {
+  return {
+    create: Object.create,
+    proto: prototype,
+    bad: wrongType,
+    isInteger: Number.isInteger,
+    isObject: isJsonObject,
+    isArray: Array.isArray,
+    nested: plan.nested as ReaderTools['nested'],
+  };
+}
+
+/** The reader compiled at run time from `readerSource`. */
+function generatedReader(prototype: object, plan: Plan, shape: RecordShape = 'create'): Read {
+  const make = new Function('tools', readerSource(plan, shape)) as ReaderFactory;
+  return make(readerTools(prototype, plan));
+}
+
+/** The reader compiled ahead of time with the app, when the table has one. */
+function compiledReader(prototype: object, plan: Plan): Read | undefined {
+  const make = compiledReaders[planSignature(plan)];
+  return make?.(readerTools(prototype, plan));
 }
 
 /** The same reader as a loop over the table, for engines that compile no code at run time. */
@@ -370,11 +455,36 @@ function compilesCode(): boolean {
   }
 }
 
-let generating = compilesCode();
+let compiles: boolean | undefined;
 
-/** For tests: readers made from now on are loops (false) or generated functions (true). */
-export function generateReaders(on: boolean): void {
-  generating = on;
+/**
+ * How readers are made: `compiled` ahead of time (the literal form; a table without one has it
+ * compiled at run time), `generated` at run time (the create form), or `loop`s over the table.
+ */
+export type ReaderMode = 'compiled' | 'generated' | 'loop';
+
+/**
+ * The app's way: in Hermes, which runs code compiled at run time without its optimizer, the
+ * readers compiled with the app; in the browsers' engines, which optimize code compiled at run
+ * time as any other, generated ones.
+ */
+const inHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const defaultMode: ReaderMode = inHermes ? 'compiled' : 'generated';
+let mode: ReaderMode = defaultMode;
+
+/**
+ * For tests and benchmarks: how readers made from now on are made (no argument: as the app);
+ * answers the way before.
+ */
+export function setReaderMode(next: ReaderMode = defaultMode): ReaderMode {
+  const before = mode;
+  mode = next;
+  return before;
+}
+
+/** Every table made into a record so far, in order: the input of the readers' generator. */
+export function recordPlans(): readonly Plan[] {
+  return allPlans;
 }
 
 /**
@@ -386,6 +496,12 @@ export function recordReader<R extends object>(type: { prototype: R }): (json: J
   while (base && !plans.has(base)) base = Object.getPrototypeOf(base);
   const plan = base && plans.get(base);
   if (!plan) throw new Error('not a record class: it must extend record(table)');
-  const read = generating ? generatedReader : loopReader;
-  return read(type.prototype, plan) as (json: JsonObject) => R;
+  const canGenerate = mode !== 'loop' && (compiles ??= compilesCode());
+  const read =
+    (mode === 'compiled' ? compiledReader(type.prototype, plan) : undefined) ??
+    (canGenerate
+      ? generatedReader(type.prototype, plan, mode === 'compiled' ? 'literal' : 'create')
+      : loopReader(type.prototype, plan));
+  tableReaders.add(read);
+  return read as (json: JsonObject) => R;
 }

@@ -8,8 +8,8 @@ import { colors } from '../ui/theme';
 /**
  * The screens that start-up does not show, in bundles of their own that the browser fetches
  * when they are needed: the code and sign-up screens, the shell and the screens opened from it
- * in one, fetched ahead while the splash shows; the about-us page with its HTML renderer, the largest part of the app, in
- * another, fetched when that page is first opened.
+ * in one, fetched ahead while the splash shows; the about-us page with its HTML renderer, the
+ * largest part of the app, in another, requested from the first when that page is first opened.
  */
 
 type Later = typeof import('./laterScreensWeb');
@@ -72,9 +72,12 @@ export const MedicalEmergencyPage = screenOnDemand(
   WaitingOnTop,
 );
 export const AboutUsPage = screenOnDemand(
-  () => import('../screens/AboutUsPage').then((m) => m.AboutUsPage),
+  () => later().then((m) => m.loadAboutUsPage()),
   WaitingOnTop,
 );
+
+// in the start bundle, so that the later and about-us bundles, which both use it, share nothing
+export { laterModules } from './web/fromLater';
 
 /** Starts fetching the shell's bundle, so that it is there when the splash ends. */
 export function prefetchScreens(): void {
