@@ -34,6 +34,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MedicalEmergencyPage'>;
 /** Presses on a button that undoes at once are ignored this long after it appeared. */
 const UNDO_ARM_MS = 1000;
 
+/** The look of the screen's main action buttons, one below the other. */
+const MAIN_ACTION = { heightFactor: 1.2, iconGap: 5, raised: true } as const;
+
 /**
  * Raises, follows and cancels this person's emergency request, for the kind it was opened for,
  * and shows an alert the outbox still keeps. The workflow is `EmergencyRequestController`'s;
@@ -107,9 +110,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     actions = (
       <ActionButton
         key="cancel"
-        heightFactor={1.2}
-        iconGap={5}
-        raised
+        {...MAIN_ACTION}
         label={strings.request.cancelEmergency}
         tone="cancel"
         busy={request.cancelling}
@@ -122,9 +123,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
       <>
         <ActionButton
           key="send-now"
-          heightFactor={1.2}
-          iconGap={5}
-          raised
+          {...MAIN_ACTION}
           label={strings.request.sendNow}
           tone="primary"
           onPress={() => void request.sendNow()}
@@ -132,9 +131,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         {addHeight(spacing.buttonGap)}
         <ActionButton
           key="discard"
-          heightFactor={1.2}
-          iconGap={5}
-          raised
+          {...MAIN_ACTION}
           label={strings.request.discard}
           tone="cancel"
           armAfterMs={UNDO_ARM_MS}
@@ -146,9 +143,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     actions = (
       <ActionButton
         key="stop"
-        heightFactor={1.2}
-        iconGap={5}
-        raised
+        {...MAIN_ACTION}
         label={strings.request.stopSending}
         tone="cancel"
         armAfterMs={UNDO_ARM_MS}
@@ -160,9 +155,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     actions = (
       <ActionButton
         key="send"
-        heightFactor={1.2}
-        iconGap={5}
-        raised
+        {...MAIN_ACTION}
         label={sending ? request.sendingLabel : strings.request.sendEmergencyAlert}
         tone="primary"
         busy={sending}
@@ -249,9 +242,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         {actions}
         {addHeight(spacing.buttonGap)}
         <ActionButton
-          heightFactor={1.2}
-          iconGap={5}
-          raised
+          {...MAIN_ACTION}
           label={strings.request.showMyLocation}
           tone="directions"
           icon={<Image source={navigationIcon} style={styles.navigationIcon} />}
@@ -259,9 +250,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         />
         {addHeight(spacing.buttonGap)}
         <ActionButton
-          heightFactor={1.2}
-          iconGap={5}
-          raised
+          {...MAIN_ACTION}
           label={strings.request.callService}
           tone="call"
           icon={<Image source={phoneIcon} style={styles.phoneIcon} />}
