@@ -8,18 +8,12 @@
  *   node scripts/generate-readers.mjs
  */
 import { readdirSync, writeFileSync } from 'node:fs';
-import Module, { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
+import { appRequire } from './bench/lib.mjs';
+
 const root = resolve(import.meta.dirname, '..');
-const stub = join(root, 'scripts/bench/react-native-stub.cjs');
-const resolveBefore = Module._resolveFilename;
-Module._resolveFilename = function (request, ...rest) {
-  return resolveBefore.call(this, request === 'react-native' ? stub : request, ...rest);
-};
-const { register } = await import('tsx/cjs/api');
-register();
-const require = createRequire(import.meta.url);
+const require = await appRequire(import.meta.url);
 
 const models = join(root, 'src/models');
 for (const name of readdirSync(models).sort()) {

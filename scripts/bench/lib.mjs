@@ -4,6 +4,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import Module, { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -188,4 +189,39 @@ export function table(rows) {
         .join('  '),
     );
   }
+}
+
+/**
+ * A `require` for the app's own TypeScript modules in Node: tsx compiles them, and React Native
+ * stands aside (only `Platform`, from `react-native-stub.cjs`). Paths resolve from the module at
+ * `from` (its `import.meta.url`).
+ */
+export async function appRequire(from) {
+  const stub = join(root, 'scripts/bench/react-native-stub.cjs');
+  const resolveBefore = Module._resolveFilename;
+  Module._resolveFilename = function (request, ...rest) {
+    return resolveBefore.call(this, request === 'react-native' ? stub : request, ...rest);
+  };
+  const { register } = await import('tsx/cjs/api');
+  register();
+  return createRequire(from);
+}
+
+/** Whether the module at `url` is the script Node was started with. */
+export const isMain = (url) => url === `file://${process.argv[1]}`;
+
+/** A bench script run on its own: runs it and prints each goal, met or missed. */
+export function printGoalsWhenMain(url, run) {
+  if (!isMain(url)) return;
+  run()
+    .then(({ goals }) => {
+      for (const g of goals)
+        console.log(
+          `${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`,
+        );
+    })
+    .catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
 }

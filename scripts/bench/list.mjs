@@ -37,6 +37,7 @@ import {
   table,
   times,
   workDir,
+  printGoalsWhenMain,
 } from './lib.mjs';
 
 const SIZES = [200, 10_000];
@@ -291,16 +292,4 @@ export async function runList({ webDir } = {}) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  runList()
-    .then(({ goals }) => {
-      for (const g of goals)
-        console.log(
-          `${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`,
-        );
-    })
-    .catch((e) => {
-      console.error(e);
-      process.exit(1);
-    });
-}
+printGoalsWhenMain(import.meta.url, runList);

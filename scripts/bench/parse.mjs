@@ -11,24 +11,16 @@
  *
  *   node scripts/bench/parse.mjs
  */
-import Module, { createRequire } from 'node:module';
 import { isDeepStrictEqual } from 'node:util';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { runHermesParse } from './hermes.mjs';
-import { alertsAnswer, goal, median, ms, table, times } from './lib.mjs';
+import { alertsAnswer, appRequire, goal, median, ms, table, times } from './lib.mjs';
 
 /** The app's own modules, loaded as TypeScript; React Native stands aside (only `Platform`). */
 async function appModules() {
-  const stub = new URL('./react-native-stub.cjs', import.meta.url).pathname;
-  const resolveBefore = Module._resolveFilename;
-  Module._resolveFilename = function (request, ...rest) {
-    return resolveBefore.call(this, request === 'react-native' ? stub : request, ...rest);
-  };
-  const { register } = await import('tsx/cjs/api');
-  register();
-  const require = createRequire(import.meta.url);
+  const require = await appRequire(import.meta.url);
   return {
     ...require('../../src/repository/http.ts'),
     ...require('../../src/core/json.ts'),

@@ -21,7 +21,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { goal, launchChromium, median, ms, startDevServer, table, times, workDir } from './lib.mjs';
+import {
+  goal,
+  launchChromium,
+  median,
+  ms,
+  startDevServer,
+  printGoalsWhenMain,
+  table,
+  times,
+  workDir,
+} from './lib.mjs';
 
 /** Chrome's "Fast 3G" preset. */
 const FAST_3G = {
@@ -203,16 +213,4 @@ export async function runStartup(
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  runStartup()
-    .then(({ goals }) => {
-      for (const g of goals)
-        console.log(
-          `${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`,
-        );
-    })
-    .catch((e) => {
-      console.error(e);
-      process.exit(1);
-    });
-}
+printGoalsWhenMain(import.meta.url, runStartup);
