@@ -19,17 +19,17 @@ export {
 };
 export { placemark } from './geocoder';
 
+const fakes = [
+  appInfoFake,
+  connectivityFake,
+  geocoderFake,
+  launcherFake,
+  locationFake,
+  notifyFake,
+  prefsFake,
+  pushFake,
+];
+
 export function resetFakes(): void {
-  for (const fake of [
-    appInfoFake,
-    connectivityFake,
-    geocoderFake,
-    launcherFake,
-    locationFake,
-    notifyFake,
-    prefsFake,
-    pushFake,
-  ]) {
-    fake.reset();
-  }
+  for (const fake of fakes) fake.reset();
 }
