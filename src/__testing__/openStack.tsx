@@ -49,28 +49,26 @@ function Stand({ route }: NativeStackScreenProps<RootStackParamList>) {
  */
 export async function openStack(routes: Route[], screens: StackScreens | 'app' = {}) {
   const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
-  if (screens === 'app') {
-    // the app's stack under one host view, as the app's root holds it
-    return render(
-      <View style={styles.fill}>
-        <NavigationContainer ref={navigationRef} initialState={state}>
-          <RootStack />
-        </NavigationContainer>
-        <DialogHost />
-      </View>,
+  const stack =
+    screens === 'app' ? (
+      <RootStack />
+    ) : (
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
+        ))}
+      </Stack.Navigator>
     );
-  }
+  // The stack and the dialogs under one host view, as the app's root holds them. Without it the
+  // renderer's root has two children and no props of its own: a press on a control that takes
+  // none (a busy button) looks for a handler up to that root and throws there.
   return render(
-    <>
+    <View style={styles.fill}>
       <NavigationContainer ref={navigationRef} initialState={state}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
-          ))}
-        </Stack.Navigator>
+        {stack}
       </NavigationContainer>
       <DialogHost />
-    </>,
+    </View>,
   );
 }
 

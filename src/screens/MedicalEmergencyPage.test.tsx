@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
-import { stackNames } from '../__testing__/openStack';
+import { openStack, stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
@@ -18,9 +18,9 @@ import {
   ScriptedServer,
   startServer,
 } from '../repository/__testing__/scriptedServer';
-import { dialogStore, pressAction } from '../ui/dialogs';
+import { dialogStore, type OpenDialog, pressAction } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
-import { logged, loggedCount, showStack, storeSession } from './__testing__/requestScreens';
+import { logged, loggedCount, storeSession } from './__testing__/requestScreens';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 
@@ -88,6 +88,12 @@ afterEach(async () => {
 const asked = (path: string) => server.received.filter((r) => r.path === path).length;
 const sent = () => server.received.filter((r) => r.path === '/api/sendalert').map((r) => r.body);
 
+/** The request screen with `args` over a stand-in of the shell. */
+const showRequest = (args: EmergencyRequestArgs) =>
+  openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
+    MedicalEmergencyPage,
+  });
+
 /**
  * The request screen opened over the shell, with the shell's controllers registered, after the
  * active alert and the support record have answered.
@@ -98,7 +104,7 @@ async function open(args: EmergencyRequestArgs, localRecord?: string) {
   put(new AlertHandleController());
   put(new LocationController());
   put(new AlertDataController());
-  await showStack({ requestScreen: MedicalEmergencyPage, request: args });
+  await showRequest(args);
   // both answers read: the open alert quietly, the support record through getApi
   await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
 }
@@ -236,7 +242,7 @@ describe('the screen states', () => {
   ])('the active alert %s: SEND offered at once, no loader', async (_case, active) => {
     answers.active = active;
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     expect(mainButton()).toBe(SEND);
@@ -318,7 +324,7 @@ describe('SEND EMERGENCY ALERT', () => {
         setTimeout(() => resolve({ latitude: -26.2041, longitude: 28.0473, timestamp: 0 }), after);
     });
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
     await press(SEND);
     await until(() => sent().length === 1);
@@ -331,7 +337,7 @@ describe('SEND EMERGENCY ALERT', () => {
     config.positionWaitMs = 2500;
     locationFake.position = new Promise(() => undefined);
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
     await press(SEND);
     const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 3 s' });
@@ -487,6 +493,7 @@ describe('a request whose answer does not come back', () => {
     await until(() => logged(button === SEND ? 'Send outcome' : 'Cancel outcome'));
   }
   const dialogText = () => dialogStore.open.map((d) => d.message);
+  const notNow = (dialog: OpenDialog) => dialog.actions!.find((a) => a.label === 'NOT NOW')!;
 
   const HOLD_TIGHT = /^Hold tight, Alert sent to /;
   const READY = 'Send alert to Movira EMS';
@@ -509,12 +516,15 @@ describe('a request whose answer does not come back', () => {
       await open(MEDICAL, button === CANCEL ? local('medical') : undefined);
       await lose(button, server, acted);
 
+      expect(dialogText()).toEqual(dialogs);
+      // the offer of a call covers the screen: answered as a person would, to see beneath it
+      for (const dialog of [...dialogStore.open])
+        await act(async () => pressAction(dialog, notNow(dialog)));
       expect(screen.getByText(status)).toBeTruthy();
       expect(mainButton()).toBe(main);
       expect(prefsFake.disk.get('data')).toBe(stored);
       // kept for the next try only while the server does not hold it
       expect(prefsFake.disk.has('pending_alert')).toBe(main === 'STOP SENDING');
-      expect(dialogText()).toEqual(dialogs);
       expect(feedbackStore.toast?.text).toBe(toast);
       // one press, one request
       expect(sent()).toHaveLength(1);
@@ -538,9 +548,6 @@ describe('a request whose answer does not come back', () => {
     for (const choice of ['NOT NOW', 'CALL']) {
       await press(SEND);
       await until(() => dialogStore.open.length > 0);
-      // the alert is kept either way: stopped here, so that SEND is offered again
-      await armed(() => press('STOP SENDING'));
-      await until(() => !prefsFake.disk.has('pending_alert'));
       const [dialog] = dialogStore.open;
       expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL', 'NOT NOW']);
       await act(async () =>
@@ -550,6 +557,10 @@ describe('a request whose answer does not come back', () => {
         ),
       );
       expect(dialogStore.open).toEqual([]);
+      // the alert is kept either way: stopped here, so that SEND is offered again
+      expect(prefsFake.disk.has('pending_alert')).toBe(true);
+      await armed(() => press('STOP SENDING'));
+      await until(() => !prefsFake.disk.has('pending_alert'));
     }
     expect(launcherFake.opened).toEqual(['tel:+27112345678']);
   });
@@ -598,7 +609,7 @@ describe('without a connection', () => {
     prefsFake.disk.set('support_info', kept);
     config.baseUrl = await closedAddress();
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => screen.queryByRole('button', { name: 'CALL MOVIRA EMS' }) !== null);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     await press('CALL MOVIRA EMS');
@@ -634,7 +645,7 @@ describe('without a connection', () => {
   test('nothing ever kept: SEND at once; CALL without a number says "No Internet Access"', async () => {
     config.baseUrl = await closedAddress();
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(
       () => loggedCount('Support failed') === 1 && loggedCount('Active alert failed') === 1,
     );
@@ -649,7 +660,7 @@ describe('without a connection', () => {
     config.baseUrl = await closedAddress();
     config.fallbackPhone = '0101234567';
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => loggedCount('Support failed') === 1);
     await press('CALL MOVIRA EMS');
     await until(() => launcherFake.opened.length > 0);
