@@ -71,6 +71,8 @@ export class EmergencyRequestController {
   cancelling = false;
   /** Counts the outcomes of sends and cancels: the screen moves the focus to the status. */
   outcomes = 0;
+  /** Reads of the open alert under way; meanwhile what the last answer told stays shown. */
+  readsUnderWay = 0;
 
   /** Sent as "emstype" and stored as "eType". */
   readonly code: KindCode;
@@ -339,6 +341,7 @@ export class EmergencyRequestController {
    */
   private async readServer(): Promise<ServerView> {
     const read = this.reads.begin();
+    this.readsUnderWay += 1;
     try {
       const record = await readActiveAlert();
       if (record && read.claim()) {
@@ -349,6 +352,8 @@ export class EmergencyRequestController {
     } catch (e) {
       log(`Active alert failed: ${messageOf(e)}`);
       return { reached: false };
+    } finally {
+      this.readsUnderWay -= 1;
     }
   }
 

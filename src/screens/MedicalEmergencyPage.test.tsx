@@ -6,6 +6,7 @@ import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
 import { find, put } from '../core/registry';
@@ -20,7 +21,7 @@ import {
 } from '../repository/__testing__/scriptedServer';
 import { dialogStore, type OpenDialog, pressAction } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
-import { logged, loggedCount, storeSession } from './__testing__/requestScreens';
+import { logged, storeSession } from './__testing__/requestScreens';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 
@@ -88,6 +89,22 @@ afterEach(async () => {
 const asked = (path: string) => server.received.filter((r) => r.path === path).length;
 const sent = () => server.received.filter((r) => r.path === '/api/sendalert').map((r) => r.body);
 
+// the request screen makes its controller: taken as it starts, to wait on what it holds
+const starts = jest.spyOn(EmergencyRequestController.prototype, 'start');
+beforeEach(() => starts.mockClear());
+/** The controller of the request screen shown last. */
+const request = () => starts.mock.contexts.at(-1) as EmergencyRequestController;
+
+/**
+ * The first reads have answered: the open alert, read quietly, and the support record, read
+ * under the loader.
+ */
+const firstReadsAnswered = () =>
+  asked('/api/getactivealerts') === 1 &&
+  request().readsUnderWay === 0 &&
+  asked('/api/support') === 1 &&
+  feedbackStore.loaders.length === 0;
+
 /** The request screen with `args` over a stand-in of the shell. */
 const showRequest = (args: EmergencyRequestArgs) =>
   openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
@@ -105,8 +122,7 @@ async function open(args: EmergencyRequestArgs, localRecord?: string) {
   put(new LocationController());
   put(new AlertDataController());
   await showRequest(args);
-  // both answers read: the open alert quietly, the support record through getApi
-  await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+  await until(firstReadsAnswered);
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -325,7 +341,7 @@ describe('SEND EMERGENCY ALERT', () => {
     });
     storeSession();
     await showRequest(MEDICAL);
-    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+    await until(firstReadsAnswered);
     await press(SEND);
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0]).latitude).toBe(latitude);
@@ -338,7 +354,7 @@ describe('SEND EMERGENCY ALERT', () => {
     locationFake.position = new Promise(() => undefined);
     storeSession();
     await showRequest(MEDICAL);
-    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+    await until(firstReadsAnswered);
     await press(SEND);
     const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 3 s' });
     expect(finding.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
@@ -350,7 +366,8 @@ describe('SEND EMERGENCY ALERT', () => {
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
     // the position request gives up by itself
-    await until(() => logged('Location failed'));
+    await until(() => !find(LocationController).locating);
+    expect(find(LocationController).latitude).toBe('');
   });
 
   test.each([
@@ -418,7 +435,8 @@ describe('CANCEL EMERGENCY', () => {
     answers.send = () => json(400, { error: 'This alert is no longer open' });
     await open(MEDICAL, local('medical'));
     await armed(() => press(CANCEL));
-    await until(() => logged('something went wrong'));
+    await until(() => request().outcomes === 1);
+    expect(sent()).toHaveLength(1);
     expect(prefsFake.disk.get('data')).toBe(local('medical'));
     expect(find(AlertHandleController).localType).toBe('medical');
     expect(feedbackStore.toast).toBeUndefined();
@@ -464,8 +482,9 @@ describe('one press, one request', () => {
       await until(() => asked('/api/getactivealerts') === reads);
       // the accepted answer shows at once, before the read after it has answered
       expect(mainButton()).not.toBe(button);
+      expect(request().readsUnderWay).toBe(1);
       reload.release(json(200, after));
-      await until(() => loggedCount('ACTIVE ALERT') === reads);
+      await until(() => request().readsUnderWay === 0);
       expect(mainButton()).not.toBe(button);
 
       expect(sent()).toHaveLength(1);
@@ -490,7 +509,7 @@ describe('a request whose answer does not come back', () => {
       return 'never';
     };
     await armed(() => press(button));
-    await until(() => logged(button === SEND ? 'Send outcome' : 'Cancel outcome'));
+    await until(() => request().outcomes === 1);
   }
   const dialogText = () => dialogStore.open.map((d) => d.message);
   const notNow = (dialog: OpenDialog) => dialog.actions!.find((a) => a.label === 'NOT NOW')!;
@@ -646,8 +665,12 @@ describe('without a connection', () => {
     config.baseUrl = await closedAddress();
     storeSession();
     await showRequest(MEDICAL);
+    // the support read told the person; the open alert's failed quietly
     await until(
-      () => loggedCount('Support failed') === 1 && loggedCount('Active alert failed') === 1,
+      () =>
+        feedbackStore.toast?.text === 'No Internet Access' &&
+        feedbackStore.loaders.length === 0 &&
+        request().readsUnderWay === 0,
     );
     expect(mainButton()).toBe(SEND);
     await act(async () => feedbackStore.hideToast());
@@ -661,7 +684,10 @@ describe('without a connection', () => {
     config.fallbackPhone = '0101234567';
     storeSession();
     await showRequest(MEDICAL);
-    await until(() => loggedCount('Support failed') === 1);
+    await until(
+      () =>
+        feedbackStore.toast?.text === 'No Internet Access' && feedbackStore.loaders.length === 0,
+    );
     await press('CALL MOVIRA EMS');
     await until(() => launcherFake.opened.length > 0);
     expect(launcherFake.opened).toEqual(['tel:+27101234567']);
@@ -730,7 +756,7 @@ describe('a live screen', () => {
       expect(prefsFake.disk.has('data')).toBe(false);
 
       answer(json(200, alert(1)));
-      await until(() => loggedCount('ACTIVE ALERT') === 3);
+      await until(() => request().readsUnderWay === 0);
       expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
       expect(mainButton()).toBe(SEND);
       expect(prefsFake.disk.has('data')).toBe(false);
@@ -769,10 +795,12 @@ describe('the links', () => {
     'CALL MOVIRA EMS with %s',
     async (_case, support, dialler, opened, line) => {
       answers.support = () => json(200, support);
-      launcherFake.canOpen = () => dialler;
+      const tried: string[] = [];
+      launcherFake.canOpen = (url) => (tried.push(url), dialler);
       await open(MEDICAL);
       await press('CALL MOVIRA EMS');
-      await until(() => launcherFake.opened.length > 0 || (line !== null && logged(line)));
+      // the press ends with the toast that there is no number, or the link tried
+      await until(() => feedbackStore.toast !== undefined || tried.length > 0);
       expect(launcherFake.opened).toEqual(opened);
       for (const written of [noPhone, cannot]) expect(logged(written)).toBe(written === line);
     },

@@ -19,13 +19,7 @@ export function storeSession(fields: Record<string, JsonValue | undefined> = {})
   prefsFake.disk.set('user_info', JSON.stringify({ appVersion: 1, success: user }));
 }
 
-/** How many lines of the debug log start with `prefix`. */
-export function loggedCount(prefix: string): number {
-  return jest.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith(prefix))
-    .length;
-}
-
 /** Whether the debug log has a line that starts with `prefix`. */
 export function logged(prefix: string): boolean {
-  return loggedCount(prefix) > 0;
+  return jest.mocked(console.log).mock.calls.some(([line]) => String(line).startsWith(prefix));
 }
