@@ -32,7 +32,7 @@ import { strings } from '../strings';
 /** What a re-read of the open alert found: the server's record, or that it was not reached. */
 type ServerView = { reached: true; record: GetActiveAlertModel | undefined } | { reached: false };
 
-export interface RequestParts {
+interface RequestParts {
   user: AlertHandleController;
   location: LocationController;
   alertData: AlertDataController;
@@ -46,7 +46,7 @@ export interface RequestParts {
  * What the request screen shows: an open alert, the question about an old kept alert, the try
  * after a press, a kept alert not sent yet, or SEND.
  */
-export type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
+type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
 
 /**
  * The workflow of one emergency request screen: the open alert as the server last told it, the

@@ -1,11 +1,12 @@
 import { LocationController } from './LocationController';
+import { resetDialogs } from '../__testing__/reset';
 import { put } from '../core/registry';
 import { geocoderFake, locationFake, placemark } from '../platform/__fakes__';
 import { dialogStore, pressAction } from '../ui/dialogs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => dialogStore.clear());
+beforeEach(() => resetDialogs());
 
 describe('LocationController', () => {
   test('service on and permission granted: no dialog, no prompt, the address once the geocoder answers', async () => {
