@@ -437,6 +437,7 @@ describe('CANCEL EMERGENCY', () => {
     await armed(() => press(CANCEL));
     await until(() => request().outcomes === 1);
     expect(sent()).toHaveLength(1);
+    expect(logged('something went wrong')).toBe(true);
     expect(prefsFake.disk.get('data')).toBe(local('medical'));
     expect(find(AlertHandleController).localType).toBe('medical');
     expect(feedbackStore.toast).toBeUndefined();
