@@ -5,7 +5,8 @@
  */
 import { clearTimers } from 'mobx-react-lite';
 
-import { resetDialogs, resetFeedback, resetRegistry } from './src/__testing__/reset';
+import { resetDialogs, resetFeedback } from './src/__testing__/overlays';
+import { resetRegistry } from './src/__testing__/registry';
 import { setReaderMode } from './src/core/json';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';

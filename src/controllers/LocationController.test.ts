@@ -1,5 +1,5 @@
 import { LocationController } from './LocationController';
-import { resetDialogs } from '../__testing__/reset';
+import { resetDialogs } from '../__testing__/overlays';
 import { put } from '../core/registry';
 import { geocoderFake, locationFake, placemark } from '../platform/__fakes__';
 import { dialogStore, pressAction } from '../ui/dialogs';

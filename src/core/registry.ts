@@ -50,10 +50,6 @@ export function find<T extends Controller>(cls: ControllerClass<T>): T {
   return existing as T;
 }
 
-export function isRegistered(cls: ControllerClass<Controller>): boolean {
-  return instances.has(cls);
-}
-
 /** Whether `controller` is the registered instance of its class (not released, not replaced). */
 export function isLive(controller: Controller): boolean {
   return instances.get(controller.constructor as ControllerClass<Controller>) === controller;

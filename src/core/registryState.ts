@@ -1,8 +1,8 @@
 import type { Controller } from './registry';
 
 /**
- * The registry's state, apart from `registry.ts` so that the tests' reset
- * (`src/__testing__/reset.ts`) can forget it between tests; nothing else of the app touches it.
+ * The registry's state, apart from `registry.ts` so that tests (`src/__testing__/registry.ts`)
+ * can look into it and forget it between tests; nothing else of the app touches it.
  */
 
 export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;

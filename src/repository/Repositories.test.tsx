@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { stackNames } from '../__testing__/openStack';
-import { resetFeedback } from '../__testing__/reset';
+import { resetFeedback } from '../__testing__/overlays';
 import { config } from '../config';
 import { RequestTimeoutError } from './http';
 import { navigationRef, openOnTop } from '../navigation/navigation';

@@ -1,4 +1,4 @@
-import { resetFeedback } from '../__testing__/reset';
+import { resetFeedback } from '../__testing__/overlays';
 import { config } from '../config';
 import type { ScreenContext } from '../core/feedback';
 import {

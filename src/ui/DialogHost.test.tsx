@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { DialogHost } from './DialogHost';
 import { dialogStore, openDialog } from './dialogs';
-import { resetDialogs } from '../__testing__/reset';
+import { resetDialogs } from '../__testing__/overlays';
 
 beforeEach(() => resetDialogs());
 

@@ -1,6 +1,6 @@
 /**
  * The timers of the feedback store (the toast's, the snack bar's, the loaders' removals), apart
- * from `FeedbackStore.ts` so that the tests' reset (`src/__testing__/reset.ts`) can end them
+ * from `FeedbackStore.ts` so that the tests' reset (`src/__testing__/overlays.ts`) can end them
  * between tests; nothing else of the app touches them.
  */
 

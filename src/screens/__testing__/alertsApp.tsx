@@ -4,7 +4,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { resetDialogs } from '../../__testing__/reset';
+import { resetDialogs } from '../../__testing__/overlays';
 import { config } from '../../config';
 import { AlertHandleController } from '../../controllers/AlertHandleController';
 import { put } from '../../core/registry';

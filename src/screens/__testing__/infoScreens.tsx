@@ -7,7 +7,7 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openStack } from '../../__testing__/openStack';
-import { resetDialogs, resetFeedback } from '../../__testing__/reset';
+import { resetDialogs, resetFeedback } from '../../__testing__/overlays';
 import { config } from '../../config';
 import type { JsonValue } from '../../core/json';
 import { AboutUsPage } from '../../navigation/screensOnDemand';

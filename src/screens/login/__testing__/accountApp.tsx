@@ -7,7 +7,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
-import { resetFeedback } from '../../../__testing__/reset';
+import { resetFeedback } from '../../../__testing__/overlays';
 import { config } from '../../../config';
 import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
 import { ErrorLine } from '../ErrorLine';

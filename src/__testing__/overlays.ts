@@ -1,18 +1,10 @@
 /**
- * Tests only: forgets what the app keeps for the life of the process, for the next test to start
- * from nothing (`jest.setup.ts` runs every reset before each test).
+ * Tests only: takes away what is shown over every screen (the toast, snack bars, loaders and
+ * dialogs), for the next test to start from nothing (`jest.setup.ts` does before each test).
  */
-import { release } from '../core/registry';
-import { instances, scopes } from '../core/registryState';
 import { dialogStore } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
 import { feedbackTimers } from '../ui/feedbackTimers';
-
-/** Releases every registered controller (each one's `onClose` runs) and the open scopes. */
-export function resetRegistry(): void {
-  for (const cls of [...instances.keys()]) release(cls);
-  scopes.length = 0;
-}
 
 /** Takes away the toast, the snack bars and the loaders shown, and ends their timers. */
 export function resetFeedback(): void {
