@@ -46,6 +46,8 @@ function Stand({ route }: NativeStackScreenProps<RootStackParamList>) {
  * Shows a stack with `routes` on it (the last on top) and the dialogs above it, on the app's
  * navigation ref. With `'app'` the stack is the app's own, every screen real; otherwise the
  * screens given are shown and every other one is a stand-in that shows its name and arguments.
+ * An open dialog hides the screen beneath from the queries, as from a screen reader: a test
+ * answers it first, as a person would.
  */
 export async function openStack(routes: Route[], screens: StackScreens | 'app' = {}) {
   const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
