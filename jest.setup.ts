@@ -5,12 +5,11 @@
  */
 import { clearTimers } from 'mobx-react-lite';
 
+import { resetDialogs, resetFeedback } from './src/__testing__/overlays';
+import { resetRegistry } from './src/__testing__/registry';
 import { setReaderMode } from './src/core/json';
-import { resetRegistry } from './src/core/registry';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';
-import { dialogStore } from './src/ui/dialogs';
-import { feedbackStore } from './src/ui/FeedbackStore';
 
 // the records decode with the readers the phone runs: those compiled with the app
 setReaderMode('compiled');
@@ -50,8 +49,8 @@ registerPorts();
 beforeEach(() => {
   resetRegistry();
   resetFakes();
-  feedbackStore.reset();
-  dialogStore.clear();
+  resetFeedback();
+  resetDialogs();
 });
 
 // debug lines stay out of the test output; tests that check one read console.log's calls

@@ -2,8 +2,9 @@ import { act, render, renderAsync, screen, waitFor } from '@testing-library/reac
 import { registerRootComponent } from 'expo';
 
 import { stackNames } from './__testing__/openStack';
+import { isRegistered } from './__testing__/registry';
 import { AlertHandleController } from './controllers/AlertHandleController';
-import { find, isRegistered } from './core/registry';
+import { find } from './core/registry';
 import { main, MyApp, Root, startOnce } from './main';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { SPLASH_MS } from './screens/SplashScreen';

@@ -46,31 +46,31 @@ function Stand({ route }: NativeStackScreenProps<RootStackParamList>) {
  * Shows a stack with `routes` on it (the last on top) and the dialogs above it, on the app's
  * navigation ref. With `'app'` the stack is the app's own, every screen real; otherwise the
  * screens given are shown and every other one is a stand-in that shows its name and arguments.
+ * An open dialog hides the screen beneath from the queries, as from a screen reader: a test
+ * answers it first, as a person would.
  */
 export async function openStack(routes: Route[], screens: StackScreens | 'app' = {}) {
   const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
-  if (screens === 'app') {
-    // the app's stack under one host view, as the app's root holds it
-    return render(
-      <View style={styles.fill}>
-        <NavigationContainer ref={navigationRef} initialState={state}>
-          <RootStack />
-        </NavigationContainer>
-        <DialogHost />
-      </View>,
+  const stack =
+    screens === 'app' ? (
+      <RootStack />
+    ) : (
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
+        ))}
+      </Stack.Navigator>
     );
-  }
+  // The stack and the dialogs under one host view, as the app's root holds them. Without it the
+  // renderer's root has two children and no props of its own: a press on a control that takes
+  // none (a busy button) looks for a handler up to that root and throws there.
   return render(
-    <>
+    <View style={styles.fill}>
       <NavigationContainer ref={navigationRef} initialState={state}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? Stand} />
-          ))}
-        </Stack.Navigator>
+        {stack}
       </NavigationContainer>
       <DialogHost />
-    </>,
+    </View>,
   );
 }
 

@@ -274,9 +274,8 @@ describe('records that are not sent', () => {
     config.positionWaitMs = 1_000;
     // a fix on its way that never comes
     locationFake.position = new Promise(() => undefined);
-    void put(new LocationController())
-      .getLocation()
-      .catch(() => undefined);
+    const location = put(new LocationController());
+    void location.getLocation().catch(() => undefined);
     const box = outbox();
     const result = box.submit('medical');
     await until(() => box.secondsLeft !== undefined);
@@ -287,7 +286,8 @@ describe('records that are not sent', () => {
     expect(kept()).toBeUndefined();
     box.dispose();
     // the position request gives up by itself
-    await until(() => logged('Location failed'));
+    await until(() => !location.locating);
+    expect(location.latitude).toBe('');
   });
 });
 

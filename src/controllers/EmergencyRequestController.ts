@@ -32,7 +32,7 @@ import { strings } from '../strings';
 /** What a re-read of the open alert found: the server's record, or that it was not reached. */
 type ServerView = { reached: true; record: GetActiveAlertModel | undefined } | { reached: false };
 
-export interface RequestParts {
+interface RequestParts {
   user: AlertHandleController;
   location: LocationController;
   alertData: AlertDataController;
@@ -46,7 +46,7 @@ export interface RequestParts {
  * What the request screen shows: an open alert, the question about an old kept alert, the try
  * after a press, a kept alert not sent yet, or SEND.
  */
-export type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
+type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
 
 /**
  * The workflow of one emergency request screen: the open alert as the server last told it, the
@@ -71,6 +71,8 @@ export class EmergencyRequestController {
   cancelling = false;
   /** Counts the outcomes of sends and cancels: the screen moves the focus to the status. */
   outcomes = 0;
+  /** Reads of the open alert under way; meanwhile what the last answer told stays shown. */
+  readsUnderWay = 0;
 
   /** Sent as "emstype" and stored as "eType". */
   readonly code: KindCode;
@@ -339,6 +341,7 @@ export class EmergencyRequestController {
    */
   private async readServer(): Promise<ServerView> {
     const read = this.reads.begin();
+    this.readsUnderWay += 1;
     try {
       const record = await readActiveAlert();
       if (record && read.claim()) {
@@ -349,6 +352,8 @@ export class EmergencyRequestController {
     } catch (e) {
       log(`Active alert failed: ${messageOf(e)}`);
       return { reached: false };
+    } finally {
+      this.readsUnderWay -= 1;
     }
   }
 

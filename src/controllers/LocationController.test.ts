@@ -1,11 +1,12 @@
 import { LocationController } from './LocationController';
+import { resetDialogs } from '../__testing__/overlays';
 import { put } from '../core/registry';
 import { geocoderFake, locationFake, placemark } from '../platform/__fakes__';
 import { dialogStore, pressAction } from '../ui/dialogs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => dialogStore.clear());
+beforeEach(() => resetDialogs());
 
 describe('LocationController', () => {
   test('service on and permission granted: no dialog, no prompt, the address once the geocoder answers', async () => {
@@ -162,9 +163,11 @@ describe('a position in time', () => {
     expect(locationFake.lastKnownAges).toEqual([10 * 60 * 1000]);
     expect(controller.latitude).toBe('-26.1');
     expect(controller.address).not.toBe('');
+    expect(controller.locating).toBe(true);
     await jest.advanceTimersByTimeAsync(3000);
     await done;
     expect(controller.latitude).toBe('-26.2');
+    expect(controller.locating).toBe(false);
     // once a position is known, the last known one is not asked for again
     await controller.getLocation();
     expect(locationFake.lastKnownAges).toHaveLength(1);
@@ -174,9 +177,13 @@ describe('a position in time', () => {
     locationFake.position = new Promise(() => undefined);
     const controller = new LocationController();
     const done = expect(controller.getLocation()).rejects.toThrow('No position within 10000 ms');
-    await jest.advanceTimersByTimeAsync(10_000);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(controller.locating).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
     await done;
     expect([controller.latitude, controller.address]).toEqual(['', '']);
+    // settled without one
+    expect(controller.locating).toBe(false);
   });
 
   test('waitForPosition waits for the fix on its way, at most the wait, and never fails', async () => {

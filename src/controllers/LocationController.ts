@@ -1,3 +1,5 @@
+import { observableRef } from 'mobx';
+
 import { config } from '../config';
 import { showDialog } from '../core/dialogs';
 import { log } from '../core/log';
@@ -37,7 +39,7 @@ export class LocationController implements Controller {
   street = NO_LOCATION;
   lastStreet = NO_LOCATION;
   subLocality: string = strings.location.gettingCountry;
-  /** The latest `getLocation` still under way. */
+  /** The latest `getLocation` still under way (observed by reference: see `locating`). */
   private pending: Promise<void> | undefined = undefined;
   /** Fresh fixes asked for by overlapping `getLocation` calls: a late older one is dropped. */
   private readonly fixes = new NewestAnswer();
@@ -47,9 +49,17 @@ export class LocationController implements Controller {
   constructor() {
     makeAutoObservable<LocationController, 'pending' | 'fixes' | 'addresses'>(
       this,
-      { pending: false, fixes: false, addresses: false },
+      { pending: observableRef, fixes: false, addresses: false },
       { autoBind: true },
     );
+  }
+
+  /**
+   * A position request is under way: false once the latest has settled, with a fix and its
+   * address, or without one when no fix came within `config.positionWaitMs`.
+   */
+  get locating(): boolean {
+    return this.pending !== undefined;
   }
 
   onInit(): void {

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Controller, find, isRegistered, put, useControllers } from './registry';
+import { Controller, find, put, useControllers } from './registry';
+import { isRegistered } from '../__testing__/registry';
 
 class Counter implements Controller {
   static inits = 0;

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { type ControllerClass, instances, type Scope, scopes } from './registryState';
+
 /**
  * The shared controller registry: one controller per class, found by its class.
  *
@@ -20,19 +22,8 @@ export interface Controller {
   onClose?(): void;
 }
 
-type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;
-
-/** The controllers a screen registered while it was being created. */
-interface Scope {
-  owned: Controller[];
-  fresh: boolean;
-}
-
-const instances = new Map<ControllerClass<Controller>, Controller>();
 /** The screen that registered each controller; none for those registered outside screens. */
 const owners = new WeakMap<Controller, Scope>();
-/** The scopes open now, the innermost (the screen being created) last. */
-const scopes: Scope[] = [];
 
 export function put<T extends Controller>(controller: T): T {
   const cls = controller.constructor as ControllerClass<T>;
@@ -57,10 +48,6 @@ export function find<T extends Controller>(cls: ControllerClass<T>): T {
   const existing = instances.get(cls);
   if (!existing) throw new Error(`${cls.name} is not registered`);
   return existing as T;
-}
-
-export function isRegistered(cls: ControllerClass<Controller>): boolean {
-  return instances.has(cls);
 }
 
 /** Whether `controller` is the registered instance of its class (not released, not replaced). */
@@ -116,10 +103,4 @@ export function useControllers<R>(create: () => R, options?: ScopeOptions): R {
     };
   }, [created]);
   return created.value;
-}
-
-/** Tests only: forget every controller. */
-export function resetRegistry(): void {
-  for (const cls of [...instances.keys()]) release(cls);
-  scopes.length = 0;
 }

@@ -4,7 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { stackNames } from '../__testing__/openStack';
+import { resetFeedback } from '../__testing__/overlays';
 import { config } from '../config';
+import { RequestTimeoutError } from './http';
 import { navigationRef, openOnTop } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { prefsFake } from '../platform/__fakes__';
@@ -18,7 +20,6 @@ import {
   startServer,
   installNodeFetch,
 } from './__testing__/scriptedServer';
-import { RequestTimeoutError } from './http';
 import { NO_INTERNET, Repositories } from './Repositories';
 
 installNodeFetch();
@@ -27,14 +28,14 @@ let server: ScriptedServer;
 const original = { ...config };
 
 beforeEach(async () => {
-  feedbackStore.reset();
+  resetFeedback();
   server = await startServer();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   Object.assign(config, original);
-  feedbackStore.reset();
+  resetFeedback();
   await server.close();
 });
 

@@ -1,3 +1,4 @@
+import { resetFeedback } from '../__testing__/overlays';
 import { config } from '../config';
 import type { ScreenContext } from '../core/feedback';
 import {
@@ -35,7 +36,7 @@ let logged: string[];
 const original = { ...config };
 
 beforeEach(async () => {
-  feedbackStore.reset();
+  resetFeedback();
   server = await startServer();
   config.baseUrl = server.baseUrl;
   logged = [];
@@ -44,7 +45,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Object.assign(config, original);
-  feedbackStore.reset();
+  resetFeedback();
   await server.close();
 });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
-import { stackNames } from '../__testing__/openStack';
+import { openStack, stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
 import { find, put } from '../core/registry';
@@ -18,9 +19,9 @@ import {
   ScriptedServer,
   startServer,
 } from '../repository/__testing__/scriptedServer';
-import { dialogStore, pressAction } from '../ui/dialogs';
+import { dialogStore, type OpenDialog, pressAction } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
-import { logged, loggedCount, showStack, storeSession } from './__testing__/requestScreens';
+import { logged, storeSession } from './__testing__/requestScreens';
 import type { EmergencyRequestArgs } from './emergencyRequest';
 import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 
@@ -88,6 +89,28 @@ afterEach(async () => {
 const asked = (path: string) => server.received.filter((r) => r.path === path).length;
 const sent = () => server.received.filter((r) => r.path === '/api/sendalert').map((r) => r.body);
 
+// the request screen makes its controller: taken as it starts, to wait on what it holds
+const starts = jest.spyOn(EmergencyRequestController.prototype, 'start');
+beforeEach(() => starts.mockClear());
+/** The controller of the request screen shown last. */
+const request = () => starts.mock.contexts.at(-1) as EmergencyRequestController;
+
+/**
+ * The first reads have answered: the open alert, read quietly, and the support record, read
+ * under the loader.
+ */
+const firstReadsAnswered = () =>
+  asked('/api/getactivealerts') === 1 &&
+  request().readsUnderWay === 0 &&
+  asked('/api/support') === 1 &&
+  feedbackStore.loaders.length === 0;
+
+/** The request screen with `args` over a stand-in of the shell. */
+const showRequest = (args: EmergencyRequestArgs) =>
+  openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
+    MedicalEmergencyPage,
+  });
+
 /**
  * The request screen opened over the shell, with the shell's controllers registered, after the
  * active alert and the support record have answered.
@@ -98,9 +121,8 @@ async function open(args: EmergencyRequestArgs, localRecord?: string) {
   put(new AlertHandleController());
   put(new LocationController());
   put(new AlertDataController());
-  await showStack({ requestScreen: MedicalEmergencyPage, request: args });
-  // both answers read: the open alert quietly, the support record through getApi
-  await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+  await showRequest(args);
+  await until(firstReadsAnswered);
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -236,7 +258,7 @@ describe('the screen states', () => {
   ])('the active alert %s: SEND offered at once, no loader', async (_case, active) => {
     answers.active = active;
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     expect(mainButton()).toBe(SEND);
@@ -318,8 +340,8 @@ describe('SEND EMERGENCY ALERT', () => {
         setTimeout(() => resolve({ latitude: -26.2041, longitude: 28.0473, timestamp: 0 }), after);
     });
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
-    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+    await showRequest(MEDICAL);
+    await until(firstReadsAnswered);
     await press(SEND);
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0]).latitude).toBe(latitude);
@@ -331,8 +353,8 @@ describe('SEND EMERGENCY ALERT', () => {
     config.positionWaitMs = 2500;
     locationFake.position = new Promise(() => undefined);
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
-    await until(() => loggedCount('ACTIVE ALERT') === 1 && loggedCount('API Response') === 1);
+    await showRequest(MEDICAL);
+    await until(firstReadsAnswered);
     await press(SEND);
     const finding = await screen.findByRole('button', { name: 'FINDING YOUR POSITION… 3 s' });
     expect(finding.props.accessibilityState).toMatchObject({ busy: true, disabled: false });
@@ -344,7 +366,8 @@ describe('SEND EMERGENCY ALERT', () => {
     await until(() => sent().length === 1);
     expect(JSON.parse(sent()[0])).toMatchObject({ latitude: '', longitude: '' });
     // the position request gives up by itself
-    await until(() => logged('Location failed'));
+    await until(() => !find(LocationController).locating);
+    expect(find(LocationController).latitude).toBe('');
   });
 
   test.each([
@@ -412,7 +435,9 @@ describe('CANCEL EMERGENCY', () => {
     answers.send = () => json(400, { error: 'This alert is no longer open' });
     await open(MEDICAL, local('medical'));
     await armed(() => press(CANCEL));
-    await until(() => logged('something went wrong'));
+    await until(() => request().outcomes === 1);
+    expect(sent()).toHaveLength(1);
+    expect(logged('something went wrong')).toBe(true);
     expect(prefsFake.disk.get('data')).toBe(local('medical'));
     expect(find(AlertHandleController).localType).toBe('medical');
     expect(feedbackStore.toast).toBeUndefined();
@@ -458,8 +483,9 @@ describe('one press, one request', () => {
       await until(() => asked('/api/getactivealerts') === reads);
       // the accepted answer shows at once, before the read after it has answered
       expect(mainButton()).not.toBe(button);
+      expect(request().readsUnderWay).toBe(1);
       reload.release(json(200, after));
-      await until(() => loggedCount('ACTIVE ALERT') === reads);
+      await until(() => request().readsUnderWay === 0);
       expect(mainButton()).not.toBe(button);
 
       expect(sent()).toHaveLength(1);
@@ -484,9 +510,10 @@ describe('a request whose answer does not come back', () => {
       return 'never';
     };
     await armed(() => press(button));
-    await until(() => logged(button === SEND ? 'Send outcome' : 'Cancel outcome'));
+    await until(() => request().outcomes === 1);
   }
   const dialogText = () => dialogStore.open.map((d) => d.message);
+  const notNow = (dialog: OpenDialog) => dialog.actions!.find((a) => a.label === 'NOT NOW')!;
 
   const HOLD_TIGHT = /^Hold tight, Alert sent to /;
   const READY = 'Send alert to Movira EMS';
@@ -509,12 +536,15 @@ describe('a request whose answer does not come back', () => {
       await open(MEDICAL, button === CANCEL ? local('medical') : undefined);
       await lose(button, server, acted);
 
+      expect(dialogText()).toEqual(dialogs);
+      // the offer of a call covers the screen: answered as a person would, to see beneath it
+      for (const dialog of [...dialogStore.open])
+        await act(async () => pressAction(dialog, notNow(dialog)));
       expect(screen.getByText(status)).toBeTruthy();
       expect(mainButton()).toBe(main);
       expect(prefsFake.disk.get('data')).toBe(stored);
       // kept for the next try only while the server does not hold it
       expect(prefsFake.disk.has('pending_alert')).toBe(main === 'STOP SENDING');
-      expect(dialogText()).toEqual(dialogs);
       expect(feedbackStore.toast?.text).toBe(toast);
       // one press, one request
       expect(sent()).toHaveLength(1);
@@ -538,9 +568,6 @@ describe('a request whose answer does not come back', () => {
     for (const choice of ['NOT NOW', 'CALL']) {
       await press(SEND);
       await until(() => dialogStore.open.length > 0);
-      // the alert is kept either way: stopped here, so that SEND is offered again
-      await armed(() => press('STOP SENDING'));
-      await until(() => !prefsFake.disk.has('pending_alert'));
       const [dialog] = dialogStore.open;
       expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL', 'NOT NOW']);
       await act(async () =>
@@ -550,6 +577,10 @@ describe('a request whose answer does not come back', () => {
         ),
       );
       expect(dialogStore.open).toEqual([]);
+      // the alert is kept either way: stopped here, so that SEND is offered again
+      expect(prefsFake.disk.has('pending_alert')).toBe(true);
+      await armed(() => press('STOP SENDING'));
+      await until(() => !prefsFake.disk.has('pending_alert'));
     }
     expect(launcherFake.opened).toEqual(['tel:+27112345678']);
   });
@@ -598,7 +629,7 @@ describe('without a connection', () => {
     prefsFake.disk.set('support_info', kept);
     config.baseUrl = await closedAddress();
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
     await until(() => screen.queryByRole('button', { name: 'CALL MOVIRA EMS' }) !== null);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     await press('CALL MOVIRA EMS');
@@ -634,9 +665,13 @@ describe('without a connection', () => {
   test('nothing ever kept: SEND at once; CALL without a number says "No Internet Access"', async () => {
     config.baseUrl = await closedAddress();
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
+    await showRequest(MEDICAL);
+    // the support read told the person; the open alert's failed quietly
     await until(
-      () => loggedCount('Support failed') === 1 && loggedCount('Active alert failed') === 1,
+      () =>
+        feedbackStore.toast?.text === 'No Internet Access' &&
+        feedbackStore.loaders.length === 0 &&
+        request().readsUnderWay === 0,
     );
     expect(mainButton()).toBe(SEND);
     await act(async () => feedbackStore.hideToast());
@@ -649,8 +684,11 @@ describe('without a connection', () => {
     config.baseUrl = await closedAddress();
     config.fallbackPhone = '0101234567';
     storeSession();
-    await showStack({ requestScreen: MedicalEmergencyPage, request: MEDICAL });
-    await until(() => loggedCount('Support failed') === 1);
+    await showRequest(MEDICAL);
+    await until(
+      () =>
+        feedbackStore.toast?.text === 'No Internet Access' && feedbackStore.loaders.length === 0,
+    );
     await press('CALL MOVIRA EMS');
     await until(() => launcherFake.opened.length > 0);
     expect(launcherFake.opened).toEqual(['tel:+27101234567']);
@@ -719,7 +757,7 @@ describe('a live screen', () => {
       expect(prefsFake.disk.has('data')).toBe(false);
 
       answer(json(200, alert(1)));
-      await until(() => loggedCount('ACTIVE ALERT') === 3);
+      await until(() => request().readsUnderWay === 0);
       expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
       expect(mainButton()).toBe(SEND);
       expect(prefsFake.disk.has('data')).toBe(false);
@@ -758,10 +796,12 @@ describe('the links', () => {
     'CALL MOVIRA EMS with %s',
     async (_case, support, dialler, opened, line) => {
       answers.support = () => json(200, support);
-      launcherFake.canOpen = () => dialler;
+      const tried: string[] = [];
+      launcherFake.canOpen = (url) => (tried.push(url), dialler);
       await open(MEDICAL);
       await press('CALL MOVIRA EMS');
-      await until(() => launcherFake.opened.length > 0 || (line !== null && logged(line)));
+      // the press ends with the toast that there is no number, or the link tried
+      await until(() => feedbackStore.toast !== undefined || tried.length > 0);
       expect(launcherFake.opened).toEqual(opened);
       for (const written of [noPhone, cannot]) expect(logged(written)).toBe(written === line);
     },

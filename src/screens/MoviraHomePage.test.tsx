@@ -1,14 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { stackNames } from '../__testing__/openStack';
+import { openStack, stackNames } from '../__testing__/openStack';
 import type { JsonValue } from '../core/json';
 import { navigationRef } from '../navigation/navigation';
-import { logged, showStack, storeSession } from './__testing__/requestScreens';
+import { logged, storeSession } from './__testing__/requestScreens';
 import { MoviraHomePage } from './MoviraHomePage';
 
 beforeEach(() => jest.mocked(console.log).mockClear());
 
-const showHome = () => showStack({ shell: MoviraHomePage });
+const showHome = () =>
+  openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
 const session = (showsec: JsonValue | undefined) => storeSession({ showsec });
 
 const CARDS = [

@@ -337,7 +337,9 @@ describe('push messages in the shell', () => {
     await receive(alertMessage);
     await receive({ ...alertMessage, notification: { title: 'SECOND', body: 'news' } });
     await until(() => listRequests() === 3);
-    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(2);
+    // both drawn, the newest over the first; two modal views side by side hide each other from
+    // what the queries reach by default
+    expect(screen.getAllByLabelText('OK', { includeHiddenElements: true })).toHaveLength(2);
     shown.unmount();
     await openStack([{ name: 'SplashScreen' }]);
     expect(screen.queryByText('Help dispatched')).toBeNull();

@@ -3,8 +3,9 @@ import { BackHandler } from 'react-native';
 
 import { DialogHost } from './DialogHost';
 import { dialogStore, openDialog } from './dialogs';
+import { resetDialogs } from '../__testing__/overlays';
 
-beforeEach(() => dialogStore.clear());
+beforeEach(() => resetDialogs());
 
 describe('dialogs', () => {
   test('an action closes the dialog, then runs', async () => {

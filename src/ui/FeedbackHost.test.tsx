@@ -6,17 +6,18 @@ import { FeedbackHost } from './FeedbackHost';
 import { feedbackStore, TOAST_MS } from './FeedbackStore';
 import { Helpers } from './Helpers';
 import { useScreenContext } from './screenContext';
+import { resetFeedback } from '../__testing__/overlays';
 import type { ScreenContext } from '../core/feedback';
 
 const shown: ScreenContext = { isShown: () => true };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  feedbackStore.reset();
+  resetFeedback();
 });
 
 afterEach(() => {
-  feedbackStore.reset();
+  resetFeedback();
   jest.useRealTimers();
 });
 

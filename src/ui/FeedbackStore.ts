@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { feedbackTimers as timers } from './feedbackTimers';
 import type { LoaderEntry, ScreenContext } from '../core/feedback';
 import { makeAutoObservable } from '../core/observable';
 
@@ -9,7 +10,7 @@ const LOADER_REMOVAL_MS = 250;
 /** Android's long toast; one second where the duration is given in seconds. */
 export const TOAST_MS = Platform.OS === 'android' ? 3500 : 1000;
 
-export interface Toast {
+interface Toast {
   id: number;
   text: string;
 }
@@ -22,24 +23,18 @@ interface SnackBar {
 
 /**
  * What the feedback host shows: the one toast, the queue of snack bars (the first is showing)
- * and the overlay loaders, the newest on top.
+ * and the overlay loaders, the newest on top. The app has one (`feedbackStore`), whose timers
+ * are `feedbackTimers`.
  */
-export class FeedbackStore {
+class FeedbackStore {
   toast: Toast | undefined = undefined;
   snackBars: SnackBar[] = [];
   loaders: LoaderEntry[] = [];
 
   private nextId = 1;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
-  private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
-  private removals = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    makeAutoObservable<FeedbackStore, 'toastTimer' | 'snackBarTimer' | 'removals' | 'nextId'>(
-      this,
-      { toastTimer: false, snackBarTimer: false, removals: false, nextId: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<FeedbackStore, 'nextId'>(this, { nextId: false }, { autoBind: true });
   }
 
   get snackBar(): SnackBar | undefined {
@@ -48,10 +43,10 @@ export class FeedbackStore {
 
   /** Replaces the toast showing, if any. */
   showToast(text: string): void {
-    clearTimeout(this.toastTimer);
+    clearTimeout(timers.toast);
     const toast = { id: this.nextId++, text };
     this.toast = toast;
-    this.toastTimer = setTimeout(() => this.endToast(toast.id), TOAST_MS);
+    timers.toast = setTimeout(() => this.endToast(toast.id), TOAST_MS);
   }
 
   /** Queues a snack bar behind the one showing. */
@@ -68,27 +63,16 @@ export class FeedbackStore {
 
   /** Removes the loader after a moment; asking again, or for one already gone, does nothing. */
   hideLoader(entry: LoaderEntry): void {
-    if (this.removals.has(entry.id) || !this.loaders.some((l) => l.id === entry.id)) return;
-    this.removals.set(
+    if (timers.removals.has(entry.id) || !this.loaders.some((l) => l.id === entry.id)) return;
+    timers.removals.set(
       entry.id,
       setTimeout(() => this.removeLoader(entry.id), LOADER_REMOVAL_MS),
     );
   }
 
-  /** Tests only: forget everything shown and every timer. */
-  reset(): void {
-    clearTimeout(this.toastTimer);
-    clearTimeout(this.snackBarTimer);
-    for (const timer of this.removals.values()) clearTimeout(timer);
-    this.removals.clear();
-    this.toast = undefined;
-    this.snackBars = [];
-    this.loaders = [];
-  }
-
   /** Takes the toast showing away at once. */
   hideToast(): void {
-    clearTimeout(this.toastTimer);
+    clearTimeout(timers.toast);
     this.toast = undefined;
   }
 
@@ -102,7 +86,7 @@ export class FeedbackStore {
       this.snackBars.shift();
     }
     if (this.snackBars.length === 0) return;
-    this.snackBarTimer = setTimeout(this.nextSnackBar, SNACK_BAR_MS);
+    timers.snackBar = setTimeout(this.nextSnackBar, SNACK_BAR_MS);
   }
 
   private nextSnackBar(): void {
@@ -111,7 +95,7 @@ export class FeedbackStore {
   }
 
   private removeLoader(id: number): void {
-    this.removals.delete(id);
+    timers.removals.delete(id);
     this.loaders = this.loaders.filter((l) => l.id !== id);
   }
 }

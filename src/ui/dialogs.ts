@@ -33,10 +33,6 @@ class DialogStore {
     this.open = this.open.filter((d) => d.id !== id);
     return this.open.length < before;
   }
-
-  clear(): void {
-    this.open = [];
-  }
 }
 
 export const dialogStore = new DialogStore();

@@ -4,6 +4,7 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { resetDialogs } from '../../__testing__/overlays';
 import { config } from '../../config';
 import { AlertHandleController } from '../../controllers/AlertHandleController';
 import { put } from '../../core/registry';
@@ -17,7 +18,6 @@ import {
   ScriptedServer,
   startServer,
 } from '../../repository/__testing__/scriptedServer';
-import { dialogStore } from '../../ui/dialogs';
 
 /** One alert of the list answer, as the server writes it. */
 export interface ListAlert {
@@ -82,13 +82,13 @@ export function alertServerPerTest(): AlertServer {
       return json(404, { error: 'Not found' });
     });
     config.baseUrl = server.scripted.baseUrl;
-    dialogStore.clear();
+    resetDialogs();
     // the log lines of this test only
     jest.mocked(console.log).mockClear();
   });
   afterEach(async () => {
     config.baseUrl = original;
-    dialogStore.clear();
+    resetDialogs();
     await server.scripted.close();
   });
   return server;

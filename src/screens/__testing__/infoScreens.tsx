@@ -7,6 +7,7 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openStack } from '../../__testing__/openStack';
+import { resetDialogs, resetFeedback } from '../../__testing__/overlays';
 import { config } from '../../config';
 import type { JsonValue } from '../../core/json';
 import { AboutUsPage } from '../../navigation/screensOnDemand';
@@ -19,8 +20,6 @@ import {
   ScriptedServer,
   startServer,
 } from '../../repository/__testing__/scriptedServer';
-import { dialogStore } from '../../ui/dialogs';
-import { feedbackStore } from '../../ui/FeedbackStore';
 import { MoviraContactUsPage } from '../MoviraContactUsPage';
 import { MoviraProfilePage } from '../MoviraProfilePage';
 import { ServicePage } from '../ServicePage';
@@ -82,8 +81,8 @@ export function scriptedPerTest(): Scripted {
   });
   afterEach(async () => {
     config.baseUrl = original;
-    dialogStore.clear();
-    feedbackStore.reset();
+    resetDialogs();
+    resetFeedback();
     await current.server.close();
   });
   return current;

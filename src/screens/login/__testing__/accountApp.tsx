@@ -7,9 +7,9 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
+import { resetFeedback } from '../../../__testing__/overlays';
 import { config } from '../../../config';
 import { installNodeFetch } from '../../../repository/__testing__/scriptedServer';
-import { feedbackStore } from '../../../ui/FeedbackStore';
 import { ErrorLine } from '../ErrorLine';
 
 /**
@@ -35,7 +35,7 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
   });
   afterEach(async () => {
     config.baseUrl = original;
-    feedbackStore.reset();
+    resetFeedback();
     await current.server.close();
   });
   return current;
