@@ -21,7 +21,7 @@ import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { NewestAnswer } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
-import { textForm } from '../core/text';
+import { clockTime, textForm } from '../core/text';
 import { AlertStatus, KIND_TITLES, statusText } from '../models/alert';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import * as push from '../platform/push';
@@ -363,11 +363,4 @@ export class EmergencyRequestController {
     log(user.localStatus);
     log(this.args.emergencyType);
   }
-}
-
-/** A moment as HH:MM on this device's clock. */
-export function clockTime(ms: number): string {
-  const at = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -34,3 +34,10 @@ export function numberFrom(value: unknown): number | undefined {
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** A moment (a Date or milliseconds since the epoch) as "HH:MM" on this device's 24-hour clock. */
+export function clockTime(moment: Date | number): string {
+  const at = typeof moment === 'number' ? new Date(moment) : moment;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { alertDate, clockTime, listKindTitle, listStatus, takenByAnother } from './alertTexts';
+import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
-import { textForm } from '../core/text';
+import { clockTime, textForm } from '../core/text';
 import { AlertStatus, isOpen, UserType } from '../models/alert';
 import type { Success } from '../models/EmergencyAlertsModel';
 import { openOnTop } from '../navigation/navigation';

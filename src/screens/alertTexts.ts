@@ -94,8 +94,3 @@ export function alertDate(createdAt: string | undefined): string {
   const half = hour < 12 ? 'AM' : 'PM';
   return `${MONTHS[month - 1]} ${two(day)} ${match[1].slice(-2)} ${two(hour % 12 || 12)}:${two(minute)} ${half}`;
 }
-
-/** The device's clock time of a moment, "HH:MM" on the 24-hour clock. */
-export function clockTime(moment: Date): string {
-  return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
-}
