@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 
@@ -43,11 +46,14 @@ function blank(frame: PNG): boolean {
   return true;
 }
 
-/** The splash picture alone as the page lays it out: the whole screen, covered. */
+/**
+ * The drawn splash picture (the PNG the served one is made from, so a served file with other
+ * pixels fails too) alone as the page lays it out: the whole screen, covered.
+ */
 async function pictureAlone(page: Page): Promise<PNG> {
-  await page.goto('/api/services');
+  const drawn = readFileSync(join(__dirname, '..', 'assets', 'images', 'splash.png'));
   await page.setContent(
-    '<body style="margin:0"><img src="/splash.png" ' +
+    `<body style="margin:0"><img src="data:image/png;base64,${drawn.toString('base64')}" ` +
       'style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover"></body>',
   );
   await page.waitForFunction(() => document.querySelector('img')?.complete);

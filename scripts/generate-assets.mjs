@@ -1,14 +1,16 @@
-// Draws every picture of the app from the vector sources below, renders them to PNG with resvg,
+// Draws every picture of the app from the vector sources below, renders them to PNG with resvg
+// (the browser page's splash picture also to lossless WebP with sharp),
 // and synthesises the responders' alarm sound. Run with `npm run assets`; the output is
 // deterministic, so re-running it only changes files whose drawing changed.
 import { Buffer } from 'node:buffer';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = path.join(root, 'assets', 'images');
@@ -671,8 +673,16 @@ for (const [name, source] of Object.entries(pictures)) {
 }
 const soundFile = path.join(soundsDir, 'sndfile.wav');
 writeFileSync(soundFile, alarmWav());
-// the browser build's page paints the splash picture itself before the app's script has loaded
-copyFileSync(path.join(imagesDir, 'splash.png'), path.join(root, 'public', 'splash.png'));
+// The browser build's page paints the splash picture itself before the app's script has loaded,
+// and the app draws the same file: lossless WebP, the same pixels in less than half the bytes of
+// the PNG, so that on a slow network it has come long before the script.
+const splashPng = path.join(imagesDir, 'splash.png');
+const splashWebp = path.join(root, 'public', 'splash.webp');
+await sharp(splashPng).webp({ lossless: true, effort: 6, quality: 100 }).toFile(splashWebp);
+const pixels = (file) => sharp(file).removeAlpha().raw().toBuffer();
+if (!(await pixels(splashPng)).equals(await pixels(splashWebp))) {
+  problems.push('public/splash.webp: not the pixels of splash.png');
+}
 
 const expected = [
   ...'aboutbanner briefcase callwait fb home injury_icon injurybg logo-tiktok logout medical_icon medicalbg medicalmain motor_icon motorbg movira navigation phone-call ring screenbg sec_icon secbg servicesbanner splash tarvexon user warning whatsapp'
