@@ -6,11 +6,8 @@ import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import {
-  AlertListAnswer,
-  getEmergencyAlertAnswer,
-  readAlertList,
-} from '../repository/sendAlertRepo';
+import { sameBytes } from '../repository/http';
+import { AlertListAnswer, getEmergencyAlertAnswer } from '../repository/sendAlertRepo';
 
 /**
  * The one alert list of the app, shared by the list screen, the shell's refresh and push
@@ -32,18 +29,21 @@ export class AlertDataController implements Controller {
   private readonly reads = new NewestAnswer();
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
-  /** The text of the answer applied last: the same text again is neither decoded nor compared. */
-  private appliedText: string | undefined = undefined;
+  /**
+   * The body of the answer applied last, as it came: the same bytes again are neither decoded
+   * into text nor into records, nor compared alert by alert.
+   */
+  private appliedBytes: Uint8Array | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedText'>(
+    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedBytes'>(
       this,
       {
         alertList: observableRef,
         updatedAt: observableRef,
         reads: false,
         released: false,
-        appliedText: false,
+        appliedBytes: false,
       },
       { autoBind: true },
     );
@@ -57,8 +57,9 @@ export class AlertDataController implements Controller {
    */
   getEmergencyData(): void {
     const read = this.reads.begin();
-    getEmergencyAlertAnswer(this.appliedText).then(
-      (answer) => this.receive(read, answer),
+    const asked = this.appliedBytes;
+    getEmergencyAlertAnswer(asked).then(
+      (answer) => this.receive(read, answer, asked),
       (e: unknown) => this.fail(read, e),
     );
   }
@@ -72,13 +73,13 @@ export class AlertDataController implements Controller {
     this.released = true;
   }
 
-  private receive(read: Read, answer: AlertListAnswer): void {
+  private receive(read: Read, answer: AlertListAnswer, asked: Uint8Array | undefined): void {
     if (this.released) return;
     let list = answer.list;
-    if (list === undefined && answer.text !== this.appliedText) {
-      // left undecoded for the text applied when it was asked for, which a newer answer replaced
+    if (list === undefined && asked !== this.appliedBytes) {
+      // left undecoded as the answer applied when it was asked for, which a newer one replaced
       try {
-        list = readAlertList(answer.text);
+        list = answer.read();
       } catch (e) {
         this.fail(read, e);
         return;
@@ -91,10 +92,11 @@ export class AlertDataController implements Controller {
     this.isLoaded = true;
     this.updatedAt = new Date();
     this.refreshFailed = false;
-    // the same text as the list shown: nothing to decode, compare or repaint
-    if (list === undefined || answer.text === this.appliedText) return;
+    // the same bytes as the list shown: nothing to decode, compare or repaint
+    const shown = this.appliedBytes;
+    if (list === undefined || (shown !== undefined && sameBytes(answer.bytes, shown))) return;
     this.alertList = keepUnchanged(this.alertList, list);
-    this.appliedText = answer.text;
+    this.appliedBytes = answer.bytes;
   }
 }
 

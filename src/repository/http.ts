@@ -11,6 +11,13 @@ interface HttpResponse {
   body: string;
 }
 
+/** An answer as it came: its body's bytes, not yet decoded into text. */
+export interface RawResponse {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
 export type HttpHeaders = Record<string, string>;
 
 /** No network, host unreachable, connection refused or reset. */
@@ -49,6 +56,25 @@ export async function send(
   headers: HttpHeaders,
   body?: string,
 ): Promise<HttpResponse> {
+  const response = await sendForBytes(method, url, headers, body);
+  return { status: response.status, body: bodyText(response) };
+}
+
+/** The body of an answer as text, decoded as `send` decodes it. */
+export function bodyText(response: RawResponse): string {
+  return decodeText(response.bytes, response.contentType);
+}
+
+/**
+ * `send`, answering the body's bytes undecoded: a caller that may not need the text (the same
+ * answer as last time) spares the decoding.
+ */
+export async function sendForBytes(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: HttpHeaders,
+  body?: string,
+): Promise<RawResponse> {
   const ms = config.requestTimeoutMs;
   const abort = new AbortController();
   let timedOut = false;
@@ -64,10 +90,7 @@ export async function send(
       signal: abort.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
-      status: response.status,
-      body: decodeText(bytes, response.headers.get('content-type')),
-    };
+    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (e) {
     if (timedOut) throw new RequestTimeoutError(url, ms);
     if (isConnectionFailure(e)) throw new ConnectionError(messageOf(e), { cause: e });
@@ -188,3 +211,24 @@ function latin1(bytes: Uint8Array): string {
 }
 
 const NON_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * Whether two byte strings are the same. Compares four bytes at a time where both start on a
+ * four-byte boundary (an answer's buffer does): a list of thousands of alerts is compared in a
+ * fraction of the time its decoding into text would take, in a JIT and in an interpreter alike.
+ */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const length = a.length;
+  if (length !== b.length) return false;
+  if (a === b) return true;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = length >>> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+    i = words << 2;
+  }
+  for (; i < length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

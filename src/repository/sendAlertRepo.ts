@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { JSON_HEADERS, send } from './http';
+import { bodyText, JSON_HEADERS, sameBytes, send, sendForBytes } from './http';
 import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
@@ -59,27 +59,34 @@ export async function getEmergencyAlertRepo(): Promise<EmergencyAlertsModel> {
   return answer.list!;
 }
 
-/** A list answer: its text, and its records unless the text is the one given. */
+/** A list answer: its body's bytes, and its records unless they are the bytes given. */
 export interface AlertListAnswer {
-  text: string;
-  /** Absent when the text equals `unlessText`: nothing was decoded. */
-  list?: EmergencyAlertsModel;
+  /** The body as it came, for the next request to compare with. */
+  readonly bytes: Uint8Array;
+  /** Absent when the bytes equal `unlessBytes`: nothing was decoded. */
+  readonly list?: EmergencyAlertsModel;
+  /** Decodes the body into records (again, when `list` is there); throws for a bad body. */
+  read(): EmergencyAlertsModel;
 }
 
 /**
- * The alert list, read only when its text differs from `unlessText` (the answer applied last):
- * an unchanged list of thousands of alerts costs neither decoding nor records.
+ * The alert list, decoded only when its body's bytes differ from `unlessBytes` (those of the
+ * answer applied last): an unchanged list of thousands of alerts costs neither decoding into
+ * text nor records, only a comparison of its bytes.
  */
-export async function getEmergencyAlertAnswer(unlessText?: string): Promise<AlertListAnswer> {
+export async function getEmergencyAlertAnswer(unlessBytes?: Uint8Array): Promise<AlertListAnswer> {
   const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await send('GET', `${config.baseUrl}/api/getalerts`, headers);
+  const response = await sendForBytes('GET', `${config.baseUrl}/api/getalerts`, headers);
   if (response.status !== 200) {
-    throw new StatusError(response.body, response.status, response.body);
+    const body = bodyText(response);
+    throw new StatusError(body, response.status, body);
   }
-  const text = response.body;
-  if (text === unlessText) return { text };
+  const { bytes } = response;
+  const read = () => readAlertList(bodyText(response));
+  if (unlessBytes !== undefined && sameBytes(bytes, unlessBytes)) return { bytes, read };
+  const text = bodyText(response);
   log(`EMERGENCY ALERT REPO ...${text}`);
-  return { text, list: readAlertList(text) };
+  return { bytes, list: readAlertList(text), read };
 }
 
 /** The records of a list answer's text. */
