@@ -6,7 +6,7 @@ import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import { sameBytes } from '../repository/http';
+import type { KeptBody } from '../repository/http';
 import { AlertListAnswer, getEmergencyAlertAnswer } from '../repository/sendAlertRepo';
 
 /**
@@ -30,20 +30,20 @@ export class AlertDataController implements Controller {
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
   /**
-   * The body of the answer applied last, as it came: the same bytes again are neither decoded
-   * into text nor into records, nor compared alert by alert.
+   * The body of the answer applied last: the same bytes again are neither decoded into text nor
+   * into records, nor compared alert by alert.
    */
-  private appliedBytes: Uint8Array | undefined = undefined;
+  private appliedBody: KeptBody | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedBytes'>(
+    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedBody'>(
       this,
       {
         alertList: observableRef,
         updatedAt: observableRef,
         reads: false,
         released: false,
-        appliedBytes: false,
+        appliedBody: false,
       },
       { autoBind: true },
     );
@@ -57,8 +57,9 @@ export class AlertDataController implements Controller {
    */
   getEmergencyData(): void {
     const read = this.reads.begin();
-    const asked = this.appliedBytes;
-    getEmergencyAlertAnswer(asked).then(
+    // the body asked with, and the list read from it
+    const asked = { body: this.appliedBody, list: this.alertList };
+    getEmergencyAlertAnswer(asked.body).then(
       (answer) => this.receive(read, answer, asked),
       (e: unknown) => this.fail(read, e),
     );
@@ -73,18 +74,15 @@ export class AlertDataController implements Controller {
     this.released = true;
   }
 
-  private receive(read: Read, answer: AlertListAnswer, asked: Uint8Array | undefined): void {
+  private receive(
+    read: Read,
+    answer: AlertListAnswer,
+    asked: { body: KeptBody | undefined; list: EmergencyAlertsModel },
+  ): void {
     if (this.released) return;
-    let list = answer.list;
-    if (list === undefined && asked !== this.appliedBytes) {
-      // left undecoded as the answer applied when it was asked for, which a newer one replaced
-      try {
-        list = answer.read();
-      } catch (e) {
-        this.fail(read, e);
-        return;
-      }
-    }
+    // left undecoded as the same as the answer applied when it was asked for: if a newer one
+    // replaced that meanwhile, this brings back the list read from it
+    const list = answer.list ?? (asked.body === this.appliedBody ? undefined : asked.list);
     if (!read.claim()) {
       log('Alert list answer dropped: a newer one is shown');
       return;
@@ -93,10 +91,9 @@ export class AlertDataController implements Controller {
     this.updatedAt = new Date();
     this.refreshFailed = false;
     // the same bytes as the list shown: nothing to decode, compare or repaint
-    const shown = this.appliedBytes;
-    if (list === undefined || (shown !== undefined && sameBytes(answer.bytes, shown))) return;
+    if (list === undefined) return;
     this.alertList = keepUnchanged(this.alertList, list);
-    this.appliedBytes = answer.bytes;
+    this.appliedBody = answer.body;
   }
 }
 

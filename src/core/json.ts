@@ -365,13 +365,16 @@ export function readerSource(plan: Plan, shape: RecordShape): string {
     new RegExp(`\\b${name}\\b`).test(body),
   );
   if (shape === 'create') {
-    const sets = plan.keys.map((key, i) => `r[${JSON.stringify(key)}] = ${value(i)};`);
-    return `const { ${['create', 'proto', ...used].join(', ')} } = tools;
+    const params = plan.keys.map((_, i) => `a${i}`);
+    const sets = plan.keys.map((key, i) => `this[${JSON.stringify(key)}] = a${i};`);
+    return `const { ${['proto', ...used].join(', ')} } = tools;
+function Record(${params.join(', ')}) {
+  ${sets.join('\n  ')}
+}
+Record.prototype = proto;
 return function fromJson(json) {
   ${body}
-  const r = create(proto);
-  ${sets.join('\n  ')}
-  return r;
+  return new Record(${plan.keys.map((_, i) => value(i)).join(', ')});
 };`;
   }
   // one literal makes every record of the table with one shape; a key "__proto__" is computed,

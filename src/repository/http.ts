@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { fetchOffThread } from '../platform/offThreadFetch';
+import type { OffThreadBody } from '../platform/types';
 
 /**
  * The one HTTP function of the app, over `fetch`. Every request has a time-out
@@ -57,12 +59,7 @@ export async function send(
   body?: string,
 ): Promise<HttpResponse> {
   const response = await sendForBytes(method, url, headers, body);
-  return { status: response.status, body: bodyText(response) };
-}
-
-/** The body of an answer as text, decoded as `send` decodes it. */
-export function bodyText(response: RawResponse): string {
-  return decodeText(response.bytes, response.contentType);
+  return { status: response.status, body: decodeText(response.bytes, response.contentType) };
 }
 
 /**
@@ -98,6 +95,61 @@ export async function sendForBytes(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The body of an answer, kept to tell whether a later answer brings the same: its bytes, or
+ * where another thread received them (the browser's worker), that thread's handle of them.
+ */
+export type KeptBody = { readonly bytes: Uint8Array } | OffThreadBody;
+
+/** An answer of `sendComparing`. */
+export interface ComparedResponse {
+  status: number;
+  contentType: string | null;
+  /** Absent when the answer is a 200 whose body is byte for byte the one given. */
+  bytes?: Uint8Array;
+  /** This answer's body, to give to a later request (the one given, when the same). */
+  body: KeptBody;
+}
+
+/**
+ * A GET whose answer is compared with the body of an earlier one, `unless`: a 200 with the same
+ * bytes hands over none, so the caller decodes nothing. In the browser the request is sent, and
+ * its bytes received and compared, off the page's thread (`platform/offThreadFetch`); elsewhere
+ * here. Fails as `send` does.
+ */
+export async function sendComparing(
+  url: string,
+  headers: HttpHeaders,
+  unless?: KeptBody,
+): Promise<ComparedResponse> {
+  const ms = config.requestTimeoutMs;
+  const offThread = await fetchOffThread({
+    url,
+    headers,
+    timeoutMs: ms,
+    unless: unless && 'key' in unless ? unless : undefined,
+  });
+  if (offThread !== undefined) {
+    if ('failed' in offThread) {
+      if (offThread.timedOut) throw new RequestTimeoutError(url, ms);
+      const { name, message, code } = offThread.failed;
+      const failure = Object.assign(new Error(message), {
+        name,
+        cause: code === undefined ? undefined : { code },
+      });
+      if (isConnectionFailure(failure)) throw new ConnectionError(message, { cause: failure });
+      throw failure;
+    }
+    return offThread;
+  }
+  const response = await sendForBytes('GET', url, headers);
+  const before = unless && 'bytes' in unless ? unless.bytes : undefined;
+  if (response.status === 200 && before !== undefined && sameBytes(response.bytes, before)) {
+    return { status: 200, contentType: response.contentType, body: unless! };
+  }
+  return { ...response, body: { bytes: response.bytes } };
 }
 
 function withUtf8Charset(headers: HttpHeaders): HttpHeaders {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { bodyText, JSON_HEADERS, sameBytes, send, sendForBytes } from './http';
+import { decodeText, JSON_HEADERS, KeptBody, send, sendComparing } from './http';
 import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
@@ -59,34 +59,29 @@ export async function getEmergencyAlertRepo(): Promise<EmergencyAlertsModel> {
   return answer.list!;
 }
 
-/** A list answer: its body's bytes, and its records unless they are the bytes given. */
+/** A list answer: its body, and its records unless it is the body given. */
 export interface AlertListAnswer {
-  /** The body as it came, for the next request to compare with. */
-  readonly bytes: Uint8Array;
-  /** Absent when the bytes equal `unlessBytes`: nothing was decoded. */
+  /** The body, for a later request to compare with. */
+  readonly body: KeptBody;
+  /** Absent when the body is the one given (`unlessBody`): nothing was decoded. */
   readonly list?: EmergencyAlertsModel;
-  /** Decodes the body into records (again, when `list` is there); throws for a bad body. */
-  read(): EmergencyAlertsModel;
 }
 
 /**
- * The alert list, decoded only when its body's bytes differ from `unlessBytes` (those of the
- * answer applied last): an unchanged list of thousands of alerts costs neither decoding into
- * text nor records, only a comparison of its bytes.
+ * The alert list, decoded only when its body differs byte for byte from `unlessBody` (that of
+ * the answer applied last): an unchanged list of thousands of alerts costs neither decoding
+ * into text nor records, only a comparison of its bytes, which in the browser happens off the
+ * page's thread.
  */
-export async function getEmergencyAlertAnswer(unlessBytes?: Uint8Array): Promise<AlertListAnswer> {
+export async function getEmergencyAlertAnswer(unlessBody?: KeptBody): Promise<AlertListAnswer> {
   const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await sendForBytes('GET', `${config.baseUrl}/api/getalerts`, headers);
-  if (response.status !== 200) {
-    const body = bodyText(response);
-    throw new StatusError(body, response.status, body);
-  }
-  const { bytes } = response;
-  const read = () => readAlertList(bodyText(response));
-  if (unlessBytes !== undefined && sameBytes(bytes, unlessBytes)) return { bytes, read };
-  const text = bodyText(response);
+  const response = await sendComparing(`${config.baseUrl}/api/getalerts`, headers, unlessBody);
+  const { bytes, body } = response;
+  if (bytes === undefined) return { body };
+  const text = decodeText(bytes, response.contentType);
+  if (response.status !== 200) throw new StatusError(text, response.status, text);
   log(`EMERGENCY ALERT REPO ...${text}`);
-  return { bytes, list: readAlertList(text), read };
+  return { body, list: readAlertList(text) };
 }
 
 /** The records of a list answer's text. */
