@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 /**
  * Parse benchmark of the "/api/getalerts" answer, in Node, medians of several interleaved
- * rounds (ROUNDS sets them; 41 at 10,000 alerts, 11 at 100,000), each way after a full garbage
- * collection and with its own result of the round before still alive, as the list shown by the
- * app is while the next answer is read:
+ * rounds, the ways in turn forwards and backwards (ROUNDS sets them; 41 at 10,000 alerts, 11 at
+ * 100,000), each way after a full garbage collection and with its own result of the round
+ * before still alive, as the list shown by the app is while the next answer is read:
  *
  * - `JSON.parse` of the text vs the app's read of it (the strict decode and
  *   `EmergencyAlertsModel.fromJson`), at 10,000 and 100,000 alerts;
@@ -66,8 +66,10 @@ export async function runParse() {
     // reader depends: the reader would be thrown away and compiled again in every round, which
     // the app, holding the list it shows, does not pay; JSON.parse, built in, never would.
     const kept = {};
+    const order = Object.entries(ways);
     for (let round = -2; round < rounds; round++) {
-      for (const [name, way] of Object.entries(ways)) {
+      // forwards, then backwards: no way always runs right after the same other
+      for (const [name, way] of round % 2 ? [...order].reverse() : order) {
         const [took, out] = timed(() => way(input));
         kept[name] = out;
         if (round >= 0) samples[name].push(took);
