@@ -35,7 +35,7 @@ onmessage = async ({ data }) => {
     kept.delete(data.forget);
     return;
   }
-  const { id, url, headers, timeoutMs, unless } = data;
+  const { id, url, headers, referrer, timeoutMs, unless } = data;
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -43,7 +43,7 @@ onmessage = async ({ data }) => {
     abort.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(url, { method: 'GET', headers, signal: abort.signal });
+    const response = await fetch(url, { method: 'GET', headers, referrer, signal: abort.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const status = response.status;
     const contentType = response.headers.get('content-type');
@@ -154,6 +154,8 @@ export function fetchOffThread(request: OffThreadRequest): Promise<OffThreadAnsw
       id,
       url: request.url,
       headers: request.headers,
+      // the page's address, as the page's own request would send it (a worker's is blob:)
+      referrer: location.href,
       timeoutMs: request.timeoutMs,
       unless: request.unless?.key,
     });

@@ -266,8 +266,8 @@ const NON_ASCII = /[^\x00-\x7f]/;
 
 /**
  * Whether two byte strings are the same. Compares four bytes at a time where both start on a
- * four-byte boundary (an answer's buffer does): a list of thousands of alerts is compared in a
- * fraction of the time its decoding into text would take, in a JIT and in an interpreter alike.
+ * four-byte boundary (an answer's buffer does): in an interpreter (Hermes) a list of thousands
+ * of alerts is compared in a fraction of the time a decoding into text in JavaScript takes.
  */
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   const length = a.length;
