@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * Parse benchmark of the "/api/getalerts" answer, in Node, medians of several interleaved
- * rounds, the ways in turn forwards and backwards (ROUNDS sets them; 41 at 10,000 alerts, 11 at
+ * rounds, the ways in turn forwards and backwards (ROUNDS sets them; 81 at 10,000 alerts, 11 at
  * 100,000), each way after a full garbage collection and with its own result of the round
  * before still alive, as the list shown by the app is while the next answer is read:
  *
@@ -59,7 +59,7 @@ export async function runParse() {
   for (const count of [10_000, 100_000]) {
     const text = alertsAnswer(count);
     const input = { text, bytes: new TextEncoder().encode(text), parsed: JSON.parse(text) };
-    const rounds = Number(process.env.ROUNDS) || (count > 10_000 ? 11 : 41);
+    const rounds = Number(process.env.ROUNDS) || (count > 10_000 ? 11 : 81);
     const samples = Object.fromEntries(Object.keys(ways).map((w) => [w, []]));
     // Each way's result of the round before. Were the records all garbage at the collection
     // before a read, it would take the maps of the records with it, on which V8's optimized
