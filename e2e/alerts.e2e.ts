@@ -112,3 +112,29 @@ test('a responder sees a new alert, sends help and an ETA, and resolves it', asy
   ).toBeVisible();
   await shot('list-completed');
 });
+
+test('where no worker can run, the page sends the list requests itself', async ({
+  page,
+  request,
+}) => {
+  // the worker's script never loads, as under a policy that refuses workers
+  await page.addInitScript(() => {
+    URL.createObjectURL = () => '/no-such-worker.js';
+  });
+  const responder = await sessionOf(request, RESPONDER);
+  const member = await sessionOf(request, MEMBER);
+  const raised = await (await raiseAlert(request, member)).json();
+  await startSignedIn(page, responder);
+  // the first answer, well before the 10-second refresh would bring another
+  await expect(
+    page.getByRole('button', { name: /^MEDICAL EMERGENCY, THANDI MOKOENA, PENDING/ }).first(),
+  ).toBeVisible({ timeout: 6_000 });
+  await expect(page.getByText(/^Not updated since/)).toHaveCount(0);
+
+  // resolved, so that no open alert is left to the tests after this one
+  const resolved = await request.post('/api/sendadmalert', {
+    headers: bearerOf(responder),
+    data: { emstype: 'medical', eta: '', alertstatus: '5', alertID: String(raised.alertID) },
+  });
+  expect(resolved.ok()).toBe(true);
+});

@@ -3,10 +3,11 @@
  * Benchmark of the responder's alert list in the browser build (Chromium at 412 × 915): a list
  * of 10,000 alerts against one of 200, RUNS times each (5), in turn, and the medians of
  *
- * - the time from the answer's arrival in the page (its whole body read) to the settled list:
+ * - the time from the answer's arrival (its last byte, in the page or in the worker that the
+ *   browser build sends the list request from, as Resource Timing tells it) to the settled list:
  *   the last row the list added before adding none for 500 ms;
  * - the main thread's busy time (Chromium's task duration) from the answer to the settled list;
- * - the JS heap in use once settled (after a garbage collection);
+ * - the page's JS heap in use once settled (after a garbage collection);
  * - the same for the shell's next 10-second refresh, which brings the identical answer: the
  *   time to the last React commit after it, the main thread's time until 500 ms pass without a
  *   commit, and how many rows React rendered again (it should be none);
@@ -50,11 +51,10 @@ const session = JSON.stringify({
   success: { id: 1, name: 'Bench Responder', utype: '0', token: 'bench-only' },
 });
 
-/** In the page, before the app: marks the list answers' arrivals and the rows React commits. */
+/** In the page, before the app: marks the rows React commits. */
 function instrument(storedSession) {
   if (!localStorage.getItem('enc:user_info')) localStorage.setItem('user_info', storedSession);
   const bench = (window.__bench = {
-    arrivals: [],
     lastAdded: undefined,
     lastCommit: undefined,
     added: 0,
@@ -62,15 +62,8 @@ function instrument(storedSession) {
     commits: 0,
   });
 
-  const fetchBefore = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input.url;
-    const response = await fetchBefore(input, init);
-    if (!url.includes('/api/getalerts')) return response;
-    const body = await response.arrayBuffer();
-    bench.arrivals.push(performance.now());
-    return new Response(body, { status: response.status, headers: response.headers });
-  };
+  // the list answers' arrivals are read from Resource Timing (`arrivals`)
+  performance.setResourceTimingBufferSize(100_000);
 
   // the props each alert's row last committed with, by the alert's id
   const rowProps = new Map();
@@ -114,6 +107,39 @@ function instrument(storedSession) {
   };
 }
 
+/**
+ * The list answers' arrivals, in the page's time: when the last byte of each reached the page or
+ * a worker of the page (Resource Timing, which each keeps of its own), told without touching the
+ * answers, so that the page does no work of the bench's on their bytes.
+ */
+async function arrivals(page) {
+  const read = () => ({
+    origin: performance.timeOrigin,
+    ends: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/getalerts'))
+      .map((entry) => entry.responseEnd),
+  });
+  const own = await page.evaluate(read);
+  const all = [...own.ends];
+  for (const worker of page.workers()) {
+    const theirs = await worker.evaluate(read).catch(() => ({ origin: 0, ends: [] }));
+    all.push(...theirs.ends.map((end) => end + theirs.origin - own.origin));
+  }
+  return all.sort((a, b) => a - b);
+}
+
+/** Resolves with the arrivals once there are `count`. */
+async function untilArrived(page, count, timeout = 60_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const all = await arrivals(page);
+    if (all.length >= count) return all;
+    if (Date.now() > end) throw new Error(`${count} list answers did not arrive in ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Resolves once `fn` holds in the page. */
 async function until(page, fn, arg, timeout = 60_000) {
   await page.waitForFunction(fn, arg, { timeout, polling: 50 });
@@ -144,9 +170,10 @@ async function measure(browser, baseURL, count, body) {
     await page.goto('/');
 
     // the first answer, until no row has been added for the quiet time
-    await until(page, () => window.__bench.arrivals.length >= 1 && window.__bench.added > 0);
+    await until(page, () => window.__bench.added > 0);
     await until(page, (quiet) => performance.now() - window.__bench.lastAdded >= quiet, QUIET_MS);
     const first = await page.evaluate(() => ({ ...window.__bench }));
+    const [firstArrived] = await untilArrived(page, 1);
     const firstBusy = (await busy()) - busyAt[0];
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -155,8 +182,7 @@ async function measure(browser, baseURL, count, body) {
       .count();
 
     // the shell's next refresh brings the same answer
-    await until(page, () => window.__bench.arrivals.length >= 2, null, 30_000);
-    const arrived = await page.evaluate(() => window.__bench.arrivals[1]);
+    const arrived = (await untilArrived(page, 2, 30_000))[1];
     await until(
       page,
       ({ quiet, arrived }) =>
@@ -167,7 +193,7 @@ async function measure(browser, baseURL, count, body) {
     const refreshBusy = (await busy()) - busyAt[1];
     return {
       count,
-      settleMs: first.lastAdded - first.arrivals[0],
+      settleMs: first.lastAdded - firstArrived,
       busyMs: firstBusy,
       heapMB: usedSize / 2 ** 20,
       rows: first.added,

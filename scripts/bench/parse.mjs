@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 /**
  * Parse benchmark of the "/api/getalerts" answer, in Node, medians of several interleaved
- * rounds (ROUNDS sets them; 21 at 10,000 alerts, a third as many at 100,000):
+ * rounds, the ways in turn forwards and backwards (ROUNDS sets them; 81 at 10,000 alerts, 11 at
+ * 100,000), each way after a full garbage collection and with its own result of the round
+ * before still alive, as the list shown by the app is while the next answer is read:
  *
  * - `JSON.parse` of the text vs the app's read of it (the strict decode and
  *   `EmergencyAlertsModel.fromJson`), at 10,000 and 100,000 alerts;
@@ -57,13 +59,19 @@ export async function runParse() {
   for (const count of [10_000, 100_000]) {
     const text = alertsAnswer(count);
     const input = { text, bytes: new TextEncoder().encode(text), parsed: JSON.parse(text) };
-    const rounds = Number(process.env.ROUNDS) || (count > 10_000 ? 7 : 21);
+    const rounds = Number(process.env.ROUNDS) || (count > 10_000 ? 11 : 81);
     const samples = Object.fromEntries(Object.keys(ways).map((w) => [w, []]));
-    let sink = 0;
+    // Each way's result of the round before. Were the records all garbage at the collection
+    // before a read, it would take the maps of the records with it, on which V8's optimized
+    // reader depends: the reader would be thrown away and compiled again in every round, which
+    // the app, holding the list it shows, does not pay; JSON.parse, built in, never would.
+    const kept = {};
+    const order = Object.entries(ways);
     for (let round = -2; round < rounds; round++) {
-      for (const [name, way] of Object.entries(ways)) {
+      // forwards, then backwards: no way always runs right after the same other
+      for (const [name, way] of round % 2 ? [...order].reverse() : order) {
         const [took, out] = timed(() => way(input));
-        sink += out ? 1 : 0;
+        kept[name] = out;
         if (round >= 0) samples[name].push(took);
       }
     }
@@ -71,7 +79,7 @@ export async function runParse() {
     // the records read from the bytes must be those of the text: a wrong charset garbles names
     const fromBytes = read(decodeText(input.bytes, CONTENT_TYPE));
     const same = isDeepStrictEqual(fromBytes.toJson(), read(text).toJson());
-    results.push({ count, kb: input.bytes.length / 1024, rounds, m, same, sink });
+    results.push({ count, kb: input.bytes.length / 1024, rounds, m, same });
   }
 
   console.log('\n== parse: the "/api/getalerts" answer (Node, medians) ==');

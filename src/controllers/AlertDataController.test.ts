@@ -100,6 +100,15 @@ describe('AlertDataController', () => {
     expect(two).not.toBe(first.success![1]);
     expect(two.status).toBe(4);
     expect(three).toBe(first.success![2]);
+
+    // a change that keeps the body's length (one digit of a status) is applied as well
+    const shown = controller.alertList;
+    server.list = json(200, {
+      success: [listAlert({ id: 4 }), alerts[0], { ...alerts[1], status: 5 }, alerts[2]],
+    });
+    controller.getEmergencyData();
+    await until(() => controller.alertList !== shown);
+    expect(statuses(controller)).toEqual([shown.success![0].status, 1, 5, 1]);
   });
 
   test('an answer asked for with the shown text, overtaken by a newer one, still shows its list', async () => {

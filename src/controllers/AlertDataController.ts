@@ -6,11 +6,8 @@ import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import {
-  AlertListAnswer,
-  getEmergencyAlertAnswer,
-  readAlertList,
-} from '../repository/sendAlertRepo';
+import type { KeptBody } from '../repository/http';
+import { AlertListAnswer, getEmergencyAlertAnswer } from '../repository/sendAlertRepo';
 
 /**
  * The one alert list of the app, shared by the list screen, the shell's refresh and push
@@ -32,18 +29,21 @@ export class AlertDataController implements Controller {
   private readonly reads = new NewestAnswer();
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
-  /** The text of the answer applied last: the same text again is neither decoded nor compared. */
-  private appliedText: string | undefined = undefined;
+  /**
+   * The body of the answer applied last: the same bytes again are neither decoded into text nor
+   * into records, nor compared alert by alert.
+   */
+  private appliedBody: KeptBody | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedText'>(
+    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedBody'>(
       this,
       {
         alertList: observableRef,
         updatedAt: observableRef,
         reads: false,
         released: false,
-        appliedText: false,
+        appliedBody: false,
       },
       { autoBind: true },
     );
@@ -57,8 +57,10 @@ export class AlertDataController implements Controller {
    */
   getEmergencyData(): void {
     const read = this.reads.begin();
-    getEmergencyAlertAnswer(this.appliedText).then(
-      (answer) => this.receive(read, answer),
+    // the body asked with, and the list read from it
+    const asked = { body: this.appliedBody, list: this.alertList };
+    getEmergencyAlertAnswer(asked.body).then(
+      (answer) => this.receive(read, answer, asked),
       (e: unknown) => this.fail(read, e),
     );
   }
@@ -72,18 +74,15 @@ export class AlertDataController implements Controller {
     this.released = true;
   }
 
-  private receive(read: Read, answer: AlertListAnswer): void {
+  private receive(
+    read: Read,
+    answer: AlertListAnswer,
+    asked: { body: KeptBody | undefined; list: EmergencyAlertsModel },
+  ): void {
     if (this.released) return;
-    let list = answer.list;
-    if (list === undefined && answer.text !== this.appliedText) {
-      // left undecoded for the text applied when it was asked for, which a newer answer replaced
-      try {
-        list = readAlertList(answer.text);
-      } catch (e) {
-        this.fail(read, e);
-        return;
-      }
-    }
+    // left undecoded as the same as the answer applied when it was asked for: if a newer one
+    // replaced that meanwhile, this brings back the list read from it
+    const list = answer.list ?? (asked.body === this.appliedBody ? undefined : asked.list);
     if (!read.claim()) {
       log('Alert list answer dropped: a newer one is shown');
       return;
@@ -91,10 +90,10 @@ export class AlertDataController implements Controller {
     this.isLoaded = true;
     this.updatedAt = new Date();
     this.refreshFailed = false;
-    // the same text as the list shown: nothing to decode, compare or repaint
-    if (list === undefined || answer.text === this.appliedText) return;
+    // the same bytes as the list shown: nothing to decode, compare or repaint
+    if (list === undefined) return;
     this.alertList = keepUnchanged(this.alertList, list);
-    this.appliedText = answer.text;
+    this.appliedBody = answer.body;
   }
 }
 

@@ -282,7 +282,6 @@ type Read = (json: JsonObject) => object;
 
 /** What a reader's source is given: everything it calls, the prototype and the nested readers. */
 export interface ReaderTools {
-  readonly create: (proto: object) => { [key: string]: unknown };
   readonly proto: object;
   readonly bad: typeof wrongType;
   readonly isInteger: (value: unknown) => boolean;
@@ -334,10 +333,13 @@ export function planSignature(plan: Plan): string {
 
 /**
  * How a reader makes its record: `literal` writes one object literal with the prototype, which
- * an interpreter (Hermes) makes fastest; `create` makes an object of the prototype and sets each
- * key, which a JIT (V8) makes fastest.
+ * an interpreter (Hermes) makes fastest; `construct` calls a constructor of its own that sets
+ * each key, its `prototype` the class's, which a JIT (V8) makes fastest: the engine learns from
+ * the first records how many fields the constructor sets and then makes each record with all
+ * of them inside the object, where one made by `Object.create` keeps the fields past its first
+ * few in a second allocation.
  */
-export type RecordShape = 'literal' | 'create';
+export type RecordShape = 'literal' | 'construct';
 
 /**
  * The body of a reader factory taking `tools` (a `ReaderTools`): one function with a statement
@@ -364,14 +366,17 @@ export function readerSource(plan: Plan, shape: RecordShape): string {
   const used = ['bad', 'isInteger', 'isObject', 'isArray', 'nested'].filter((name) =>
     new RegExp(`\\b${name}\\b`).test(body),
   );
-  if (shape === 'create') {
-    const sets = plan.keys.map((key, i) => `r[${JSON.stringify(key)}] = ${value(i)};`);
-    return `const { ${['create', 'proto', ...used].join(', ')} } = tools;
+  if (shape === 'construct') {
+    const params = plan.keys.map((_, i) => `a${i}`);
+    const sets = plan.keys.map((key, i) => `this[${JSON.stringify(key)}] = a${i};`);
+    return `const { ${['proto', ...used].join(', ')} } = tools;
+function Record(${params.join(', ')}) {
+  ${sets.join('\n  ')}
+}
+Record.prototype = proto;
 return function fromJson(json) {
   ${body}
-  const r = create(proto);
-  ${sets.join('\n  ')}
-  return r;
+  return new Record(${plan.keys.map((_, i) => value(i)).join(', ')});
 };`;
   }
   // one literal makes every record of the table with one shape; a key "__proto__" is computed,
@@ -392,7 +397,6 @@ return function fromJson(json) {
 
 function readerTools(prototype: object, plan: Plan): ReaderTools {
   return {
-    create: Object.create,
     proto: prototype,
     bad: wrongType,
     isInteger: Number.isInteger,
@@ -403,7 +407,7 @@ function readerTools(prototype: object, plan: Plan): ReaderTools {
 }
 
 /** The reader compiled at run time from `readerSource`. */
-function generatedReader(prototype: object, plan: Plan, shape: RecordShape = 'create'): Read {
+function generatedReader(prototype: object, plan: Plan, shape: RecordShape = 'construct'): Read {
   const make = new Function('tools', readerSource(plan, shape)) as ReaderFactory;
   return make(readerTools(prototype, plan));
 }
@@ -459,7 +463,7 @@ let compiles: boolean | undefined;
 
 /**
  * How readers are made: `compiled` ahead of time (the literal form; a table without one has it
- * compiled at run time), `generated` at run time (the create form), or `loop`s over the table.
+ * compiled at run time), `generated` at run time (the construct form), or `loop`s over the table.
  */
 export type ReaderMode = 'compiled' | 'generated' | 'loop';
 
@@ -500,7 +504,7 @@ export function recordReader<R extends object>(type: { prototype: R }): (json: J
   const read =
     (mode === 'compiled' ? compiledReader(type.prototype, plan) : undefined) ??
     (canGenerate
-      ? generatedReader(type.prototype, plan, mode === 'compiled' ? 'literal' : 'create')
+      ? generatedReader(type.prototype, plan, mode === 'compiled' ? 'literal' : 'construct')
       : loopReader(type.prototype, plan));
   tableReaders.add(read);
   return read as (json: JsonObject) => R;

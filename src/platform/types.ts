@@ -80,3 +80,29 @@ export interface Placemark {
   administrativeArea: string;
   country: string;
 }
+
+/** A body that another thread keeps, to tell whether a later answer brings the same bytes. */
+export interface OffThreadBody {
+  readonly key: number;
+}
+
+/** A request sent from another thread: a GET, its headers, how long its answer may take. */
+export interface OffThreadRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  /** The body of an earlier answer: a 200 whose body is the same hands over no bytes. */
+  unless?: OffThreadBody;
+}
+
+export type OffThreadAnswer =
+  | {
+      status: number;
+      contentType: string | null;
+      /** Absent when the answer is a 200 whose body is byte for byte that of `unless`. */
+      bytes?: Uint8Array;
+      /** This answer's body as the other thread keeps it (`unless` itself when the same). */
+      body: OffThreadBody;
+    }
+  /** No answer: the fetch failed (its error's name and message), or did not end in time. */
+  | { failed: { name: string; message: string; code?: string }; timedOut: boolean };

@@ -1,4 +1,6 @@
 import { config } from '../config';
+import { fetchOffThread } from '../platform/offThreadFetch';
+import type { OffThreadBody } from '../platform/types';
 
 /**
  * The one HTTP function of the app, over `fetch`. Every request has a time-out
@@ -9,6 +11,13 @@ interface HttpResponse {
   status: number;
   /** Decoded by the charset of the content type; without one, UTF-8 for JSON, else Latin-1. */
   body: string;
+}
+
+/** An answer as it came: its body's bytes, not yet decoded into text. */
+export interface RawResponse {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
 }
 
 export type HttpHeaders = Record<string, string>;
@@ -49,6 +58,20 @@ export async function send(
   headers: HttpHeaders,
   body?: string,
 ): Promise<HttpResponse> {
+  const response = await sendForBytes(method, url, headers, body);
+  return { status: response.status, body: decodeText(response.bytes, response.contentType) };
+}
+
+/**
+ * `send`, answering the body's bytes undecoded: a caller that may not need the text (the same
+ * answer as last time) spares the decoding.
+ */
+export async function sendForBytes(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: HttpHeaders,
+  body?: string,
+): Promise<RawResponse> {
   const ms = config.requestTimeoutMs;
   const abort = new AbortController();
   let timedOut = false;
@@ -64,10 +87,7 @@ export async function send(
       signal: abort.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
-      status: response.status,
-      body: decodeText(bytes, response.headers.get('content-type')),
-    };
+    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (e) {
     if (timedOut) throw new RequestTimeoutError(url, ms);
     if (isConnectionFailure(e)) throw new ConnectionError(messageOf(e), { cause: e });
@@ -75,6 +95,61 @@ export async function send(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The body of an answer, kept to tell whether a later answer brings the same: its bytes, or
+ * where another thread received them (the browser's worker), that thread's handle of them.
+ */
+export type KeptBody = { readonly bytes: Uint8Array } | OffThreadBody;
+
+/** An answer of `sendComparing`. */
+export interface ComparedResponse {
+  status: number;
+  contentType: string | null;
+  /** Absent when the answer is a 200 whose body is byte for byte the one given. */
+  bytes?: Uint8Array;
+  /** This answer's body, to give to a later request (the one given, when the same). */
+  body: KeptBody;
+}
+
+/**
+ * A GET whose answer is compared with the body of an earlier one, `unless`: a 200 with the same
+ * bytes hands over none, so the caller decodes nothing. In the browser the request is sent, and
+ * its bytes received and compared, off the page's thread (`platform/offThreadFetch`); elsewhere
+ * here. Fails as `send` does.
+ */
+export async function sendComparing(
+  url: string,
+  headers: HttpHeaders,
+  unless?: KeptBody,
+): Promise<ComparedResponse> {
+  const ms = config.requestTimeoutMs;
+  const offThread = await fetchOffThread({
+    url,
+    headers,
+    timeoutMs: ms,
+    unless: unless && 'key' in unless ? unless : undefined,
+  });
+  if (offThread !== undefined) {
+    if ('failed' in offThread) {
+      if (offThread.timedOut) throw new RequestTimeoutError(url, ms);
+      const { name, message, code } = offThread.failed;
+      const failure = Object.assign(new Error(message), {
+        name,
+        cause: code === undefined ? undefined : { code },
+      });
+      if (isConnectionFailure(failure)) throw new ConnectionError(message, { cause: failure });
+      throw failure;
+    }
+    return offThread;
+  }
+  const response = await sendForBytes('GET', url, headers);
+  const before = unless && 'bytes' in unless ? unless.bytes : undefined;
+  if (response.status === 200 && before !== undefined && sameBytes(response.bytes, before)) {
+    return { status: 200, contentType: response.contentType, body: unless! };
+  }
+  return { ...response, body: { bytes: response.bytes } };
 }
 
 function withUtf8Charset(headers: HttpHeaders): HttpHeaders {
@@ -188,3 +263,24 @@ function latin1(bytes: Uint8Array): string {
 }
 
 const NON_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * Whether two byte strings are the same. Compares four bytes at a time where both start on a
+ * four-byte boundary (an answer's buffer does): in an interpreter (Hermes) a list of thousands
+ * of alerts is compared in a fraction of the time a decoding into text in JavaScript takes.
+ */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const length = a.length;
+  if (length !== b.length) return false;
+  if (a === b) return true;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = length >>> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+    i = words << 2;
+  }
+  for (; i < length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

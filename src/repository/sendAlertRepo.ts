@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { JSON_HEADERS, send } from './http';
+import { decodeText, JSON_HEADERS, KeptBody, send, sendComparing } from './http';
 import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
@@ -59,27 +59,29 @@ export async function getEmergencyAlertRepo(): Promise<EmergencyAlertsModel> {
   return answer.list!;
 }
 
-/** A list answer: its text, and its records unless the text is the one given. */
+/** A list answer: its body, and its records unless it is the body given. */
 export interface AlertListAnswer {
-  text: string;
-  /** Absent when the text equals `unlessText`: nothing was decoded. */
-  list?: EmergencyAlertsModel;
+  /** The body, for a later request to compare with. */
+  readonly body: KeptBody;
+  /** Absent when the body is the one given (`unlessBody`): nothing was decoded. */
+  readonly list?: EmergencyAlertsModel;
 }
 
 /**
- * The alert list, read only when its text differs from `unlessText` (the answer applied last):
- * an unchanged list of thousands of alerts costs neither decoding nor records.
+ * The alert list, decoded only when its body differs byte for byte from `unlessBody` (that of
+ * the answer applied last): an unchanged list of thousands of alerts costs neither decoding
+ * into text nor records, only a comparison of its bytes, which in the browser happens off the
+ * page's thread.
  */
-export async function getEmergencyAlertAnswer(unlessText?: string): Promise<AlertListAnswer> {
+export async function getEmergencyAlertAnswer(unlessBody?: KeptBody): Promise<AlertListAnswer> {
   const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await send('GET', `${config.baseUrl}/api/getalerts`, headers);
-  if (response.status !== 200) {
-    throw new StatusError(response.body, response.status, response.body);
-  }
-  const text = response.body;
-  if (text === unlessText) return { text };
+  const response = await sendComparing(`${config.baseUrl}/api/getalerts`, headers, unlessBody);
+  const { bytes, body } = response;
+  if (bytes === undefined) return { body };
+  const text = decodeText(bytes, response.contentType);
+  if (response.status !== 200) throw new StatusError(text, response.status, text);
   log(`EMERGENCY ALERT REPO ...${text}`);
-  return { text, list: readAlertList(text) };
+  return { body, list: readAlertList(text) };
 }
 
 /** The records of a list answer's text. */
