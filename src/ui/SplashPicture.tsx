@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { splashSource } from './splashSource';
+import { splashSource, splashUntilLoaded } from './splashSource';
 import { strings } from '../strings';
 
 /** How long the splash shows, counted from its first paint. */
@@ -15,6 +15,7 @@ export function SplashPicture() {
     <View style={styles.root} pointerEvents="none">
       <Image
         source={splashSource}
+        defaultSource={splashUntilLoaded}
         style={styles.picture}
         resizeMode="cover"
         accessibilityRole="image"
