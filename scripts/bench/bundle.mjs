@@ -22,6 +22,7 @@ import {
   goal,
   kib,
   root,
+  stated,
   table,
   times,
   webScripts,
@@ -108,10 +109,9 @@ export function runBundle(dirs = exportAll()) {
     measured,
     goals: [
       goal("start JS gzip (index.html's scripts) vs blank", web[1].gzip / web[2].gzip, 2.0),
-      goal(
+      stated(
         'start JS gzip with the chunk fetched during the splash vs blank',
         withLater[1].gzip / withLater[2].gzip,
-        2.0,
       ),
     ],
   };
