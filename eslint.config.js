@@ -96,7 +96,7 @@ module.exports = [
               target: './src/navigation',
               from: './src/screens',
               except: [
-                './AboutUsPage.tsx',
+                './about/AboutUsPage.tsx',
                 './AlertDetailsPage.tsx',
                 './MedicalEmergencyPage.tsx',
                 './MoviraContactUsPage.tsx',

@@ -1,15 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { handleBackgroundMessages } from './src/background';
 import { Root } from './src/main';
-import { NotificationService } from './src/notifications/NotificationService';
-import * as push from './src/platform/push';
 
-// A message that wakes the app in the background runs the bundle with no screen: the handler is
-// all that runs then, and it only logs. Start-up waits for the root to be mounted.
-try {
-  push.setBackgroundMessageHandler(NotificationService.firebaseMessagingBackgroundHandler);
-} catch {
-  // no Firebase app: start-up reports it and stops
-}
-
+handleBackgroundMessages();
 registerRootComponent(Root);

@@ -30,32 +30,21 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 module.exports = config;
 
 /**
- * React Native Web's `Animated` builds `Animated.FlatList` and `Animated.SectionList` when it is
- * first imported, and so brings the list components (FlatList, SectionList, VirtualizedList,
- * RefreshControl) into every bundle that animates anything: the start bundle, through the
- * navigation's header. In the browser each of the two is a component that takes the real one
- * from the later screens' bundle, which holds the lists anyway, when it is first drawn.
- */
-const laterAnimatedLists = {
-  './components/AnimatedFlatList': require.resolve('./src/navigation/web/AnimatedFlatList.js'),
-  './components/AnimatedSectionList':
-    require.resolve('./src/navigation/web/AnimatedSectionList.js'),
-};
-/**
  * Modules of the HTML renderer and its list module require React Native whole, which in the
  * browser is all of React Native Web, lists included; they get the parts they use instead.
  */
 const htmlRendererReactNative = require.resolve('./src/navigation/web/reactNativeForHtml.js');
 /**
- * The about-us page's bundle, requested from the later screens' bundle, takes these modules
- * from that bundle (src/navigation/web/fromLater.js) instead of holding them: shared, they would
- * go to a common bundle loaded at start, react-native-svg with them. Metro resolves a name once
- * for a folder, so every screen of src/screens takes them so (all are in those two bundles).
+ * The about-us page's bundle, requested from the app's bundle, takes these modules from that
+ * bundle (src/navigation/web/fromLater.js) instead of holding them: shared, they would go to a
+ * common bundle loaded at start, the navigation and react-native-svg with them. Metro resolves a
+ * name once for a folder: the page and its HTML helpers have src/screens/about to themselves.
  */
 const fromLater = require.resolve('./src/navigation/web/fromLater.js');
-const fromLaterScreens = {
-  '../ui/ScreenFrame': fromLater,
-  '../controllers/infoContent': fromLater,
+const fromLaterAboutUs = {
+  '../../ui/ScreenFrame': fromLater,
+  '../../controllers/infoContent': fromLater,
+  '../../navigation/navigation': fromLater,
 };
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -68,19 +57,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    fromLaterScreens[moduleName] &&
-    /[\\/]src[\\/]screens[\\/][^\\/]+$/.test(context.originModulePath)
+    fromLaterAboutUs[moduleName] &&
+    /[\\/]src[\\/]screens[\\/]about[\\/][^\\/]+$/.test(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: fromLaterScreens[moduleName] };
-  }
-  if (
-    platform === 'web' &&
-    laterAnimatedLists[moduleName] &&
-    /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
-      context.originModulePath,
-    )
-  ) {
-    return { type: 'sourceFile', filePath: laterAnimatedLists[moduleName] };
+    return { type: 'sourceFile', filePath: fromLaterAboutUs[moduleName] };
   }
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };

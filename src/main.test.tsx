@@ -3,12 +3,14 @@ import { registerRootComponent } from 'expo';
 
 import { stackNames } from './__testing__/openStack';
 import { isRegistered } from './__testing__/registry';
+import { main, MyApp, startOnce } from './app';
+import type { AppModule } from './appLoader';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { find } from './core/registry';
-import { main, MyApp, Root, startOnce } from './main';
+import { Root } from './main';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
-import { SPLASH_MS } from './screens/SplashScreen';
 import { openDialog } from './ui/dialogs';
+import { SPLASH_MS } from './ui/SplashPicture';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -152,6 +154,23 @@ describe('the bundle and the root', () => {
     expect(stackNames()).toEqual(['SplashScreen']);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['MoviraLoginPage']));
+  });
+
+  test('code that comes after the splash time keeps the picture until it is there, then moves on at once', async () => {
+    let arrive!: () => void;
+    const load = () =>
+      new Promise<AppModule>((resolve) => (arrive = () => resolve(require('./app'))));
+    await render(<Root load={load} start={async () => undefined} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_MS + 1000);
+    });
+    expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
+    expect(stackNames()).toEqual([]);
+    await act(async () => {
+      arrive();
+      await jest.advanceTimersByTimeAsync(0);
     });
     await waitFor(() => expect(stackNames()).toEqual(['MoviraLoginPage']));
   });

@@ -1,185 +1,56 @@
-import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { loadAsync, useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
-import { observer } from 'mobx-react-lite';
-import { ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ComponentType, useEffect, useState } from 'react';
 
-import { AlertHandleController } from './controllers/AlertHandleController';
+import { type AppModule, loadApp } from './appLoader';
 import { log } from './core/log';
-import { put } from './core/registry';
-import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigation';
-import { RootStack } from './navigation/RootStack';
-import { prefetchScreens } from './navigation/screensOnDemand';
-import { messageHandler } from './notifications/messageHandler';
-import { NotificationService } from './notifications/NotificationService';
 import { hideBootSplash } from './platform/bootSplash';
-import * as push from './platform/push';
-import { registerPorts } from './ports';
-import { sessionBearer } from './repository/session';
-import { SPLASH_MS, SplashPicture, SplashShownAt } from './screens/SplashScreen';
-import { strings } from './strings';
-import { DialogHost } from './ui/DialogHost';
-import { dialogStore } from './ui/dialogs';
-import { FeedbackHost } from './ui/FeedbackHost';
-import { laterFontFiles, startFontFiles } from './ui/fontFiles';
-import { colors } from './ui/theme';
+import { preloadStartFonts } from './ui/fontFiles';
+import { SPLASH_MS, SplashPicture } from './ui/SplashPicture';
 
 /**
- * Registers the shared AlertHandleController (its first registration loads the stored session)
- * and logs this device's push token. The token is sent to the server at sign-in.
+ * The registered root, all that the first frame needs: it paints the splash picture at once and
+ * meanwhile takes the rest of the app (`app.tsx`; in the browser a bundle of its own, fetched now,
+ * during the splash, as are the first screen's fonts), runs start-up and loads the fonts. It
+ * shows the app when all three are ready, the three seconds of the splash counting from this
+ * first paint: code that comes late shortens the app's own splash screen, and the picture stays
+ * until it is there. A failed start-up shows nothing once the splash time is over.
+ *
+ * `start` stands in for the app's start-up in tests.
  */
-async function getFcmToken(): Promise<void> {
-  const controller = put(new AlertHandleController());
-  void controller.getUserType().catch(() => undefined);
-  const token = await push.getPushToken();
-  log(`FCM TOEKN IS ${token}`);
-}
-
-/**
- * Start-up, in order. First the UI's implementations of the `core/` ports. Awaited: Firebase and
- * the alarm channel; if either fails, start-up stops there and the root is never shown.
- * Everything else is started and left running.
- */
-export async function main(): Promise<void> {
-  registerPorts();
-  await push.initializeApp({ bearerToken: sessionBearer });
-  void push
-    .requestPermission({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: true,
-      carPlay: true,
-      criticalAlert: true,
-      provisional: false,
-    })
-    .catch(() => undefined);
-  void getFcmToken().catch(() => undefined);
-  const user = put(new AlertHandleController());
-  void messageHandler(user).catch(() => undefined);
-  void new NotificationService(user).initializeNotification().catch(() => undefined);
-  void NotificationService.initializeFirebaseMessaging().catch(() => undefined);
-  await new NotificationService(user).createNotificationChannel();
-}
-
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background },
-};
-
-/** In the browser, the page's title is the app's name on every screen. */
-const documentTitle = { formatter: () => strings.app.name };
-
-/** The screens; while a dialog is open, screen readers read the dialog alone. */
-const ScreensLayer = observer(function ScreensLayer({ children }: { children: ReactNode }) {
-  const covered = dialogStore.open.length > 0;
-  return (
-    <View
-      style={styles.fill}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
-    >
-      {children}
-    </View>
-  );
-});
-
-/** The application root: light theme only, Poppins, the one navigation stack. */
-export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(startFontFiles);
-  if (!fontsLoaded && !fontError) return null;
-  return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <ScreensLayer>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={documentTitle}
-          linking={linking}
-        >
-          <RootStack />
-        </NavigationContainer>
-      </ScreensLayer>
-      <DialogHost />
-      <FeedbackHost />
-    </SafeAreaProvider>
-  );
-}
-
-let laterFonts: Promise<void> | undefined;
-
-/** The faces the first screen does not draw, once it shows (none on a phone). */
-function loadLaterFonts(): void {
-  laterFonts ??= loadAsync(laterFontFiles).catch((e: unknown) => {
-    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-  });
-}
-
-let startup: Promise<void> | undefined;
-
-/** Start-up, run once per process: by the root when it is first mounted. */
-export function startOnce(): Promise<void> {
-  startup ??= main();
-  return startup;
-}
-
-/**
- * The registered root. Paints the splash picture at once, and starts start-up, the fonts and the
- * fetch of the later screens meanwhile; shows the app when start-up and the fonts are ready, the
- * three seconds of the splash counting from the first paint. In the browser the page's own
- * picture (the same file, in the same place) stays over the app until the app's splash is over,
- * so no frame between the first paint and the next screen lacks it. A failed start-up shows
- * nothing once the splash time is over.
- */
-export function Root({ start = startOnce }: { start?: () => Promise<void> }) {
+export function Root({
+  load = loadApp,
+  start,
+}: {
+  load?: () => Promise<AppModule>;
+  start?: () => Promise<void>;
+}) {
   const [shownAt] = useState(() => Date.now());
-  const [fontsLoaded, fontError] = useFonts(startFontFiles);
-  const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
+  const [App, setApp] = useState<ComponentType<{ shownAt: number }>>();
+  const [failed, setFailed] = useState(false);
   const [splashOver, setSplashOver] = useState(false);
   useEffect(() => {
     let live = true;
-    prefetchScreens();
-    start().then(
-      () => live && setState('ready'),
-      (e: unknown) => {
+    preloadStartFonts();
+    load()
+      .then(async (app) => {
+        await Promise.all([(start ?? app.startOnce)(), app.loadStartFonts()]);
+        if (live) setApp(() => app.App);
+      })
+      .catch((e: unknown) => {
         log(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
-        if (live) setState('failed');
-      },
-    );
+        if (live) setFailed(true);
+      });
     const timer = setTimeout(() => live && setSplashOver(true), SPLASH_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [start]);
-  // the page's picture lies over the app until the app has left its splash (the login screen or
-  // the shell is drawn under it), or, when start-up failed, until the splash time is over
+  }, [load, start]);
+  const gone = failed && splashOver;
+  // in the browser the page's picture lies over the app until the app leaves its splash
   useEffect(() => {
-    if (state === 'failed' && splashOver) {
-      hideBootSplash();
-      return;
-    }
-    return navigationRef.addListener('state', () => {
-      const route = navigationRef.getCurrentRoute()?.name;
-      if (route === undefined || route === 'SplashScreen') return;
-      hideBootSplash();
-      loadLaterFonts();
-    });
-  }, [state, splashOver]);
-  if (state === 'ready' && (fontsLoaded || fontError)) {
-    return (
-      <SplashShownAt.Provider value={shownAt}>
-        <MyApp />
-      </SplashShownAt.Provider>
-    );
-  }
-  if (state === 'failed' && splashOver) return null;
+    if (gone) hideBootSplash();
+  }, [gone]);
+  if (App) return <App shownAt={shownAt} />;
+  if (gone) return null;
   return <SplashPicture />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -36,6 +36,17 @@ export function goal(name, ratio, limit, unit = '×') {
   return { name, figure, limit: unit === '×' ? `≤ ${limit}×` : `${limit} ${unit}`, met, over };
 }
 
+/** A figure that is stated beside the goals, with no goal of its own. */
+export function stated(name, ratio) {
+  return { name, figure: times(ratio), stated: true };
+}
+
+/** The summary line of a goal or a stated figure. */
+export function goalLine(g) {
+  if (g.stated) return `info  ${g.name}: ${g.figure} (stated, no goal)`;
+  return `${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`;
+}
+
 const KINDS = ['medical', 'motor', 'injury', 'sec'];
 /** Names with letters beyond ASCII, as a real list has them: the answer is UTF-8. */
 const NAMES = ['Thandi Mokoena', 'Zoë Naidoo', 'Sipho Ndlovu', 'Renée du Plessis', 'Lwazi Khumalo'];
@@ -215,10 +226,7 @@ export function printGoalsWhenMain(url, run) {
   if (!isMain(url)) return;
   run()
     .then(({ goals }) => {
-      for (const g of goals)
-        console.log(
-          `${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`,
-        );
+      for (const g of goals) console.log(goalLine(g));
     })
     .catch((e) => {
       console.error(e);

@@ -8,6 +8,7 @@
  *   node scripts/bench/run.mjs
  */
 import { exportAll, runBundle } from './bundle.mjs';
+import { goalLine } from './lib.mjs';
 import { runList } from './list.mjs';
 import { runParse } from './parse.mjs';
 import { runStartup } from './startup.mjs';
@@ -20,9 +21,7 @@ async function main() {
   goals.push(...(await runStartup(dirs)).goals);
   goals.push(...(await runList({ webDir: dirs.appWeb })).goals);
   console.log('\n== goals ==');
-  for (const g of goals) {
-    console.log(`${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`);
-  }
+  for (const g of goals) console.log(goalLine(g));
 }
 
 main().catch((e) => {

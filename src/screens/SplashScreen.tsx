@@ -1,14 +1,10 @@
 import { createContext, useContext, useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { isSignedIn } from '../controllers/AccountController';
 import { keptCodeNumber, startPath } from '../navigation/linking';
 import { openStack } from '../navigation/navigation';
 import { startRoutes } from '../navigation/paths';
-import { strings } from '../strings';
-import { splashSource } from '../ui/splashSource';
-
-export const SPLASH_MS = 3000;
+import { SPLASH_MS, SplashPicture } from '../ui/SplashPicture';
 
 /**
  * Opens the login screen when no session is stored, else the shell, in place of the splash. In a
@@ -39,23 +35,3 @@ export function SplashScreen() {
 
   return <SplashPicture />;
 }
-
-/** The picture alone, as the root paints it before the navigation stack exists. */
-export function SplashPicture() {
-  return (
-    <View style={styles.root} pointerEvents="none">
-      <Image
-        source={splashSource}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityRole="image"
-        accessibilityLabel={strings.app.name}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'transparent' },
-  picture: { width: '100%', height: '100%' },
-});

@@ -13,7 +13,7 @@ import { strings } from '../strings';
 // reaches only `mock…` variables)
 let mockBroken = true;
 let mockRenders = 0;
-jest.mock('../screens/AboutUsPage', () => ({
+jest.mock('../screens/about/AboutUsPage', () => ({
   AboutUsPage: () => {
     const { Text: Label } = require('react-native');
     mockRenders++;

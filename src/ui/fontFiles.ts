@@ -12,3 +12,6 @@ export const startFontFiles = {
 };
 
 export const laterFontFiles: Record<string, string> = {};
+
+/** Nothing to fetch on a phone. */
+export function preloadStartFonts(): void {}

@@ -1,2 +1,2 @@
-/** What the later screens' bundle lends the about-us page's bundle in the browser. */
+/** What the app's bundle lends the about-us page's bundle in the browser. */
 export const laterModules: { [name: string]: unknown };

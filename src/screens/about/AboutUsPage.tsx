@@ -2,20 +2,20 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
-import { config } from '../config';
 import { inertDocument, inertRenderProps } from './aboutUsHtml';
-import { Banner, useLoadedRecord } from './infoPage';
-import { loadAboutUs } from '../controllers/infoContent';
-import { textForm } from '../core/text';
-import { goBack } from '../navigation/navigation';
-import { strings } from '../strings';
-import { CentredSpinner } from '../ui/CentredSpinner';
-import { addHeight } from '../ui/gaps';
-import { ScreenFrame } from '../ui/ScreenFrame';
-import { Text } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { config } from '../../config';
+import { loadAboutUs } from '../../controllers/infoContent';
+import { textForm } from '../../core/text';
+import { goBack } from '../../navigation/navigation';
+import { strings } from '../../strings';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { addHeight } from '../../ui/gaps';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Text } from '../../ui/Text';
+import { colors, spacing } from '../../ui/theme';
+import { Banner, useLoadedRecord } from '../infoPage';
 
-const banner = require('../../assets/images/aboutbanner.png');
+const banner = require('../../../assets/images/aboutbanner.png');
 
 /** The service's "About Us" page, given by the server as HTML, under a banner. */
 export function AboutUsPage() {

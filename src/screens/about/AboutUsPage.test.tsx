@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { inertDocument } from './aboutUsHtml';
-import { until } from '../__testing__/until';
-import { launcherFake } from '../platform/__fakes__';
-import { openScreens, scriptedPerTest, settle } from './__testing__/infoScreens';
-import { json } from '../repository/__testing__/scriptedServer';
+import { until } from '../../__testing__/until';
+import { launcherFake } from '../../platform/__fakes__';
+import { json } from '../../repository/__testing__/scriptedServer';
+import { openScreens, scriptedPerTest, settle } from '../__testing__/infoScreens';
 
 const server = scriptedPerTest();
 

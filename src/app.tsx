@@ -1,0 +1,162 @@
+import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { loadAsync, useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHandleController } from './controllers/AlertHandleController';
+import { log } from './core/log';
+import { put } from './core/registry';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigation';
+import { RootStack } from './navigation/RootStack';
+import { messageHandler } from './notifications/messageHandler';
+import { NotificationService } from './notifications/NotificationService';
+import { hideBootSplash } from './platform/bootSplash';
+import * as push from './platform/push';
+import { registerPorts } from './ports';
+import { sessionBearer } from './repository/session';
+import { SplashShownAt } from './screens/SplashScreen';
+import { strings } from './strings';
+import { DialogHost } from './ui/DialogHost';
+import { dialogStore } from './ui/dialogs';
+import { FeedbackHost } from './ui/FeedbackHost';
+import { laterFontFiles, startFontFiles } from './ui/fontFiles';
+import { colors } from './ui/theme';
+
+/**
+ * Registers the shared AlertHandleController (its first registration loads the stored session)
+ * and logs this device's push token. The token is sent to the server at sign-in.
+ */
+async function getFcmToken(): Promise<void> {
+  const controller = put(new AlertHandleController());
+  void controller.getUserType().catch(() => undefined);
+  const token = await push.getPushToken();
+  log(`FCM TOEKN IS ${token}`);
+}
+
+/**
+ * Start-up, in order. First the UI's implementations of the `core/` ports. Awaited: Firebase and
+ * the alarm channel; if either fails, start-up stops there and the root is never shown.
+ * Everything else is started and left running.
+ */
+export async function main(): Promise<void> {
+  registerPorts();
+  await push.initializeApp({ bearerToken: sessionBearer });
+  void push
+    .requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: true,
+      carPlay: true,
+      criticalAlert: true,
+      provisional: false,
+    })
+    .catch(() => undefined);
+  void getFcmToken().catch(() => undefined);
+  const user = put(new AlertHandleController());
+  void messageHandler(user).catch(() => undefined);
+  void new NotificationService(user).initializeNotification().catch(() => undefined);
+  void NotificationService.initializeFirebaseMessaging().catch(() => undefined);
+  await new NotificationService(user).createNotificationChannel();
+}
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background },
+};
+
+/** In the browser, the page's title is the app's name on every screen. */
+const documentTitle = { formatter: () => strings.app.name };
+
+/** The screens; while a dialog is open, screen readers read the dialog alone. */
+const ScreensLayer = observer(function ScreensLayer({ children }: { children: ReactNode }) {
+  const covered = dialogStore.open.length > 0;
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+});
+
+/** The application root: light theme only, Poppins, the one navigation stack. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(startFontFiles);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <ScreensLayer>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={documentTitle}
+          linking={linking}
+        >
+          <RootStack />
+        </NavigationContainer>
+      </ScreensLayer>
+      <DialogHost />
+      <FeedbackHost />
+    </SafeAreaProvider>
+  );
+}
+
+let laterFonts: Promise<void> | undefined;
+
+/** The faces the first screen does not draw, once it shows (none on a phone). */
+function loadLaterFonts(): void {
+  laterFonts ??= loadAsync(laterFontFiles).catch((e: unknown) => {
+    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+let startup: Promise<void> | undefined;
+
+/** Start-up, run once per process: by the root when it is first mounted. */
+export function startOnce(): Promise<void> {
+  startup ??= main();
+  return startup;
+}
+
+/** The faces the first screen draws, loaded; a face that fails is logged and drawn in its fallback. */
+export function loadStartFonts(): Promise<void> {
+  return loadAsync(startFontFiles).catch((e: unknown) => {
+    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+/**
+ * The app once start-up and its fonts are ready, from its splash screen on: the three seconds of
+ * the splash count from `shownAt`, when the root first painted the picture. In the browser the
+ * page's own picture (the same file, in the same place) lies over the app until the app has left
+ * its splash (the login screen or the shell is drawn under it), so no frame between the first
+ * paint and the next screen lacks it.
+ */
+export function App({ shownAt }: { shownAt: number }) {
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        const route = navigationRef.getCurrentRoute()?.name;
+        if (route === undefined || route === 'SplashScreen') return;
+        hideBootSplash();
+        loadLaterFonts();
+      }),
+    [],
+  );
+  return (
+    <SplashShownAt.Provider value={shownAt}>
+      <MyApp />
+    </SplashShownAt.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,9 +1,0 @@
-import { lazy } from 'react';
-
-/**
- * `Animated.FlatList` in the browser: the real one comes with the later screens' bundle, fetched
- * when this is first drawn (see metro.config.js).
- */
-export default lazy(() =>
-  import('../laterScreensWeb').then((later) => ({ default: later.AnimatedFlatList })),
-);
