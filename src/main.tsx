@@ -3,16 +3,15 @@ import { ComponentType, useEffect, useState } from 'react';
 import { type AppModule, loadApp } from './appLoader';
 import { log } from './core/log';
 import { hideBootSplash } from './platform/bootSplash';
-import { preloadStartFonts } from './ui/fontFiles';
 import { SPLASH_MS, SplashPicture } from './ui/SplashPicture';
 
 /**
  * The registered root, all that the first frame needs: it paints the splash picture at once and
- * meanwhile takes the rest of the app (`app.tsx`; in the browser a bundle of its own, fetched now,
- * during the splash, as are the first screen's fonts), runs start-up and loads the fonts. It
- * shows the app when all three are ready, the three seconds of the splash counting from this
- * first paint: code that comes late shortens the app's own splash screen, and the picture stays
- * until it is there. A failed start-up shows nothing once the splash time is over.
+ * meanwhile takes the rest of the app (`app.tsx`; in the browser a bundle of its own, fetched
+ * now, during the splash), runs start-up and loads the fonts. It shows the app when all three
+ * are ready, the three seconds of the splash counting from this first paint: code that comes
+ * late shortens the app's own splash screen, and the picture stays until it is there. A failed
+ * start-up shows nothing once the splash time is over.
  *
  * `start` stands in for the app's start-up in tests.
  */
@@ -29,7 +28,6 @@ export function Root({
   const [splashOver, setSplashOver] = useState(false);
   useEffect(() => {
     let live = true;
-    preloadStartFonts();
     load()
       .then(async (app) => {
         await Promise.all([(start ?? app.startOnce)(), app.loadStartFonts()]);

@@ -18,7 +18,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { runHermesParse } from './hermes.mjs';
-import { alertsAnswer, appRequire, goal, median, ms, table, times } from './lib.mjs';
+import { alertsAnswer, appRequire, goal, median, ms, stated, table, times } from './lib.mjs';
 
 /** The app's own modules, loaded as TypeScript; React Native stands aside (only `Platform`). */
 async function appModules() {
@@ -114,10 +114,9 @@ export async function runParse() {
         1.5,
       ),
       ...others.map((kind) =>
-        goal(
-          `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${kind} reader)`,
+        stated(
+          `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${kind} reader, not the phone's)`,
           hermes.m[kind].read / hermes.m[kind].parse,
-          1.5,
         ),
       ),
       goal('parse + fromJson vs JSON.parse, 10,000 alerts, V8 (Node)', at10k.parseRatio, 1.2),

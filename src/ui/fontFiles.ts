@@ -12,6 +12,3 @@ export const startFontFiles = {
 };
 
 export const laterFontFiles: Record<string, string> = {};
-
-/** Nothing to fetch on a phone. */
-export function preloadStartFonts(): void {}
