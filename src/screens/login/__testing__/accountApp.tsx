@@ -3,7 +3,7 @@
  * with `openStack(routes, 'app')` of `src/__testing__`), and helpers to wait for real network answers while the clock may be
  * faked.
  */
-import { screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createServer, DevServer } from '../../../../devserver/src/server';
@@ -34,6 +34,9 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
     config.baseUrl = current.server.url;
   });
   afterEach(async () => {
+    // the screens go first, with their timers (the resend countdown ticks every second), so
+    // that nothing renders outside an act scope while the server closes
+    await cleanup();
     config.baseUrl = original;
     resetFeedback();
     await current.server.close();
@@ -43,8 +46,13 @@ export function devServerPerTest(): { server: DevServer; requests: string[] } {
 
 /** The last code the development server sent to `mobile`. */
 export async function inboxCode(server: DevServer, mobile: string): Promise<string> {
-  const answer = await fetch(`${server.url}/dev/inbox?mobile=${mobile}`);
-  return ((await answer.json()) as { otp: string }).otp;
+  let otp = '';
+  // an act scope: a screen's timers may fire while the inbox answers
+  await act(async () => {
+    const answer = await fetch(`${server.url}/dev/inbox?mobile=${mobile}`);
+    otp = ((await answer.json()) as { otp: string }).otp;
+  });
+  return otp;
 }
 
 /** Whether the debug log has a line that starts with `prefix`. */
