@@ -60,6 +60,11 @@ beforeEach(() => {
   jest.mocked(console.log).mockClear();
 });
 
-// observer components register for a sweep ten seconds on, a timer that would keep the worker
-// alive after its last test file: sweep at once when a file is done
-afterAll(() => clearTimers());
+// a file's last test is followed by no reset: release its controllers then (each one's `onClose`
+// ends its timers, the outbox's tries among them), and sweep the observer components, which
+// register for a sweep ten seconds on; either timer would keep the worker alive after its last
+// test file
+afterAll(() => {
+  resetRegistry();
+  clearTimers();
+});
