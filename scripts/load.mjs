@@ -51,9 +51,9 @@ import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { gunzipSync } from 'node:zlib';
 
-import Database from 'libsql';
 import WebSocket from 'ws';
 
+import { dropPushTokens, fillTo, memberIds, RAISE } from './alertRows.mjs';
 import { startBareServer, startDevServer } from './serverProcess.mjs';
 
 const SIZES = (process.env.LOAD_ALERTS || '10000,100000').split(',').map(Number);
@@ -546,47 +546,6 @@ async function pool(items, width, work) {
   await Promise.all(runners);
 }
 
-const RAISE = {
-  latitude: '-26.2041',
-  longitude: '28.0473',
-  emstype: 'medical',
-  address: 'Marshalltown 2001 Commissioner Street Gauteng',
-  alertstatus: '1',
-  alertID: '',
-};
-
-/**
- * Inserts alerts straight into the database (the server stopped) until it holds `total`, and
- * takes away the phones' FCM tokens of an earlier size.
- */
-function fillTo(dbFile, total, ownerIds) {
-  const db = new Database(dbFile);
-  db.prepare('DELETE FROM push_tokens WHERE token LIKE ?').run(`${FCM_TOKEN_PREFIX}%`);
-  const have = db.prepare('SELECT count(*) AS n FROM alerts').get().n;
-  const insert = db.prepare(
-    `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const now = Date.now();
-  db.transaction(() => {
-    for (let i = have; i < total; i++) {
-      // all of them over (each member may raise one at a time), as on a service that has run a while
-      const status = i % 3 === 0 ? 2 : 5;
-      insert.run(
-        ownerIds[i % ownerIds.length],
-        RAISE.emstype,
-        RAISE.latitude,
-        RAISE.longitude,
-        RAISE.address,
-        status,
-        now - (total - i) * 60_000,
-        now,
-      );
-    }
-  })();
-  db.close();
-}
-
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-load-run-'));
   const dbFile = join(dir, 'load.sqlite');
@@ -687,20 +646,13 @@ async function main() {
     }
     console.log(`${count(MEMBERS)} members and ${RESPONDERS} responder sessions signed in`);
     await server.stop();
-    const ownerIds = (() => {
-      const db = new Database(dbFile);
-      const ids = db
-        .prepare("SELECT id FROM users WHERE utype = '1'")
-        .all()
-        .map((r) => r.id);
-      db.close();
-      return ids;
-    })();
+    const ownerIds = memberIds(dbFile);
 
     const acknowledged = new Set();
     let finalList;
     for (const size of SIZES) {
       const label = count(size);
+      dropPushTokens(dbFile, FCM_TOKEN_PREFIX);
       fillTo(dbFile, size, ownerIds);
       copyFileSync(dbFile, floorDb);
       console.log(`\n${label} alerts`);
