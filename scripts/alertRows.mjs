@@ -14,13 +14,13 @@ export const RAISE = {
   alertID: '',
 };
 
-/** The ids of the members of the public in the database. */
-export function memberIds(dbFile) {
+/** The ids of the members of the public in the database, those whose names start so if given. */
+export function memberIds(dbFile, namePrefix = '') {
   const db = new Database(dbFile);
   try {
     return db
-      .prepare("SELECT id FROM users WHERE utype = '1'")
-      .all()
+      .prepare("SELECT id FROM users WHERE utype = '1' AND substr(name, 1, ?) = ?")
+      .all(namePrefix.length, namePrefix)
       .map((r) => r.id);
   } finally {
     db.close();

@@ -4,17 +4,20 @@
  * slowdown and Chrome's "Fast 3G" network (DevTools protocol), at 10,000 and 100,000 alerts
  * (ALARM_ALERTS sets the sizes). The development server runs on a database filled to that size
  * (a file in a temporary folder, with the code inbox on for the sign-ins); the responder's page
- * holds a real session and push token, so the raise's push comes over the real push socket.
+ * holds a real session and push token, so the raise's push comes over the real push socket. The
+ * page has no Worker, as React Native has none: Chromium stands in for the phone, and the list
+ * request is the page's own, under the page's throttling (which a worker's requests escape).
  *
- * For each size: the page's first list, and the time its download took (the figure a push that
- * only sets off a refresh has to beat); then RAISES (20) raises, each by a member of its own and
+ * For each size: the page's first list; then RAISES (20) raises, each by a member of its own and
  * each once the page is quiet (no list request for 2 s), timed from the moment the raise is
  * sent to the frame in which the row with the member's name is in the list; p50 and p99. Then
- * five more with the network's throttling off (the CPU's kept), to tell whether the throttling
- * slowed the push socket's frames (Chromium's network emulation applies to HTTP requests): if
- * the frames came no later throttled (by less than half the preset's latency), each raise's
- * time is also given with its frame's bytes added at Fast 3G's rate and the preset's whole
- * latency (a round trip: the push is one way, so this errs long), and the goal is taken on that.
+ * the median download of the lists that the pushes set off (the figure that a push which only
+ * sets off a refresh has to beat), and five more raises with the network's throttling off (the
+ * CPU's kept), to tell whether the throttling slowed the push socket's frames (Chromium's
+ * network emulation is made for HTTP requests): if the frames came no later throttled (by less
+ * than half the preset's latency), each raise's time is also given with its frame's bytes added
+ * at Fast 3G's rate and the preset's whole latency (a round trip: the push is one way, so this
+ * errs long), and the goal is taken on that.
  *
  *   node scripts/bench/alarm.mjs      (BENCH_PORT + 2; SKIP_WEB_BUILD=1 reuses the build)
  */
@@ -51,6 +54,7 @@ const quantile = (values, q) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 };
 const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
+const FILLER = 'Bench Filler';
 const raiserName = (i) => `Bench Raiser ${String(i + 1).padStart(2, '0')}`;
 
 function api(base) {
@@ -101,6 +105,9 @@ async function stopped(server, baseURL) {
 function instrument({ storedSession, pushToken, listLabel }) {
   if (!localStorage.getItem('enc:user_info')) localStorage.setItem('user_info', storedSession);
   if (!localStorage.getItem('enc:push_token')) localStorage.setItem('push_token', pushToken);
+  // the phone's path: React Native has no Worker, so the list request is the page's own (and
+  // the page's network throttling, which a worker's requests escape, applies to it)
+  Object.defineProperty(window, 'Worker', { value: undefined, configurable: true, writable: true });
   const bench = (window.__alarm = { frames: [], want: undefined, seen: undefined });
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -189,12 +196,6 @@ async function measureSize(browser, baseURL, dev, people, size) {
       .locator(`[aria-label="${LIST_LABEL}"] [role="button"]`)
       .first()
       .waitFor({ timeout: 180_000 });
-    const download = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/api/getalerts'));
-      return entry && { ms: entry.responseEnd - entry.startTime, bytes: entry.encodedBodySize };
-    });
     await quiet();
 
     const raiseOnce = async (i) => {
@@ -227,6 +228,20 @@ async function measureSize(browser, baseURL, dev, people, size) {
 
     const throttled = [];
     for (let i = 0; i < RAISES; i++) throttled.push(await raiseOnce(i));
+    // the list downloads that the pushes set off, the start's aside (it shares the network
+    // with the app's own files): the median one, from the request to its last byte
+    const download = await page.evaluate(() => {
+      const lists = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/getalerts'))
+        .slice(1);
+      if (lists.length === 0) return undefined;
+      const middle = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      return {
+        ms: middle(lists.map((e) => e.responseEnd - e.startTime)),
+        bytes: middle(lists.map((e) => e.encodedBodySize)),
+      };
+    });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -290,13 +305,25 @@ export async function runAlarm({ webDir } = {}) {
       if (registered.status !== 200) throw new Error('registration failed');
       members.push({ token: (await signIn(dev, mobile)).token });
     }
+    // the list's other alerts are theirs: no row of a raiser's name is there before the raise
+    for (let i = 0; i < 5; i++) {
+      const mobile = `06${String(21_000_000 + i).padStart(8, '0')}`;
+      const filler = await dev.post('/api/userregister', {
+        companyname: '',
+        email: '',
+        mobile,
+        name: `${FILLER} ${i + 1}`,
+      });
+      if (filler.status !== 200) throw new Error('registration failed');
+      await signIn(dev, mobile);
+    }
     const { token, id: responderId } = await signIn(dev, RESPONDER);
     const pushToken = `web-${randomBytes(16).toString('hex')}`;
     const registered = await dev.post('/api/updatetoken', { fcm: pushToken, oldfcm: '' }, token);
     if (registered.status !== 200) throw new Error('the push token was refused');
     const people = { members, token, pushToken, responderId };
     await stopped(server, baseURL);
-    const owners = memberIds(dbFile);
+    const owners = memberIds(dbFile, FILLER);
 
     browser = await launchChromium();
     console.log(
