@@ -560,6 +560,10 @@ async function main() {
     CODE_REQUESTS_PER_NUMBER: '1000',
     RAISES: '1000000',
     PUSH_TOKENS_PER_USER: '100',
+    // a thousand members' codes within the hour
+    CODES_PER_HOUR: '1000000',
+    // the rounds measure one push per raise: no re-alarms of the alerts they leave PENDING
+    REALARM_TIMES: '0',
     // one responder account stands for the 20 responders: its sessions and sockets are theirs
     SESSIONS_PER_USER: '1000',
     SOCKETS_PER_USER: '1000',
