@@ -219,10 +219,11 @@ function phonesThread() {
     phone.waiting = false;
     phone.inFlight = true;
     phone.lastStart = performance.now();
-    getList(url, phone).finally(() => {
+    void getList(url, phone).then((answer) => {
       if (epoch !== phone.epoch) return;
       phone.inFlight = false;
-      phone.lastAnswer = performance.now();
+      // a list answer, a 200 or a 304, makes the timer's next tick due 10 s later
+      if (answer?.status === 200 || answer?.status === 304) phone.lastAnswer = performance.now();
       pump(url, phone);
     });
   }
@@ -314,14 +315,28 @@ function phonesThread() {
       mode = message.mode;
       clearInterval(ticker);
       for (const p of phones) reset(p);
-      if (mode === 'every' || mode === 'gate') {
-        // the shell's timer: in the gate's rules, a tick soon after an answer is skipped
+      for (const p of phones) clearTimeout(p.tick);
+      if (mode === 'every') {
+        // the shell's timer before the gate: a list every 10 s
         ticker = setInterval(() => {
-          for (const p of phones) {
-            if (mode === 'every') void getList(message.url, p);
-            else if (performance.now() - p.lastAnswer >= TICK_MS) want(message.url, p);
-          }
+          for (const p of phones) void getList(message.url, p);
         }, TICK_MS);
+      }
+      if (mode === 'gate') {
+        // the shell's timer with the gate: due 10 s after the last answer, asked unless one
+        // is under way or waiting
+        for (const p of phones) {
+          const check = () => {
+            const age = performance.now() - p.lastAnswer;
+            if (age < TICK_MS) {
+              p.tick = setTimeout(check, TICK_MS - age);
+              return;
+            }
+            if (!p.inFlight && !p.waiting) want(message.url, p);
+            p.tick = setTimeout(check, TICK_MS);
+          };
+          p.tick = setTimeout(check, TICK_MS);
+        }
       }
       parentPort.postMessage({ moded: mode });
     }
@@ -332,6 +347,7 @@ function phonesThread() {
     }
     if (message.close) {
       clearInterval(ticker);
+      for (const p of phones) clearTimeout(p.tick);
       mode = 'off';
       for (const p of phones) {
         reset(p);
