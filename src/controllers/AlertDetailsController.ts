@@ -9,6 +9,7 @@ import { makeAutoObservable } from '../core/observable';
 import { numberFrom, textForm } from '../core/text';
 import { AlertStatus, statusText } from '../models/alert';
 import type { AlertDetailsModel, Success } from '../models/AlertDetailsModel';
+import { StatusError } from '../repository/Repositories';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -119,20 +120,24 @@ export class AlertDetailsController {
 
   /**
    * "/api/getalertdetail" through `getApi` (loader, "No Internet Access"); newest answer wins.
-   * An answer without the alert: "This alert no longer exists.", and the screen closes.
+   * An answer without the alert, or a 404 (no such alert): "This alert no longer exists.", and
+   * the screen closes.
    */
   private async read(): Promise<void> {
     const read = this.reads.begin();
+    let gone: boolean;
     try {
       const answer = await fetchAlertDetails(this.args.alertId);
       if (!answer || this.ended || !read.claim()) return;
       this.alertDetails = answer;
-      if (!answer.success && this.shown) {
-        feedback.showToast(strings.details.notFound);
-        this.close();
-      }
+      gone = !answer.success;
     } catch (e) {
       log(`Alert details failed: ${messageOf(e)}`);
+      gone = e instanceof StatusError && e.status === 404 && !this.ended && read.claim();
+    }
+    if (gone && this.shown) {
+      feedback.showToast(strings.details.notFound);
+      this.close();
     }
   }
 

@@ -1,4 +1,4 @@
-import { pathOf, startRoutes } from './paths';
+import { isSignedOutPath, pathOf, startRoutes } from './paths';
 import { argsForKind } from '../controllers/requestRules';
 
 const shellAt = (tab: string) => ({ name: 'MyNavigationBar', params: { tab } });
@@ -80,4 +80,16 @@ test('every address a screen gets rebuilds that screen', () => {
   for (const route of routes) {
     expect(startRoutes(pathOf(route), true).at(-1)).toEqual(route);
   }
+});
+
+test.each([
+  ['/', true],
+  ['/login', true],
+  ['/login/code/', true],
+  ['/register', true],
+  ['/home', false],
+  ['/alerts/42', false],
+  ['/loginx', false],
+])('%s is a signed-out address: %s', (path, signedOut) => {
+  expect(isSignedOutPath(path)).toBe(signedOut);
 });

@@ -56,6 +56,15 @@ export function pathOf(route: RouteLike): string {
   }
 }
 
+/** The screens of a signed-out person. */
+const SIGNED_OUT: readonly Name[] = ['MoviraLoginPage', 'MoviraOtpPage', 'MoviraSignUpPage'];
+
+/** Whether the address is one of a signed-out person's screens, or the start's own ("/"). */
+export function isSignedOutPath(path: string): boolean {
+  const bare = `/${segmentsOf(path).join('/')}`;
+  return bare === '/' || SIGNED_OUT.some((name) => FIXED[name] === bare);
+}
+
 /** The path's segments, without empty ones: "/request/medical/" gives ["request", "medical"]. */
 function segmentsOf(path: string): string[] {
   return path.split(/[?#]/)[0].split('/').filter(Boolean);

@@ -148,9 +148,12 @@ describe('where to go', () => {
     expect(actions()[0].emstype).toBe('motor');
   });
 
-  test('an answer without the alert says so, and the screen closes', async () => {
+  test.each([
+    ['without the alert', json(200, {})],
+    ['404', json(404, { error: 'No such alert' })],
+  ])('an answer %s says so, and the screen closes', async (_case, answer) => {
     await signedIn('0');
-    server.details = json(200, {});
+    server.details = answer;
     await openStack(
       [{ name: 'SplashScreen' }, { name: 'AlertDetailsPage', params: { alertId: '12' } }],
       { AlertDetailsPage },
