@@ -1,7 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashSessionToken, sessionUser } from './auth';
-import { type CodeSender, CodeInbox, ConsoleCodeSender, SmsWebhookSender } from './codes';
+import {
+  type CodeSender,
+  CodeInbox,
+  ConsoleCodeSender,
+  SMS_TIMEOUT_MS,
+  SmsWebhookSender,
+} from './codes';
 import type { Context } from './context';
 import { allowOrigins, type CorsOrigins } from './cors';
 import { openDatabase } from './db';
@@ -72,6 +78,8 @@ export interface Timeouts {
   pushPingInterval: number;
   /** How often the sign-in limits' rows that no longer count are removed. */
   limitSweepInterval: number;
+  /** How long the SMS gateway may take to take a code in before the request is answered 503. */
+  smsGateway: number;
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
@@ -83,6 +91,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   keepAliveTimeout: 5_000,
   pushPingInterval: 30_000,
   limitSweepInterval: 60_000,
+  smsGateway: SMS_TIMEOUT_MS,
 };
 
 export interface DevServer {
@@ -147,7 +156,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   let codes: CodeSender =
     options.codeSender ??
     (options.smsWebhookUrl
-      ? new SmsWebhookSender(options.smsWebhookUrl, smsText, log)
+      ? new SmsWebhookSender(options.smsWebhookUrl, smsText, log, timeouts.smsGateway)
       : new ConsoleCodeSender());
   const inbox = options.devInbox ? new CodeInbox(codes) : undefined;
   if (inbox) codes = inbox;
