@@ -15,7 +15,9 @@ const ALL_CODES = 'code-all';
  * owner out. Each address also has a day's cap of
  * wrong codes over all numbers, and a cap of requests over all numbers. An address that has
  * confirmed a right code for a number (the owner's, as a rule) is spared that number's lock and
- * its cap of codes from all addresses for `knownAddressMs`.
+ * its cap of codes from all addresses for `knownAddressMs`. The codes sent in all have a cap an
+ * hour, past which only responders' numbers and numbers asked for from such a known address get
+ * one. `sweep` forgets each kind of event once its window has passed.
  */
 export class SignInGuard {
   /** How long each kind of event counts: older ones are swept away. */
