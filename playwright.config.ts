@@ -40,6 +40,10 @@ export default defineConfig({
       CODE_REQUESTS_PER_ADDRESS: '10000',
       REGISTRATIONS_PER_NUMBER: '1000',
       RAISES: '1000',
+      CODES_PER_HOUR: '100000',
+      // and keep every browser context's session and push socket of the same person
+      SESSIONS_PER_USER: '1000',
+      SOCKETS_PER_USER: '100',
     },
   },
 });

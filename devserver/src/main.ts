@@ -35,6 +35,11 @@ async function main(): Promise<void> {
       `  ${u.utype === UserType.responder ? 'responder' : 'member'} ${u.name}: ${u.mobile}`,
     );
   }
+  console.log(
+    settings.smsWebhookUrl
+      ? `  codes go by SMS through the gateway at ${new URL(settings.smsWebhookUrl).host}`
+      : '  codes are printed here (set SMS_WEBHOOK_URL to send them by SMS)',
+  );
   if (settings.devInbox) console.log('  code inbox open at /dev/inbox (tests only)');
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
   const names = ['localhost', '127.0.0.1', '::1', ...settings.allowedHosts];

@@ -12,6 +12,29 @@ export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/**
+ * The setting `name` as the URL of an outside service: undefined when unset, else it must be an
+ * absolute http:// or https:// URL, or the server refuses to start, naming the setting (not its
+ * value, which may carry the service's key).
+ */
+export function httpUrlSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+): string | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${name} must be an http:// or https:// URL`);
+  }
+  return url.href;
+}
+
 export type Settings = Required<
   Pick<
     ServerOptions,
@@ -25,7 +48,8 @@ export type Settings = Required<
     | 'clientAddressHeader'
     | 'corsOrigins'
   >
->;
+> &
+  Pick<ServerOptions, 'smsWebhookUrl'>;
 
 /** The server's settings from the environment, with their defaults. */
 export function settingsFrom(env: Record<string, string | undefined>): Settings {
@@ -72,6 +96,7 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     allowedHosts,
     clientAddressHeader,
     corsOrigins: corsOriginsFrom(env.CORS_ORIGINS),
+    smsWebhookUrl: httpUrlSetting(env, 'SMS_WEBHOOK_URL'),
   };
 }
 

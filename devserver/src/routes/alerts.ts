@@ -15,6 +15,7 @@ import { boundedText, coordinate, MAX_ADDRESS, MAX_ETA } from '../bounds';
 import type { Context } from '../context';
 import { HttpError, idFrom, texts } from '../http';
 import { minutesOf, SlidingWindow } from '../limits';
+import { gzipTag, noneMatch } from '../lists';
 import type { PushMessage } from '../push';
 import { activeAlertAnswer, alertDetailsAnswer, etaAnswer, sendAlertAnswer } from '../records';
 import type { Alert } from '../store';
@@ -162,15 +163,27 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/getalerts', async (request, reply) => {
     const user = signedIn(ctx, request);
     const answer = await lists.answerFor(user);
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
+    const zips = answer.gzipped !== undefined && acceptsGzip(request.headers['accept-encoding']);
+    if (answer.gzipped) reply.header('vary', 'accept-encoding');
+    // unchanged since the caller's copy: a 304 costs the same whatever the list's size
+    if (noneMatch(request.headers['if-none-match'], [answer.etag, gzipTag(answer.etag)])) {
+      return reply
+        .code(304)
+        .header('etag', zips ? gzipTag(answer.etag) : answer.etag)
+        .send();
+    }
     // a long list's bytes take a while to hand to the sockets: requests already in, such as
     // a raise that comes with the burst of list requests its push set off, go first
     if (answer.length >= LONG_LIST_BYTES) await new Promise((resolve) => setImmediate(resolve));
-    reply.type('application/json; charset=utf-8');
-    if (answer.gzipped) {
-      reply.header('vary', 'accept-encoding');
-      const gzipped = acceptsGzip(request.headers['accept-encoding']) && answer.gzipped();
-      if (gzipped) return reply.header('content-encoding', 'gzip').send(gzipped);
+    const gzipped = zips && answer.gzipped!();
+    if (gzipped) {
+      return reply
+        .header('etag', gzipTag(answer.etag))
+        .header('content-encoding', 'gzip')
+        .send(gzipped);
     }
+    reply.header('etag', answer.etag);
     return sendPieces(reply, answer.pieces, answer.length);
   });
 
