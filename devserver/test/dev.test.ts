@@ -226,6 +226,10 @@ describe('settings', () => {
       allowedHosts: [],
       clientAddressHeader: '',
       corsOrigins: 'loopback',
+      fcmServiceAccountFile: '',
+      fcmBaseUrl: '',
+      escalationUrl: '',
+      alarmTimes: {},
     });
   });
 
