@@ -40,6 +40,9 @@ export default defineConfig({
       CODE_REQUESTS_PER_ADDRESS: '10000',
       REGISTRATIONS_PER_NUMBER: '1000',
       RAISES: '1000',
+      // one server for the whole run: alerts left PENDING by one test must not ring again in the
+      // responder's browser of a later one
+      REALARM_TIMES: '0',
     },
   },
 });

@@ -280,6 +280,8 @@ async function main() {
     CODE_REQUESTS_PER_NUMBER: '1000',
     RAISES: '1000000',
     PUSH_TOKENS_PER_USER: '100',
+    // the rounds measure one push per raise: no re-alarms of the alerts they leave PENDING
+    REALARM_TIMES: '0',
   };
   // LOAD_PROFILE=<dir>: CPU profiles of the server's runs, written there as it stops
   const serverSettings = {

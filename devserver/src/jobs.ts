@@ -299,13 +299,27 @@ export class AlarmChain {
   }
 
   private async deliver(job: Job, target: Target, message: PushMessage): Promise<Outcome> {
+    // any token's open sockets get it, as they always have; a browser's token has nothing else
+    const sockets = this.o.sockets.sendTo(target.token, message);
     if (target.token.startsWith(WEB_TOKEN_PREFIX)) {
-      return this.o.sockets.sendTo(target.token, message) > 0
-        ? { kind: 'sent' }
-        : { kind: 'failed', reason: 'no socket open' };
+      return sockets > 0 ? { kind: 'sent' } : { kind: 'failed', reason: 'no socket open' };
     }
     const { fcm } = this.o;
-    if (!fcm) return { kind: 'failed', reason: 'no FCM sender configured' };
+    if (!fcm) {
+      return sockets > 0
+        ? { kind: 'sent' }
+        : { kind: 'failed', reason: 'no FCM sender configured' };
+    }
+    const outcome = await this.deliverByFcm(fcm, job, target, message);
+    return sockets > 0 && outcome.kind === 'failed' ? { kind: 'sent' } : outcome;
+  }
+
+  private async deliverByFcm(
+    fcm: FcmSender,
+    job: Job,
+    target: Target,
+    message: PushMessage,
+  ): Promise<Outcome> {
     const recipient: Recipient = job.audience === 'responders' ? 'responder' : 'member';
     const tag = String(job.alertId ?? job.id);
     for (let tries = 1; ; tries++) {
