@@ -114,11 +114,23 @@ test("a raise rings a responder's phone through FCM; the member's phone hears th
     },
   });
   expect(told.message.data.push_id).not.toBe(raised.message.data.push_id);
-  // one access token for both
+  // one access token for both, renewed only within a minute of its end (it lasts 3,599 s)
   expect(fcm.issued).toHaveLength(1);
+  h!.time += 59 * 60_000;
+  await h!.post(
+    '/api/sendadmalert',
+    { emstype: 'medical', eta: '', alertstatus: '5', alertID: String(alertId) },
+    responder.token,
+  );
+  const [, , resolved] = await until(() => fcm.accepted.length === 3 && fcm.accepted);
+  expect(resolved.accessToken).toBe(fcm.issued[1]);
 
-  await timelineHas(alertId, 'sent', 2);
-  expect(events(alertId)).toEqual(['raised', 'pushed', 'sent', 'acted on', 'pushed', 'sent']);
+  await timelineHas(alertId, 'sent', 3);
+  expect(events(alertId)).toEqual([
+    ...['raised', 'pushed', 'sent'],
+    ...['acted on', 'pushed', 'sent'],
+    ...['acted on', 'pushed', 'sent'],
+  ]);
   expect(timelineText(h!.server.alarms.timeline.of(alertId))).toContain(
     'acted on  ETA "10" sent by Movira Control Room',
   );
