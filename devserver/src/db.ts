@@ -151,8 +151,10 @@ const MIGRATIONS = [
   CREATE INDEX users_by_type ON users (utype);
   `,
   // 5: the alarm chain. Each push message to send is a job, written with the write that causes
-  // it and removed once sent; the alarms of alerts still pending, for their re-alarms and
-  // escalation; and each alert's timeline of what was done about it.
+  // it (with that write's own timeline row, which the worker writes) and removed once sent; the
+  // alarms of alerts still pending, for their re-alarms and escalation; and each alert's
+  // timeline. No secondary indexes: each one is pages more for every raise to commit, and the
+  // sweep and the timeline command read small tables or few times.
   `
   CREATE TABLE push_jobs (
     id           INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -164,7 +166,10 @@ const MIGRATIONS = [
     -- the alert's status the message announces: it is dropped when the alert has left it
     alert_status INTEGER,
     message      TEXT    NOT NULL,
-    created_at   INTEGER NOT NULL
+    created_at   INTEGER NOT NULL,
+    -- the timeline row of the write that made the job
+    note_event   TEXT,
+    note_detail  TEXT
   );
 
   CREATE TABLE alarms (
@@ -174,8 +179,6 @@ const MIGRATIONS = [
     escalate_at     INTEGER,
     devices         INTEGER NOT NULL DEFAULT 0
   );
-  CREATE INDEX alarms_by_realarm ON alarms (next_realarm_at);
-  CREATE INDEX alarms_by_escalation ON alarms (escalate_at);
 
   CREATE TABLE alert_timeline (
     id       INTEGER PRIMARY KEY,
@@ -184,8 +187,6 @@ const MIGRATIONS = [
     event    TEXT    NOT NULL,
     detail   TEXT    NOT NULL DEFAULT ''
   );
-  CREATE INDEX alert_timeline_by_alert ON alert_timeline (alert_id, id);
-  CREATE INDEX alert_timeline_by_time ON alert_timeline (at);
   `,
 ];
 

@@ -5,7 +5,7 @@ import { raisedMessage } from './messages';
 import type { PushMessage } from './push';
 import { isTransient, MAX_TRIES, retryWait, sleep } from './retry';
 import type { Alert, Store } from './store';
-import { Timeline } from './timeline';
+import { Timeline, type TimelineEvent } from './timeline';
 import { AlertStatus, UserType } from '../../src/models/alert';
 
 /** When alarms repeat and when an alert nobody acted on is escalated. */
@@ -34,8 +34,8 @@ export const WEB_TOKEN_PREFIX = 'web-';
 
 /** How many requests to FCM may be under way at once. */
 const FCM_CONCURRENCY = 64;
-/** How many jobs are taken from the table at a time. */
-const BATCH = 1000;
+/** How many jobs are taken from the table at a time: requests come in between. */
+const BATCH = 100;
 /** The sweep's period, and how often (in sweeps) it forgets old timeline rows. */
 const SWEEP_MS = 1000;
 const TIMELINE_SWEEP_EVERY = 60;
@@ -58,6 +58,9 @@ interface Job {
   alertId: number | null;
   alertStatus: number | null;
   message: string;
+  createdAt: number;
+  /** The timeline row of the write that made the job. */
+  note?: { event: TimelineEvent; detail: string };
 }
 
 interface Target {
@@ -141,8 +144,9 @@ export class AlarmChain {
     this.timeline = new Timeline(db);
     this.sql = {
       addJob: db.prepare(
-        `INSERT INTO push_jobs (kind, audience, user_id, alert_id, alert_status, message, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO push_jobs (kind, audience, user_id, alert_id, alert_status, message,
+             created_at, note_event, note_detail)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       jobsAfter: db.prepare('SELECT * FROM push_jobs WHERE id > ? ORDER BY id LIMIT ?'),
       dropJob: db.prepare('DELETE FROM push_jobs WHERE id = ?'),
@@ -181,32 +185,40 @@ export class AlarmChain {
   /** A new alert: the responders are alarmed, again while it stays PENDING, then escalated. */
   raised(alert: Alert): void {
     const now = this.o.now();
-    this.timeline.add(alert.id, now, 'raised', `${alert.emstype} by ${alert.owner.name}`);
-    this.addJob('raise', 'responders', null, alert, AlertStatus.pending, raisedMessage(alert));
+    this.addJob('raise', 'responders', null, alert, AlertStatus.pending, raisedMessage(alert), {
+      event: 'raised',
+      detail: `${alert.emstype} by ${alert.owner.name}`,
+    });
     const { realarmMs, realarmTimes, escalateMs } = this.times;
     this.sql.addAlarm.run(alert.id, realarmTimes > 0 ? now + realarmMs : null, now + escalateMs);
   }
 
   /** An alert withdrawn by the person who raised it. */
   cancelled(alert: Alert, message: PushMessage): void {
-    this.timeline.add(alert.id, this.o.now(), 'cancelled', `by ${alert.owner.name}`);
     this.sql.dropAlarm.run(alert.id);
-    this.addJob('cancel', 'responders', null, alert, alert.status, message);
+    this.addJob('cancel', 'responders', null, alert, alert.status, message, {
+      event: 'cancelled',
+      detail: `by ${alert.owner.name}`,
+    });
   }
 
   /** An alert that went with its owner's account: the responders are told it was withdrawn. */
   withdrawn(alert: Alert, message: PushMessage): void {
-    this.timeline.add(alert.id, this.o.now(), 'cancelled', 'with the account of its owner');
     this.sql.dropAlarm.run(alert.id);
     // the alert is gone with the account: the message is sent whatever is left of it
-    this.addJob('cancel', 'responders', null, alert, null, message);
+    this.addJob('cancel', 'responders', null, alert, null, message, {
+      event: 'cancelled',
+      detail: 'with the account of its owner',
+    });
   }
 
   /** A responder's help, ETA or resolution: the person who raised the alert is told. */
   responded(alert: Alert, responderName: string, what: string, message: PushMessage): void {
-    this.timeline.add(alert.id, this.o.now(), 'acted on', `${what} by ${responderName}`);
     this.sql.dropAlarm.run(alert.id);
-    this.addJob('response', 'user', alert.owner.id, alert, alert.status, message);
+    this.addJob('response', 'user', alert.owner.id, alert, alert.status, message, {
+      event: 'acted on',
+      detail: `${what} by ${responderName}`,
+    });
   }
 
   private addJob(
@@ -216,6 +228,7 @@ export class AlarmChain {
     alert: Alert,
     alertStatus: number | null,
     message: unknown,
+    note?: Job['note'],
   ): void {
     this.sql.addJob.run(
       kind,
@@ -225,6 +238,8 @@ export class AlarmChain {
       alertStatus,
       JSON.stringify(message),
       this.o.now(),
+      note?.event ?? null,
+      note?.detail ?? null,
     );
     this.wake();
   }
@@ -252,14 +267,33 @@ export class AlarmChain {
         alertId: row.alert_id === null ? null : Number(row.alert_id),
         alertStatus: row.alert_status === null ? null : Number(row.alert_status),
         message: String(row.message),
+        createdAt: Number(row.created_at),
+        note:
+          row.note_event === null
+            ? undefined
+            : { event: String(row.note_event) as TimelineEvent, detail: String(row.note_detail) },
       };
       this.taken = job.id;
-      const running = this.run(job).catch((e: Error) => {
+      const failed = (e: Error) => {
         this.o.log?.(`push job ${job.id} failed: ${e.stack ?? e.message}`);
-        this.later(() => this.sql.dropJob.run(job.id));
-      });
-      this.inFlight.add(running);
-      void running.finally(() => this.inFlight.delete(running));
+        this.later(() => {
+          this.sql.dropJob.run(job.id);
+          if (job.note && job.alertId !== null) {
+            this.timeline.add(job.alertId, job.createdAt, job.note.event, job.note.detail);
+          }
+        });
+      };
+      let running: Promise<void> | void;
+      try {
+        running = this.run(job);
+      } catch (e) {
+        failed(e as Error);
+        continue;
+      }
+      if (!running) continue;
+      const tracked = running.catch(failed);
+      this.inFlight.add(tracked);
+      void tracked.finally(() => this.inFlight.delete(tracked));
     }
     if (rows.length === BATCH) this.wake();
   }
@@ -271,17 +305,20 @@ export class AlarmChain {
     return row === undefined || Number(row.status) !== job.alertStatus;
   }
 
-  private async run(job: Job): Promise<void> {
+  /** Sends a job; a job whose devices all have their answer at once is done at once. */
+  private run(job: Job): Promise<void> | void {
     if (this.stale(job)) return this.finish(job, [], [{ kind: 'dropped' }]);
     if (job.audience === 'escalation') {
-      const outcome = await this.escalation(job);
-      return this.finish(job, [], [outcome]);
+      return this.escalation(job).then((outcome) => this.finish(job, [], [outcome]));
     }
     const targets = this.targets(job);
     const parsed = JSON.parse(job.message) as PushMessage;
     const message: PushMessage = { ...parsed, data: { ...parsed.data, push_id: String(job.id) } };
-    const outcomes = await Promise.all(targets.map((t) => this.deliver(job, t, message)));
-    return this.finish(job, targets, outcomes);
+    const outcomes = targets.map((t) => this.deliver(job, t, message));
+    if (!outcomes.some((o) => o instanceof Promise)) {
+      return this.finish(job, targets, outcomes as Outcome[]);
+    }
+    return Promise.all(outcomes).then((all) => this.finish(job, targets, all));
   }
 
   /** The audience's push tokens as they are now. */
@@ -298,7 +335,7 @@ export class AlarmChain {
     });
   }
 
-  private async deliver(job: Job, target: Target, message: PushMessage): Promise<Outcome> {
+  private deliver(job: Job, target: Target, message: PushMessage): Outcome | Promise<Outcome> {
     // any token's open sockets get it, as they always have; a browser's token has nothing else
     const sockets = this.o.sockets.sendTo(target.token, message);
     if (target.token.startsWith(WEB_TOKEN_PREFIX)) {
@@ -310,8 +347,9 @@ export class AlarmChain {
         ? { kind: 'sent' }
         : { kind: 'failed', reason: 'no FCM sender configured' };
     }
-    const outcome = await this.deliverByFcm(fcm, job, target, message);
-    return sockets > 0 && outcome.kind === 'failed' ? { kind: 'sent' } : outcome;
+    return this.deliverByFcm(fcm, job, target, message).then((outcome) =>
+      sockets > 0 && outcome.kind === 'failed' ? { kind: 'sent' } : outcome,
+    );
   }
 
   private async deliverByFcm(
@@ -398,6 +436,7 @@ export class AlarmChain {
       this.sql.dropJob.run(job.id);
       const alertId = job.alertId;
       if (alertId === null) return;
+      if (job.note) this.timeline.add(alertId, job.createdAt, job.note.event, job.note.detail);
       const what = KIND_TEXT[job.kind];
       if (outcomes.some((o) => o.kind === 'dropped')) {
         this.timeline.add(alertId, now, 'dropped', `${what}: the alert is no longer in that state`);
@@ -426,7 +465,8 @@ export class AlarmChain {
         const text = [...reasons].map(([r, n]) => `${plural(n, 'device')}: ${r}`).join('; ');
         this.timeline.add(alertId, now, 'failed', text);
       }
-      if (job.kind === 'raise' || job.kind === 'realarm') this.sql.devices.run(sent, alertId);
+      if ((job.kind === 'raise' || job.kind === 'realarm') && sent > 0)
+        this.sql.devices.run(sent, alertId);
       if (job.kind === 'raise' && sent === 0) {
         this.escalate(alertId, 'its raise reached no responder device');
       }

@@ -156,6 +156,8 @@ export class WebSocketPushChannel implements PushSender {
    * many sockets it went to (0: the token missed it).
    */
   sendTo(token: string, message: PushMessage): number {
+    const open = this.sockets.get(token);
+    if (!open) return 0;
     const frame = JSON.stringify({
       messageId: randomUUID(),
       notification: message.notification,

@@ -35,7 +35,7 @@ export class Timeline {
       'INSERT INTO alert_timeline (alert_id, at, event, detail) VALUES (?, ?, ?, ?)',
     );
     this.select = db.prepare(
-      'SELECT at, event, detail FROM alert_timeline WHERE alert_id = ? ORDER BY id',
+      'SELECT at, event, detail FROM alert_timeline WHERE alert_id = ? ORDER BY at, id',
     );
     this.expire = db.prepare('DELETE FROM alert_timeline WHERE at < ?');
   }
