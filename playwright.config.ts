@@ -44,6 +44,9 @@ export default defineConfig({
       // and keep every browser context's session and push socket of the same person
       SESSIONS_PER_USER: '1000',
       SOCKETS_PER_USER: '100',
+      // one server for the whole run: alerts left PENDING by one test must not ring again in the
+      // responder's browser of a later one
+      REALARM_TIMES: '0',
     },
   },
 });

@@ -284,6 +284,8 @@ async function main() {
     CODES_PER_HOUR: '1000000',
     SESSIONS_PER_USER: '100',
     SOCKETS_PER_USER: '100',
+    // the rounds measure one push per raise: no re-alarms of the alerts they leave PENDING
+    REALARM_TIMES: '0',
   };
   // LOAD_PROFILE=<dir>: CPU profiles of the server's runs, written there as it stops
   const serverSettings = {

@@ -180,22 +180,35 @@ export class WebSocketPushChannel implements PushSender {
   }
 
   async send(tokens: string[], message: PushMessage): Promise<void> {
-    for (const token of new Set(tokens)) {
-      const frame = JSON.stringify({
-        messageId: randomUUID(),
-        notification: message.notification,
-        data: message.data,
-      });
-      const allowed = new Map<string, boolean>();
-      for (const ws of this.sockets.get(token) ?? []) {
-        if (ws.readyState !== WebSocket.OPEN) continue;
-        const session = this.sessionOf.get(ws)!;
-        let may = allowed.get(session);
-        if (may === undefined)
-          allowed.set(session, (may = this.authority.mayReceive(session, token)));
-        if (may) ws.send(frame);
+    for (const token of new Set(tokens)) this.sendTo(token, message);
+  }
+
+  /**
+   * Sends one message to the sockets of one push token whose session's user owns it; answers how
+   * many sockets it went to (0: the token missed it).
+   */
+  sendTo(token: string, message: PushMessage): number {
+    const open = this.sockets.get(token);
+    if (!open) return 0;
+    const frame = JSON.stringify({
+      messageId: randomUUID(),
+      notification: message.notification,
+      data: message.data,
+    });
+    const allowed = new Map<string, boolean>();
+    let sent = 0;
+    for (const ws of this.sockets.get(token) ?? []) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      const session = this.sessionOf.get(ws)!;
+      let may = allowed.get(session);
+      if (may === undefined)
+        allowed.set(session, (may = this.authority.mayReceive(session, token)));
+      if (may) {
+        ws.send(frame);
+        sent++;
       }
     }
+    return sent;
   }
 
   async close(): Promise<void> {

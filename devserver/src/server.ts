@@ -11,8 +11,10 @@ import {
 import type { Context } from './context';
 import { allowOrigins, type CorsOrigins } from './cors';
 import { openDatabase } from './db';
+import { DEFAULT_FCM_BASE_URL, FcmSender, loadServiceAccount } from './fcm';
 import { SignInGuard } from './guard';
 import { HttpError } from './http';
+import { AlarmChain, type AlarmTimes, DEFAULT_ALARM_TIMES, type SocketTransport } from './jobs';
 import { DEFAULT_LIMITS, type Limits, minutesOf } from './limits';
 import { AlertLists } from './lists';
 import { type PushSender, WebSocketPushChannel } from './push';
@@ -39,8 +41,18 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** An SMS gateway's webhook that takes each code as a POST of {"to", "text"}. */
   smsWebhookUrl?: string;
-  /** Delivers push messages; the WebSocket channel at /dev/push by default. */
+  /** Delivers push messages to browsers; the WebSocket channel at /dev/push by default. */
   pushSender?: PushSender;
+  /** A Firebase project's service account key: with it, phones' tokens are pushed through FCM. */
+  fcmServiceAccountFile?: string;
+  /** Where the FCM HTTP v1 API is; https://fcm.googleapis.com by default. */
+  fcmBaseUrl?: string;
+  /** Where an alert nobody acted on is POSTed as JSON; it is only logged without one. */
+  escalationUrl?: string;
+  /** When alarms repeat and alerts escalate; each one left out keeps its default. */
+  alarmTimes?: Partial<AlarmTimes>;
+  /** The first wait before a push or an escalation that failed for a while is tried again. */
+  retryBaseMs?: number;
   /** The clock, in milliseconds. */
   now?: () => number;
   /** Receives one line per request and every failure; nothing is written without it. */
@@ -101,6 +113,10 @@ export interface DevServer {
   store: Store;
   /** The WebSocket push channel, unless another push sender was given. */
   push?: WebSocketPushChannel;
+  /** The alarm chain: push jobs, re-alarms, escalations and the alerts' timelines. */
+  alarms: AlarmChain;
+  /** The Firebase project phones are pushed through, when a service account is configured. */
+  fcmProject?: string;
   close(): Promise<void>;
 }
 
@@ -145,6 +161,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       'SOCKETS_FOR_RESPONDERS must be below SOCKETS_TOTAL: members need places of their own',
     );
   }
+  // a bad key stops the start before anything is opened
+  const key = options.fcmServiceAccountFile
+    ? loadServiceAccount(options.fcmServiceAccountFile)
+    : undefined;
   const db = openDatabase(options.dbFile ?? ':memory:', now());
   const store = new Store(db);
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -167,9 +187,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     now,
     limits,
     lists,
-    notify(tokens, message) {
-      if (tokens.length === 0) return;
-      pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+    get alarms() {
+      return alarms;
     },
     clientAddress: clientAddressOf(options.clientAddressHeader),
     sessionsEnded: (ids) => channel?.closeSessions(ids),
@@ -203,6 +222,31 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
         },
       );
   const pushSender: PushSender = options.pushSender ?? channel!;
+  const sockets: SocketTransport = channel ?? {
+    sendTo(token, message) {
+      pushSender.send([token], message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+      return 1;
+    },
+  };
+  const fcm =
+    key &&
+    new FcmSender(
+      key.account,
+      key.key,
+      (options.fcmBaseUrl || DEFAULT_FCM_BASE_URL).replace(/\/+$/, ''),
+      now,
+    );
+  const alarms: AlarmChain = new AlarmChain({
+    db,
+    store,
+    now,
+    log,
+    sockets,
+    fcm,
+    escalationUrl: options.escalationUrl || undefined,
+    times: { ...DEFAULT_ALARM_TIMES, ...options.alarmTimes },
+    retryBaseMs: options.retryBaseMs ?? 1000,
+  });
 
   const app = Fastify({
     logger: false,
@@ -297,8 +341,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     url,
     store,
     push: channel,
+    alarms,
+    fcmProject: fcm?.projectId,
     async close() {
       clearInterval(sweeper);
+      await alarms.close();
       await pushSender.close?.();
       await app.close();
       lists.close();

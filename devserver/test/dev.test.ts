@@ -226,6 +226,10 @@ describe('settings', () => {
       allowedHosts: [],
       clientAddressHeader: '',
       corsOrigins: 'loopback',
+      fcmServiceAccountFile: '',
+      fcmBaseUrl: '',
+      escalationUrl: '',
+      alarmTimes: {},
     });
   });
 
@@ -269,9 +273,9 @@ describe('settings', () => {
       // the value may carry the gateway's key: it is not repeated
       expect(() => settingsFrom({ SMS_WEBHOOK_URL: bad })).not.toThrow(/s3cret/);
     }
-    expect(() =>
-      httpUrlSetting({ ESCALATION_URL: 'javascript:alert(1)' }, 'ESCALATION_URL'),
-    ).toThrow(/^ESCALATION_URL/);
+    expect(() => httpUrlSetting('ESCALATION_URL', 'javascript:alert(1)')).toThrow(
+      /^ESCALATION_URL/,
+    );
   });
 
   test('a PORT that is no port number stops the start', () => {

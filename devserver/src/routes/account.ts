@@ -15,9 +15,9 @@ import type { Context } from '../context';
 import type { SignInGuard } from '../guard';
 import { HttpError, optionalText, texts } from '../http';
 import { minutesOf } from '../limits';
+import { cancelledMessage } from '../messages';
 import { loginAnswer, refusal, sessionAnswer, tokenAnswer } from '../records';
 import type { PendingRegistration, User } from '../store';
-import { cancelledMessage } from './alerts';
 
 /** The sign-up screen opens the code screen only on exactly these words. */
 export const SIGN_UP_SENT = 'OTP sent please enter OTP to login';
@@ -264,6 +264,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
       const open = store.openAlertOf(user.id);
       const sessions = store.sessionsOf(user.id);
       store.deleteUser(user);
+      if (open) ctx.alarms.withdrawn(open, cancelledMessage(open));
       return { open, sessions };
     });
     if (outcome === 'last responder') {
@@ -272,7 +273,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
     ctx.sessionsEnded(outcome.sessions);
     // its alerts leave the lists, and a responder's name leaves the alerts they took
     ctx.lists.clear();
-    if (outcome.open) ctx.notify(store.pushTokensOfResponders(), cancelledMessage(outcome.open));
     return loginAnswer({ success: 'Your account has been deleted' });
   });
 }
