@@ -60,6 +60,7 @@ export const strings = {
   shell: {
     tabs: { HOME: 'HOME', ALERTS: 'ALERTS', PROFILE: 'PROFILE' },
     notification: 'Notification',
+    open: 'OPEN',
   },
   home: {
     greeting: (userName: string) => `Hey ${userName}`,
@@ -117,7 +118,9 @@ export const strings = {
   },
   details: {
     loading: 'Loading the alert',
-    notFound: 'This alert could not be found.',
+    notFound: 'This alert no longer exists.',
+    noAddress: 'No address was sent.',
+    etaSent: (eta: string) => (/^\d+$/.test(eta) ? `ETA sent: ${eta} minutes` : eta),
     pending: 'Pending',
     helpDispatched: 'Help Dispatched',
     showDirections: 'SHOW DIRECTIONS',

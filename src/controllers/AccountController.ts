@@ -7,7 +7,7 @@ import { devicePushToken } from '../notifications/pushToken';
 import { createLogin, deleteRepo, moviraSignUp } from '../repository/loginApi';
 import { resendOtpRepo, updateTokenRepo, verifyCode } from '../repository/otpVerifyRepo';
 import { Repositories } from '../repository/Repositories';
-import { clearStore, hasSession, storeSession } from '../repository/session';
+import { clearStore, hasSession, readSession, storeSession } from '../repository/session';
 import { strings } from '../strings';
 
 /** How long LOGOUT waits for this device's push token before it goes on without it. */
@@ -38,6 +38,19 @@ interface SignUpForm {
 /** The splash's session check: whether a session is stored, so the shell opens, not the login. */
 export function isSignedIn(): Promise<boolean> {
   return hasSession();
+}
+
+/**
+ * The user type of the stored session, as text ("" when the record cannot be read); nothing
+ * when no session is stored.
+ */
+export async function signedInAs(): Promise<string | undefined> {
+  if (!(await hasSession())) return undefined;
+  try {
+    return textForm((await readSession())?.success?.utype ?? '');
+  } catch {
+    return '';
+  }
 }
 
 /**

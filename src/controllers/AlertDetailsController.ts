@@ -9,6 +9,7 @@ import { makeAutoObservable } from '../core/observable';
 import { numberFrom, textForm } from '../core/text';
 import { AlertStatus, statusText } from '../models/alert';
 import type { AlertDetailsModel, Success } from '../models/AlertDetailsModel';
+import { StatusError } from '../repository/Repositories';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -23,7 +24,8 @@ type ResponderStatus = typeof AlertStatus.helpDispatched | typeof AlertStatus.co
 
 interface AlertDetailsArgs {
   alertId: string;
-  emsType: string;
+  /** The kind the list showed; opened from an address or a message, the record's. */
+  emsType?: string;
 }
 
 interface AlertDetailsParts {
@@ -31,6 +33,8 @@ interface AlertDetailsParts {
   handle: AlertHandleController;
   /** Where a refused action's snack bar goes; a screen no longer shown reads no details. */
   context: ScreenContext;
+  /** Runs as the screen closes by itself (resolved, or the alert gone), before it goes. */
+  onClosing?: () => void;
 }
 
 function messageOf(e: unknown): string {
@@ -56,6 +60,11 @@ export class AlertDetailsController {
   etaOpen = false;
   /** The actions whose requests are under way. */
   running: DetailsAction[] = [];
+  /**
+   * How many times an action changed what the status says (help sent and read again, an ETA
+   * taken): the screen moves the focus onto the status each time.
+   */
+  statusChanges = 0;
 
   private readonly reads = new NewestAnswer();
   private ended = false;
@@ -74,6 +83,13 @@ export class AlertDetailsController {
   /** The alert's members, when the answer holds them. */
   get alert(): Success | undefined {
     return this.alertDetails?.success;
+  }
+
+  /** The kind code: the one the screen was opened with, else the record's "emstype". */
+  get kind(): string {
+    if (this.args.emsType !== undefined) return this.args.emsType;
+    const recorded = this.alert?.emstype;
+    return recorded === undefined ? '' : textForm(recorded);
   }
 
   /** The alert's status as a number; NaN when it is absent or none. */
@@ -102,15 +118,35 @@ export class AlertDetailsController {
     return !this.ended && this.parts.context.isShown();
   }
 
-  /** "/api/getalertdetail" through `getApi` (loader, "No Internet Access"); newest answer wins. */
+  /**
+   * "/api/getalertdetail" through `getApi` (loader, "No Internet Access"); newest answer wins.
+   * An answer without the alert, or a 404 (no such alert): "This alert no longer exists.", and
+   * the screen closes.
+   */
   private async read(): Promise<void> {
     const read = this.reads.begin();
+    let gone: boolean;
     try {
       const answer = await fetchAlertDetails(this.args.alertId);
-      if (answer && !this.ended && read.claim()) this.alertDetails = answer;
+      if (!answer || this.ended || !read.claim()) return;
+      this.alertDetails = answer;
+      gone = !answer.success;
     } catch (e) {
       log(`Alert details failed: ${messageOf(e)}`);
+      gone = e instanceof StatusError && e.status === 404 && !this.ended && read.claim();
     }
+    if (gone && this.shown) {
+      feedback.showToast(strings.details.notFound);
+      this.close();
+    }
+  }
+
+  /** The screen closes by itself: back to the list beneath. */
+  private close(): void {
+    this.ended = true;
+    this.etaOpen = false;
+    this.parts.onClosing?.();
+    navigation.goBack();
   }
 
   /** SHOW DIRECTIONS: the map search at the alert's position, or a toast that it has none. */
@@ -134,7 +170,9 @@ export class AlertDetailsController {
     // busy until the alert read again shows what the server took
     void this.act('help', AlertStatus.helpDispatched, '', async () => {
       this.parts.alerts.getEmergencyData();
-      if (this.shown) await this.read();
+      if (!this.shown) return;
+      await this.read();
+      this.statusChanges++;
     });
   }
 
@@ -155,9 +193,13 @@ export class AlertDetailsController {
 
   /** The dialog's OK: status "4" with the chosen ETA; accepted, the dialog closes. */
   confirmEta(): void {
-    void this.act('eta', AlertStatus.helpDispatched, this.selectedEta, () => {
+    void this.act('eta', AlertStatus.helpDispatched, this.selectedEta, async () => {
       this.parts.alerts.getEmergencyData();
       this.etaOpen = false;
+      if (!this.shown) return;
+      // the status now tells of the ETA sent
+      await this.read();
+      this.statusChanges++;
     });
   }
 
@@ -166,7 +208,7 @@ export class AlertDetailsController {
     void this.act('resolve', AlertStatus.completed, '', () => {
       void this.parts.handle.clearDataLocally().catch(() => undefined);
       this.parts.alerts.getEmergencyData();
-      if (this.shown) navigation.goBack();
+      if (this.shown) this.close();
     });
   }
 
@@ -184,12 +226,11 @@ export class AlertDetailsController {
     if (this.busy(action)) return;
     this.running = [...this.running, action];
     try {
-      const { alertId, emsType } = this.args;
       const answer = await sendEtaTimeRepo(
-        alertId,
+        this.args.alertId,
         statusText(status),
         this.parts.context,
-        emsType,
+        this.kind,
         eta,
       );
       if (answer.success) await accepted();

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
 import { AlertOutbox } from './AlertOutbox';
+import { InAppMessages } from './InAppMessages';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
 import { watchSignOutElsewhere } from './signOutWatch';
@@ -13,6 +14,7 @@ import { textForm } from '../core/text';
 import { UserType } from '../models/alert';
 import { NotificationService } from '../notifications/NotificationService';
 import * as push from '../platform/push';
+import { RecentPushIds } from '../platform/pushIds';
 import type { PushMessage } from '../platform/types';
 
 /** The responder's alert list reloads this often while their ALERTS tab is selected. */
@@ -20,13 +22,6 @@ export const REFRESH_MS = 10_000;
 
 /** Which bar the tab indices belong to: a member's (HOME, ALERTS, PROFILE) or everyone else's. */
 type BarLayout = 'member' | 'other';
-
-/** A push message shown over the shell while the app is in the foreground, until answered. */
-export interface InAppMessage {
-  readonly id: number;
-  readonly title: string | undefined;
-  readonly body: string | undefined;
-}
 
 /**
  * The signed-in shell's workflow: its controllers (the outbox of an alert not yet sent among
@@ -41,13 +36,14 @@ export class ShellController {
   readonly alerts: AlertDataController;
   readonly outbox: AlertOutbox;
 
-  /** The foreground messages shown, the oldest first; each until its OK or a tap outside. */
-  inAppMessages: InAppMessage[] = [];
+  /** The foreground messages shown as dialogs, one per alert; each until it is answered. */
+  readonly messages: InAppMessages;
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly endings: (() => void)[] = [];
-  private nextMessageId = 1;
+  /** A message sent again (same "push_id") is taken once. */
+  private readonly taken = new RecentPushIds();
 
   constructor() {
     this.main = put(new MainHomeController());
@@ -57,10 +53,12 @@ export class ShellController {
     this.outbox = put(
       new AlertOutbox({ user: this.handle, location: this.location, alertData: this.alerts }),
     );
-    makeAutoObservable<
-      ShellController,
-      'timer' | 'disposed' | 'endings' | 'nextMessageId' | 'live'
-    >(
+    this.messages = new InAppMessages({
+      handle: this.handle,
+      alerts: this.alerts,
+      selectAlerts: () => this.onIconTap('other', 0),
+    });
+    makeAutoObservable<ShellController, 'timer' | 'disposed' | 'endings' | 'taken' | 'live'>(
       this,
       {
         main: false,
@@ -68,10 +66,11 @@ export class ShellController {
         location: false,
         alerts: false,
         outbox: false,
+        messages: false,
         timer: false,
         disposed: false,
         endings: false,
-        nextMessageId: false,
+        taken: false,
         live: false,
       },
       { autoBind: true },
@@ -99,7 +98,7 @@ export class ShellController {
     this.cancelTimer();
     this.outbox.dispose();
     for (const end of this.endings.splice(0)) end();
-    this.inAppMessages = [];
+    this.messages.end();
   }
 
   /** Whether this shell still acts: shown, and its list still the registered one. */
@@ -169,9 +168,13 @@ export class ShellController {
     );
   }
 
-  /** Reloads the list and, for a message with a notification part, shows the in-app dialog. */
+  /**
+   * Reloads the list and, for a message with a notification part, shows the in-app dialog. The
+   * local notification and its alarm are the start-up handler's (`messageHandler`): one per
+   * message.
+   */
   private onForeground(message: PushMessage): void {
-    void new NotificationService(this.handle).showNotification(message).catch(() => undefined);
+    if (this.disposed || !this.taken.firstTime(message)) return;
     log(`Foreground message received: ${textForm(message.notification?.body)}`);
     if (Object.keys(message.data).length === 0) return;
     this.alerts.getEmergencyData();
@@ -180,7 +183,7 @@ export class ShellController {
     if (!notification) return;
     log(`Payload data: ${textForm(notification.title)}`);
     log(`Payload data: ${textForm(notification.body)}`);
-    this.showInAppMessage(notification.title, notification.body);
+    this.messages.take(notification.title, notification.body, message.data);
   }
 
   private onOpened(message: PushMessage): void {
@@ -212,19 +215,9 @@ export class ShellController {
     }
   }
 
-  private showInAppMessage(title: string | undefined, body: string | undefined): void {
-    if (this.disposed) return;
-    this.inAppMessages = [...this.inAppMessages, { id: this.nextMessageId++, title, body }];
-  }
-
   /** A message's OK: reloads the list while this shell still acts, and takes the message away. */
   acknowledgeMessage(id: number): void {
     if (this.live) this.alerts.getEmergencyData();
-    this.dropMessage(id);
-  }
-
-  /** A message closed by a tap outside or the back action. */
-  dropMessage(id: number): void {
-    this.inAppMessages = this.inAppMessages.filter((m) => m.id !== id);
+    this.messages.drop(id);
   }
 }

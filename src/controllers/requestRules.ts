@@ -42,6 +42,17 @@ export function argsForKind(code: KindCode): EmergencyRequestArgs {
   };
 }
 
+/** The arguments of the request screen opened for a listed alert: all five hold its "emstype". */
+export function argsOfListedAlert(kind: string): EmergencyRequestArgs {
+  return {
+    medicalType: kind,
+    motorType: kind,
+    injuryType: kind,
+    secType: kind,
+    emergencyType: kind,
+  };
+}
+
 /**
  * Whether the open alert belongs to this screen, by the local record of this device's request.
  * Only the security argument also needs the record's status to be "1".

@@ -13,8 +13,11 @@ export type RootStackParamList = {
   ServicePage: undefined;
   AboutUsPage: undefined;
   MoviraContactUsPage: undefined;
-  /** The alert's id as decimal text, its kind code and the list row's date text. */
-  AlertDetailsPage: { alertId: string; emsType: string; alertDate: string };
+  /**
+   * The alert's id as decimal text, its kind code and the list row's date text. Opened from an
+   * address or a message, the kind and the date are those of the details record.
+   */
+  AlertDetailsPage: { alertId: string; emsType?: string; alertDate?: string };
   /** The kind by position (its code or ""), and the code of the chosen kind. */
   MedicalEmergencyPage: {
     medicalType: string;

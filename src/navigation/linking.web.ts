@@ -1,7 +1,7 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 
 import { goBack, navigationRef } from './navigation';
-import { pathOf } from './paths';
+import { isSignedOutPath, pathOf } from './paths';
 import type { RootStackParamList } from './routes';
 import { dialogStore, dismiss } from '../ui/dialogs';
 
@@ -10,7 +10,9 @@ import { dialogStore, dismiss } from '../ui/dialogs';
  * screen adds a history entry and Back closes it, as the back arrow would. Below the app's first
  * entry lies one of its own, the floor: Back onto it, or Back while a dialog is open, is taken
  * back at once and does what a phone's back key does instead (closes the top dialog, or closes
- * the screen when there is one beneath it, or nothing), so Back never leaves the app.
+ * the screen when there is one beneath it, or nothing), so Back never leaves the app. The same
+ * holds for Back from the signed-in app onto an entry of the signed-out screens (the login and
+ * code screens that the sign-in left behind): the person stays in the app.
  *
  * A reload is a new start: the splash keeps the address, then the stack is rebuilt from it.
  */
@@ -70,6 +72,13 @@ function backAction(): void {
 
 let returning = false;
 
+/** Whether the signed-in app (the shell at the stack's bottom) is being left for a signed-out entry. */
+function backToSignedOut(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const bottom = navigationRef.getRootState()?.routes[0]?.name;
+  return bottom === 'MyNavigationBar' && isSignedOutPath(window.location.pathname);
+}
+
 function onPopState(event: PopStateEvent): void {
   if (returning) {
     // the step forward that took Back back
@@ -79,7 +88,7 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const onFloor = (event.state as Record<string, unknown> | null)?.[FLOOR] === true;
-  if (!onFloor && dialogStore.open.length === 0) return;
+  if (!onFloor && !backToSignedOut() && dialogStore.open.length === 0) return;
   event.stopImmediatePropagation();
   returning = true;
   window.history.go(1);

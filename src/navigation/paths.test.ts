@@ -1,4 +1,4 @@
-import { pathOf, startRoutes } from './paths';
+import { isSignedOutPath, pathOf, startRoutes } from './paths';
 import { argsForKind } from '../controllers/requestRules';
 
 const shellAt = (tab: string) => ({ name: 'MyNavigationBar', params: { tab } });
@@ -24,6 +24,8 @@ test.each([
   expect(pathOf(route)).toBe(path);
 });
 
+const details = (alertId: string) => ({ name: 'AlertDetailsPage', params: { alertId } });
+
 test.each<[string, boolean, string | undefined, unknown[]]>([
   // signed out: the account screens, the code screen only with the number the tab kept
   ['/register', false, undefined, [{ name: 'MoviraLoginPage' }, { name: 'MoviraSignUpPage' }]],
@@ -44,7 +46,12 @@ test.each<[string, boolean, string | undefined, unknown[]]>([
     [shellAt('home'), { name: 'MedicalEmergencyPage', params: argsForKind('injury') }],
   ],
   ['/about', true, undefined, [shellAt('profile'), { name: 'AboutUsPage' }]],
-  ['/alerts/42', true, undefined, [shellAt('alerts')]],
+  // an alert's details over ALERTS, read from the details record alone; no id, no details
+  ['/alerts/42', true, undefined, [shellAt('alerts'), details('42')]],
+  ['/alerts/007/', true, undefined, [shellAt('alerts'), details('7')]],
+  ['/alerts/4x2', true, undefined, [shellAt('alerts')]],
+  ['/alerts/-3', true, undefined, [shellAt('alerts')]],
+  ['/alerts/42', false, undefined, [{ name: 'MoviraLoginPage' }]],
   // what names nothing to rebuild: the shell's first tab
   ['/request/fire', true, undefined, [{ name: 'MyNavigationBar' }]],
   ['/about/more', true, undefined, [{ name: 'MyNavigationBar' }]],
@@ -54,14 +61,35 @@ test.each<[string, boolean, string | undefined, unknown[]]>([
   expect(startRoutes(path, signedIn, number)).toEqual(routes);
 });
 
+test("a member of the public at an alert's address gets the ALERTS tab; a responder the details", () => {
+  expect(startRoutes('/alerts/42', true, undefined, '1')).toEqual([shellAt('alerts')]);
+  expect(startRoutes('/alerts/42', true, undefined, '0')).toEqual([
+    shellAt('alerts'),
+    details('42'),
+  ]);
+});
+
 test('every address a screen gets rebuilds that screen', () => {
   const routes = [
     { name: 'MyNavigationBar', params: { tab: 'alerts' as const } },
     { name: 'ServicePage' },
     { name: 'MoviraContactUsPage' },
     { name: 'MedicalEmergencyPage', params: argsForKind('medical') },
+    details('42'),
   ];
   for (const route of routes) {
     expect(startRoutes(pathOf(route), true).at(-1)).toEqual(route);
   }
+});
+
+test.each([
+  ['/', true],
+  ['/login', true],
+  ['/login/code/', true],
+  ['/register', true],
+  ['/home', false],
+  ['/alerts/42', false],
+  ['/loginx', false],
+])('%s is a signed-out address: %s', (path, signedOut) => {
+  expect(isSignedOutPath(path)).toBe(signedOut);
 });

@@ -1,6 +1,6 @@
 import type { RootStackParamList, ShellTab } from './routes';
 import { argsForKind, resolvedKindCode } from '../controllers/requestRules';
-import { Kind, type KindCode } from '../models/alert';
+import { Kind, type KindCode, UserType } from '../models/alert';
 
 /**
  * The address of each screen in the browser, and the stack a new start rebuilds from an address.
@@ -56,6 +56,15 @@ export function pathOf(route: RouteLike): string {
   }
 }
 
+/** The screens of a signed-out person. */
+const SIGNED_OUT: readonly Name[] = ['MoviraLoginPage', 'MoviraOtpPage', 'MoviraSignUpPage'];
+
+/** Whether the address is one of a signed-out person's screens, or the start's own ("/"). */
+export function isSignedOutPath(path: string): boolean {
+  const bare = `/${segmentsOf(path).join('/')}`;
+  return bare === '/' || SIGNED_OUT.some((name) => FIXED[name] === bare);
+}
+
 /** The path's segments, without empty ones: "/request/medical/" gives ["request", "medical"]. */
 function segmentsOf(path: string): string[] {
   return path.split(/[?#]/)[0].split('/').filter(Boolean);
@@ -67,13 +76,16 @@ const shell = (tab: ShellTab): StartRoute => ({ name: 'MyNavigationBar', params:
  * The stack a start opens for an address: signed out, the login screen, with the sign-up screen
  * or the code screen above it when the address names them (the code screen only with the number
  * the tab kept); signed in, the shell at the address's tab, with the information screen or the
- * request screen of the address above it. An address that names no screen of the person's state
- * opens the login screen or the shell's first tab.
+ * request screen or the alert's details of the address above it (an alert's details, read from the
+ * details record alone, for everyone but a member of the public, whose alerts open from their
+ * list). An address that names no screen of the person's state opens the login screen or the
+ * shell's first tab; an alert address without an alert id, the ALERTS tab.
  */
 export function startRoutes(
   path: string | undefined,
   signedIn: boolean,
   codeNumber?: string,
+  userType?: string,
 ): StartRoute[] {
   const [first, second, ...rest] = segmentsOf(path ?? '');
   const only = (n: number) => rest.length === 0 && (n === 2 || second === undefined);
@@ -91,8 +103,13 @@ export function startRoutes(
       { name: 'MedicalEmergencyPage', params: argsForKind(second as KindCode) },
     ];
   }
-  // an alert's details need what its list row showed: its tab instead
-  if (first === 'alerts' && second !== undefined && only(2)) return [shell('alerts')];
+  if (first === 'alerts' && second !== undefined && only(2)) {
+    if (userType === UserType.member || !/^\d{1,15}$/.test(second)) return [shell('alerts')];
+    return [
+      shell('alerts'),
+      { name: 'AlertDetailsPage', params: { alertId: String(Number(second)) } },
+    ];
+  }
   if (SHELL_TABS.includes(first as ShellTab) && only(1)) return [shell(first as ShellTab)];
   const information = INFORMATION.find((name) => FIXED[name] === `/${first}`);
   if (information && only(1)) return [shell('profile'), { name: information } as StartRoute];

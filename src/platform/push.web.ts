@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { openPrefs } from './prefs';
+import { RecentPushIds } from './pushIds';
 import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from './types';
 
 /**
@@ -29,6 +30,8 @@ let bearerToken: PushStart['bearerToken'] = async () => undefined;
 /** The session the socket is (or is to be) open for. */
 let session: string | undefined;
 let retryMs = RETRY_MIN_MS;
+/** A message the server sends again (same "push_id") is delivered once. */
+const delivered = new RecentPushIds();
 
 function newToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -85,6 +88,7 @@ function showInTray(message: PushMessage): void {
 }
 
 function deliver(message: PushMessage): void {
+  if (!delivered.firstTime(message)) return;
   if (document.visibilityState === 'visible') {
     for (const listener of foreground) listener(message);
   } else {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
@@ -36,6 +36,10 @@ function detailsOf(fields: Record<string, unknown> = {}): Reply {
   });
 }
 const accepted = json(200, { success: { id: 12, status: 4 } });
+/** What the focus moves to has been read out: the status's words. */
+const announced = () =>
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
 
 /** The details of alert 12 on top of another screen, once loaded. */
 async function showDetails(fields: Record<string, unknown> = {}) {
@@ -104,6 +108,61 @@ describe('the alert', () => {
   });
 });
 
+describe('where to go', () => {
+  test.each([
+    // "address" and "eta" as sent, the lines under the name
+    ['12 Commissioner Street', null, ['12 Commissioner Street']],
+    ['', undefined, ['No address was sent.']],
+    ['   ', '', ['No address was sent.']],
+    [42, '30', ['No address was sent.', 'ETA sent: 30 minutes']],
+    [null, 15, ['No address was sent.', 'ETA sent: 15 minutes']],
+    [
+      'Main Reef Road',
+      'Movira EMS has now arrived',
+      ['Main Reef Road', 'Movira EMS has now arrived'],
+    ],
+    ['Main Reef Road', 'about 10', ['Main Reef Road', 'about 10']],
+  ])('address %j, eta %j: %j', async (address, eta, lines) => {
+    await showDetails({ address, eta });
+    const shown = [screen.getByTestId('details-address')];
+    const etaLine = screen.queryByTestId('details-eta');
+    if (etaLine) shown.push(etaLine);
+    expect(shown.map((line) => line.props.children)).toEqual(lines);
+    // the name is the screen's heading
+    expect(screen.getByRole('header', { name: 'Thandi Mokoena' })).toBeTruthy();
+  });
+
+  test('opened from its address alone: the kind and the date come from the record', async () => {
+    await signedIn('0');
+    server.details = detailsOf({ emstype: 'motor', created_at: '2026-11-02 09:05:00' });
+    await openStack(
+      [{ name: 'SplashScreen' }, { name: 'AlertDetailsPage', params: { alertId: '12' } }],
+      { AlertDetailsPage },
+    );
+    await until(() => screen.queryByText('Thandi Mokoena') !== null);
+    expect(screen.getByText('Motor Accident')).toBeTruthy();
+    expect(screen.getByText('Nov 02 26 09:05 AM')).toBeTruthy();
+    server.action = accepted;
+    await press('SEND HELP');
+    await until(() => actions().length === 1);
+    expect(actions()[0].emstype).toBe('motor');
+  });
+
+  test.each([
+    ['without the alert', json(200, {})],
+    ['404', json(404, { error: 'No such alert' })],
+  ])('an answer %s says so, and the screen closes', async (_case, answer) => {
+    await signedIn('0');
+    server.details = answer;
+    await openStack(
+      [{ name: 'SplashScreen' }, { name: 'AlertDetailsPage', params: { alertId: '12' } }],
+      { AlertDetailsPage },
+    );
+    await until(() => topScreen().name === 'SplashScreen');
+    expect(feedbackStore.toast?.text).toBe('This alert no longer exists.');
+  });
+});
+
 describe('the links', () => {
   test.each([
     [
@@ -157,6 +216,9 @@ describe('SEND HELP', () => {
     expect(detailRequests()).toBe(2);
     expect(listRequests()).toBe(2);
     expect(actionButtons()).toEqual(['SHOW DIRECTIONS', 'CALL', 'SEND ETA', 'EMERGENCY RESOLVED']);
+    // the focus goes to the status, which tells what changed
+    await until(() => announced().length > 0);
+    expect(announced()).toEqual(['Help Dispatched']);
   });
 
   test.each([
@@ -220,13 +282,18 @@ describe('the ETA dialog', () => {
     await press('SEND ETA');
     await choose('Movira EMS has now arrived');
     server.action = accepted;
+    server.details = detailsOf({ status: 4, eta: 'Movira EMS has now arrived' });
     await press('OK');
     await until(() => screen.queryByText('Estimated Time of Arrival') === null);
     expect(actions()).toEqual([
       { emstype: 'medical', eta: 'Movira EMS has now arrived', alertstatus: '4', alertID: '12' },
     ]);
     await until(() => listRequests() === 3);
-    expect(detailRequests()).toBe(1);
+    // read again: the screen shows the ETA sent, and the focus goes to the status that says so
+    await until(() => detailRequests() === 2);
+    await until(() => announced().length > 0);
+    expect(announced()).toEqual(['Help Dispatched. Movira EMS has now arrived']);
+    expect(screen.getByTestId('details-eta').props.children).toBe('Movira EMS has now arrived');
   });
 });
 

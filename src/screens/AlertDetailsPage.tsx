@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { detailsKindTitle } from './alertTexts';
+import { alertDate as rowDate, detailsKindTitle } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertDetailsController, ETA_CHOICES } from '../controllers/AlertDetailsController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
@@ -21,8 +21,10 @@ import { DropDown } from '../ui/DropDown';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ClockIcon, MailIcon } from '../ui/icons';
 import { MoviraLogo } from '../ui/MoviraLogo';
+import { focusWhenShown } from '../ui/pendingFocus';
 import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { focusAndAnnounce } from '../ui/statusFocus';
 import { Text } from '../ui/Text';
 import { colors, iconSizes, spacing, statusColors } from '../ui/theme';
 
@@ -36,6 +38,18 @@ const DISPATCHED = { label: strings.details.helpDispatched, color: statusColors.
 /** A member of the record as the screen shows it: absent ones as nothing. */
 function shown(value: JsonValue | undefined): string {
   return value === undefined ? '' : textForm(value);
+}
+
+/** Where to go: the address as text; an empty one, or one that is not text, says so. */
+export function addressLine(address: JsonValue | undefined): string {
+  return typeof address === 'string' && address.trim() !== '' ? address : strings.details.noAddress;
+}
+
+/** The ETA last sent: "ETA sent: N minutes" for a number of minutes, other texts as they came. */
+export function etaLine(eta: JsonValue | undefined): string | undefined {
+  if (eta === undefined || eta === null) return undefined;
+  const text = typeof eta === 'string' ? eta.trim() : textForm(eta);
+  return text === '' ? undefined : strings.details.etaSent(text);
 }
 
 const EtaDialogContent = observer(function EtaDialogContent({
@@ -94,7 +108,12 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
     handle: put(new AlertHandleController()),
   }));
   const [details] = useState(
-    () => new AlertDetailsController({ alertId, emsType }, { ...parts, context }),
+    () =>
+      new AlertDetailsController(
+        { alertId, emsType },
+        // the list beneath takes the focus, not the page
+        { ...parts, context, onClosing: () => focusWhenShown('alertsHeading') },
+      ),
   );
 
   useEffect(() => {
@@ -102,7 +121,15 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
     return () => details.end();
   }, [details]);
 
-  const { alertDetails, alert } = details;
+  const { alertDetails, alert, statusChanges } = details;
+  const statusRef = useRef<View>(null);
+  const statusSays = useRef('');
+  useEffect(() => {
+    if (statusChanges === 0) return;
+    // after a dialog has given the focus back to where it was
+    const timer = setTimeout(() => focusAndAnnounce(statusRef, statusSays.current), 50);
+    return () => clearTimeout(timer);
+  }, [statusChanges]);
 
   let body: ReactNode;
   if (!alertDetails) {
@@ -119,13 +146,30 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
     const { status } = details;
     const look =
       status === AlertStatus.pending ? PENDING : Number.isNaN(status) ? undefined : DISPATCHED;
+    const eta = etaLine(alert.eta);
+    statusSays.current = [look?.label, eta].filter(Boolean).join('. ');
+    const createdAt = alert.created_at;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.m)}
-        <Text variant="semiBold16" style={styles.name} testID="details-name">
+        <Text
+          variant="semiBold16"
+          style={styles.name}
+          testID="details-name"
+          accessibilityRole="header"
+        >
           {shown(alert.name)}
         </Text>
+        {addHeight(spacing.xs)}
+        <Text variant="medium14" style={styles.where} testID="details-address">
+          {addressLine(alert.address)}
+        </Text>
+        {eta !== undefined && (
+          <Text variant="medium14" style={styles.where} testID="details-eta">
+            {eta}
+          </Text>
+        )}
         {addHeight(spacing.xs)}
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} />
@@ -156,18 +200,28 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <View style={styles.divider} />
         {addHeight(spacing.l)}
         <Text variant="semiBold16" style={styles.kind} testID="details-kind">
-          {detailsKindTitle(emsType)}
+          {detailsKindTitle(details.kind)}
         </Text>
         {addHeight(spacing.xs)}
         <Text variant="medium12" style={styles.date}>
-          {alertDate}
+          {alertDate ?? rowDate(typeof createdAt === 'string' ? createdAt : undefined)}
         </Text>
         {addHeight(spacing.xs)}
-        {look && (
-          <Text variant="medium13" color={look.color} testID="details-status">
-            {look.label}
-          </Text>
-        )}
+        <View
+          ref={statusRef}
+          accessible
+          accessibilityLabel={statusSays.current}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          tabIndex={-1}
+          testID="details-status-region"
+        >
+          {look && (
+            <Text variant="medium13" color={look.color} testID="details-status">
+              {look.label}
+            </Text>
+          )}
+        </View>
         {addHeight(spacing.xl)}
         <ActionButton
           label={strings.details.showDirections}
@@ -242,6 +296,7 @@ const styles = StyleSheet.create({
   // the picture is 750 × 600; both sides are given, as the web build does not size by ratio
   logo: { width: 125, height: 100 },
   name: { color: colors.accent, textAlign: 'center' },
+  where: { color: colors.dark, textAlign: 'center' },
   detailRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   ring: { width: 15, height: 15 },
   detail: { flexShrink: 1, color: colors.dark },

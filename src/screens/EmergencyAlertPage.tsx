@@ -1,5 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -13,6 +14,7 @@ import {
 import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { argsOfListedAlert } from '../controllers/requestRules';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { clockTime, textForm } from '../core/text';
@@ -24,6 +26,8 @@ import { AddSize } from '../ui/AddSize';
 import { CentredSpinner } from '../ui/CentredSpinner';
 import { addHeight, addWidth } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
+import { takeFocusRequest } from '../ui/pendingFocus';
+import { focusAndAnnounce } from '../ui/statusFocus';
 import { Text } from '../ui/Text';
 import { colors, iconSizes, spacing } from '../ui/theme';
 
@@ -37,13 +41,7 @@ function tapAlert(alert: Success, date: string, userType: string): void {
   const kind = textForm(alert.emstype);
   log(kind);
   if (isOpen(alert.status) && userType === UserType.member) {
-    openOnTop('MedicalEmergencyPage', {
-      medicalType: kind,
-      motorType: kind,
-      injuryType: kind,
-      secType: kind,
-      emergencyType: kind,
-    });
+    openOnTop('MedicalEmergencyPage', argsOfListedAlert(kind));
     return;
   }
   if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
@@ -142,6 +140,11 @@ const NotUpdated = observer(function NotUpdated({ data }: { data: AlertDataContr
   );
 });
 
+/** What the list's heading says: the list's or, without alerts, that there are none. */
+function headingText(data: AlertDataController): string {
+  return data.alertList.success?.length ? strings.alerts.heading : strings.alerts.none;
+}
+
 /**
  * The ALERTS tab: the shared alert list, newest answer shown, with pull-to-refresh. Kept alive
  * by the shell while another tab shows.
@@ -156,6 +159,16 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
     void handle.getUserType().catch(() => undefined);
     data.getEmergencyData();
   }, [handle, data]);
+
+  // back from details that closed by themselves: the focus comes to the list's heading
+  const heading = useRef<View>(null);
+  useFocusEffect(
+    useCallback(() => {
+      if (!takeFocusRequest('alertsHeading')) return;
+      const timer = setTimeout(() => focusAndAnnounce(heading, headingText(data)), 50);
+      return () => clearTimeout(timer);
+    }, [data]),
+  );
 
   const { userType, userId } = handle;
   const onTap = useCallback(
@@ -184,9 +197,17 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           importantForAccessibility="no"
         />
         {addHeight(spacing.xs)}
-        <Text variant="semiBold18" style={styles.emptyText} accessibilityRole="header">
-          {strings.alerts.none}
-        </Text>
+        <View
+          ref={heading}
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={strings.alerts.none}
+          tabIndex={-1}
+        >
+          <Text variant="semiBold18" style={styles.emptyText}>
+            {strings.alerts.none}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -202,9 +223,18 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           importantForAccessibility="no"
         />
         {addWidth(spacing.gutter)}
-        <Text variant="semiBold17" style={styles.headingText} accessibilityRole="header">
-          {strings.alerts.heading}
-        </Text>
+        <View
+          ref={heading}
+          style={styles.headingSlot}
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={strings.alerts.heading}
+          tabIndex={-1}
+        >
+          <Text variant="semiBold17" style={styles.headingText}>
+            {strings.alerts.heading}
+          </Text>
+        </View>
       </View>
       <NotUpdated data={data} />
       {addHeight(spacing.m)}
@@ -250,7 +280,8 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingIcon: { width: 30, height: 30 },
-  headingText: { flexShrink: 1, color: colors.accent },
+  headingSlot: { flexShrink: 1 },
+  headingText: { color: colors.accent },
   list: { flex: 1 },
   pressed: { backgroundColor: colors.pressedRow },
   thickDivider: { height: 1.5, backgroundColor: colors.divider },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, AppStateStatus } from 'react-native';
 
 import { MyNavigationBar } from './MyNavigationBar';
@@ -6,14 +6,24 @@ import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
+import { argsOfListedAlert } from '../controllers/requestRules';
 import { REFRESH_MS } from '../controllers/ShellController';
 import { find, put } from '../core/registry';
 import { clearAndOpen, goBack, navigationRef, openOnTop } from '../navigation/navigation';
+import { messageHandler } from '../notifications/messageHandler';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
-import { alertServerPerTest, listAlert, logged, settle, signedIn } from './__testing__/alertsApp';
+import {
+  alertServerPerTest,
+  type ListAlert,
+  listAlert,
+  logged,
+  settle,
+  signedIn,
+  topScreen,
+} from './__testing__/alertsApp';
 import { reach } from './__testing__/touch';
 import { json } from '../repository/__testing__/scriptedServer';
 
@@ -234,6 +244,18 @@ describe('push messages in the shell', () => {
     notification: { title: 'HELP DISPATCHED', body: 'YOUR help IS ON THE WAY' },
     data: { screen_name: 'alerts', alertID: '12' },
   };
+  // the start-up handler listens beside the shell, as in the app, with the session's mirror of
+  // the test (registered once the test has stored its session)
+  let endHandler: () => void = () => undefined;
+  beforeEach(async () => {
+    endHandler = await messageHandler({
+      get userType() {
+        return find(AlertHandleController).userType;
+      },
+      getUserType: async () => undefined,
+    });
+  });
+  afterEach(() => endHandler());
   const receive = (message: PushMessage) => act(() => pushFake.receive(message));
   /** The message that started the app, given once the push service answers. */
   function startedBy(): (message: PushMessage) => void {
@@ -244,13 +266,149 @@ describe('push messages in the shell', () => {
     return (answer_) => answer(answer_);
   }
 
+  describe('in-app dialogs', () => {
+    const message = (title: string, data: Record<string, string>): PushMessage => ({
+      messageId: title,
+      notification: { title, body: 'news' },
+      data,
+    });
+    const about = (alertID: string, more: Record<string, string> = {}) => ({ alertID, ...more });
+    /** The dialogs drawn, oldest first: each one's label and whether it offers OPEN. */
+    function dialogs(): [string, boolean][] {
+      // the dialog cards (host views only)
+      const cards = screen
+        .UNSAFE_queryAllByProps({ role: 'dialog' })
+        .filter((card) => typeof card.type === 'string');
+      return cards.map((card) => [
+        card.props['aria-label'],
+        within(card).queryByText('OPEN', { includeHiddenElements: true }) !== null,
+      ]);
+    }
+    async function receiveAll(userType: string, rows: ListAlert[], messages: PushMessage[]) {
+      server.list = json(200, { success: rows });
+      await signedIn(userType);
+      await showShell();
+      for (const m of messages) await receive(m);
+      await until(() => listRequests() >= 1 + new Set(messages.map(pushIdOf)).size);
+      await settle();
+    }
+    const pushIdOf = (m: PushMessage) => m.data.push_id ?? m.messageId;
+
+    test.each<[string, string, ListAlert[], PushMessage[], [string, boolean][]]>([
+      [
+        'a newer message about the same alert replaces the older',
+        '0',
+        [listAlert({ id: 21 })],
+        [message('NEW ALERT', about('21')), message('HELP DISPATCHED', about('21'))],
+        [['Help dispatched', true]],
+      ],
+      [
+        'messages about two alerts: a dialog each',
+        '0',
+        [listAlert({ id: 21 }), listAlert({ id: 25 })],
+        [message('FIRST', about('21')), message('SECOND', about('25'))],
+        [
+          ['First', true],
+          ['Second', true],
+        ],
+      ],
+      [
+        'a responder: an alert the list shows cancelled has no dialog',
+        '0',
+        [listAlert({ id: 22, status: 2 })],
+        [message('NEW ALERT', about('22'))],
+        [],
+      ],
+      [
+        'a responder: an alert the list shows completed has no dialog',
+        '0',
+        [listAlert({ id: 23, status: 5 })],
+        [message('RESOLVED', about('23'))],
+        [],
+      ],
+      [
+        'a member: their alert resolved is shown',
+        '1',
+        [listAlert({ id: 24, status: 5 })],
+        [message('RESOLVED', about('24'))],
+        [['Resolved', true]],
+      ],
+      [
+        'messages about no alert: the newest only, without OPEN',
+        '0',
+        [listAlert({ id: 21 })],
+        [message('FIRST', { screen_name: 'alerts' }), message('SECOND', { screen_name: 'alerts' })],
+        [['Second', false]],
+      ],
+      [
+        'a malformed "alertID": without OPEN',
+        '0',
+        [listAlert({ id: 21 })],
+        [message('FIRST', about('21; drop table'))],
+        [['First', false]],
+      ],
+      [
+        'an alert the list does not hold: without OPEN',
+        '0',
+        [listAlert({ id: 21 })],
+        [message('FIRST', about('99'))],
+        [['First', false]],
+      ],
+      [
+        'a message sent again with the same "push_id" is taken once',
+        '0',
+        [listAlert({ id: 21 })],
+        [
+          message('FIRST', about('21', { push_id: 'p1' })),
+          message('AGAIN', about('21', { push_id: 'p1' })),
+        ],
+        [['First', true]],
+      ],
+    ])('%s', async (_case, userType, rows, messages, shown) => {
+      await receiveAll(userType, rows, messages);
+      expect(dialogs()).toEqual(shown);
+      // one local notification for each message taken
+      expect(notifyFake.shown.map((n) => n.title)).toEqual(
+        messages
+          .filter((m, i) => messages.findIndex((o) => pushIdOf(o) === pushIdOf(m)) === i)
+          .map((m) => m.notification?.title),
+      );
+    });
+
+    test("a responder's OPEN: the alert's details over ALERTS", async () => {
+      await receiveAll('0', [listAlert({ id: 21, emstype: 'sec' })], []);
+      await tapLabel('PROFILE');
+      await receive(message('NEW ALERT', about('21')));
+      await until(() => dialogs().length === 1);
+      await fireEvent.press(screen.getByRole('button', { name: 'OPEN' }));
+      expect(topScreen()).toEqual({
+        name: 'AlertDetailsPage',
+        params: { alertId: '21', emsType: 'sec' },
+      });
+      expect(dialogs()).toEqual([]);
+      expect(find(MainHomeController).selectedIndex1).toBe(0);
+    });
+
+    test("a member's OPEN: the request screen of the alert's kind", async () => {
+      await receiveAll('1', [listAlert({ id: 24, emstype: 'motor', status: 4 })], []);
+      await receive(message('HELP DISPATCHED', about('24')));
+      await until(() => dialogs().length === 1);
+      await fireEvent.press(screen.getByRole('button', { name: 'OPEN' }));
+      expect(topScreen()).toEqual({
+        name: 'MedicalEmergencyPage',
+        params: argsOfListedAlert('motor'),
+      });
+    });
+  });
+
   test('a foreground message with data reloads the list and shows the dialog; OK reloads again', async () => {
     await signedIn('0');
     await showShell();
     await receive(alertMessage);
-    await until(() => listRequests() === 2);
-    expect(notifyFake.shown).toHaveLength(1);
-    expect(screen.getByText('Help dispatched')).toBeTruthy();
+    await until(() => screen.queryByText('Help dispatched') !== null);
+    expect(listRequests()).toBe(2);
+    // one notification and one alarm, though the shell and the start-up handler both heard it
+    expect(notifyFake.shown.map((n) => n.sound)).toEqual(['sndfile']);
     expect(screen.getByText('Your help is on the way')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -271,6 +429,7 @@ describe('push messages in the shell', () => {
     await receive(message);
     await until(() => notifyFake.shown.length === 1);
     await settle();
+    expect(notifyFake.shown).toHaveLength(1);
     expect(listRequests()).toBe(requests);
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
@@ -335,11 +494,17 @@ describe('push messages in the shell', () => {
     const shown = await showShell();
     await tapLabel('PROFILE');
     await receive(alertMessage);
-    await receive({ ...alertMessage, notification: { title: 'SECOND', body: 'news' } });
+    await receive({
+      ...alertMessage,
+      notification: { title: 'SECOND', body: 'news' },
+      data: { alertID: '13' },
+    });
     await until(() => listRequests() === 3);
-    // both drawn, the newest over the first; two modal views side by side hide each other from
-    // what the queries reach by default
-    expect(screen.getAllByLabelText('OK', { includeHiddenElements: true })).toHaveLength(2);
+    // both drawn (two alerts), the newest over the first; two modal views side by side hide
+    // each other from what the queries reach by default
+    await until(
+      () => screen.queryAllByLabelText('OK', { includeHiddenElements: true }).length === 2,
+    );
     shown.unmount();
     await openStack([{ name: 'SplashScreen' }]);
     expect(screen.queryByText('Help dispatched')).toBeNull();
@@ -350,7 +515,8 @@ describe('push messages in the shell', () => {
     await settle();
     expect(listRequests()).toBe(3);
     expect(screen.queryByText('Help dispatched')).toBeNull();
-    expect(pushFake.foreground.size + pushFake.opened.size).toBe(0);
+    // only the start-up handler still listens
+    expect(pushFake.foreground.size + pushFake.opened.size).toBe(1);
   });
 
   test('OK on the dialog of a shell whose list a later shell took over only closes it', async () => {
@@ -387,7 +553,8 @@ describe('push messages in the shell', () => {
       expect(screen.queryByText('Later')).toBeNull();
       expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
       expect(listRequests()).toBe(before);
-      expect(pushFake.foreground.size).toBe(0);
+      // only the start-up handler still listens
+      expect(pushFake.foreground.size).toBe(1);
     } finally {
       jest.useRealTimers();
     }

@@ -13,7 +13,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
-import { type InAppMessage, ShellController } from '../controllers/ShellController';
+import type { InAppMessage } from '../controllers/InAppMessages';
+import { ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { UserType } from '../models/alert';
 import { clearAndOpen } from '../navigation/navigation';
@@ -62,25 +63,26 @@ function InAppMessageDialog({ message, shell }: { message: InAppMessage; shell: 
     <ShownDialog
       options={{
         label: capitalised(title ?? body ?? strings.shell.notification),
-        content: () => (
-          <InAppMessageCard title={title} body={body} onOk={() => shell.acknowledgeMessage(id)} />
-        ),
-        onDismiss: () => shell.dropMessage(id),
+        content: () => <InAppMessageCard message={message} shell={shell} />,
+        onDismiss: () => shell.messages.drop(id),
       }}
     />
   );
 }
 
-/** A push message shown over the shell while it is in the foreground. */
-function InAppMessageCard({
-  title,
-  body,
-  onOk,
+/**
+ * A push message shown over the shell while it is in the foreground: OK, and OPEN beside it
+ * while the list holds the message's alert.
+ */
+const InAppMessageCard = observer(function InAppMessageCard({
+  message,
+  shell,
 }: {
-  title: string | undefined;
-  body: string | undefined;
-  onOk: () => void;
+  message: InAppMessage;
+  shell: ShellController;
 }) {
+  const { id, title, body } = message;
+  const canOpen = shell.messages.canOpen(message);
   return (
     <View style={styles.message}>
       <MoviraLogo style={styles.messageLogo} />
@@ -94,21 +96,32 @@ function InAppMessageCard({
           {capitalised(body)}
         </Text>
       )}
-      <Pressable
-        onPress={onOk}
-        accessibilityRole="button"
-        accessibilityLabel={strings.common.ok}
-        style={({ pressed }) => [
-          styles.ok,
-          { minHeight: AddSize.size50 * 1.1 },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text variant="medium15" style={styles.okLabel}>
-          {strings.common.ok}
-        </Text>
-      </Pressable>
+      <View style={styles.messageActions}>
+        <MessageButton label={strings.common.ok} onPress={() => shell.acknowledgeMessage(id)} />
+        {canOpen && (
+          <MessageButton label={strings.shell.open} onPress={() => shell.messages.open(id)} />
+        )}
+      </View>
     </View>
+  );
+});
+
+function MessageButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.messageButton,
+        { minHeight: AddSize.size50 * 1.1 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text variant="medium15" style={styles.okLabel}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -256,7 +269,7 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
           />
         ))}
       </View>
-      {shell.inAppMessages.map((message) => (
+      {shell.messages.shown.map((message) => (
         <InAppMessageDialog key={message.id} message={message} shell={shell} />
       ))}
     </SafeAreaView>
@@ -302,10 +315,16 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     textAlign: 'center',
   },
-  ok: {
+  messageActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
-    alignSelf: 'stretch',
+  },
+  messageButton: {
+    flexGrow: 1,
+    flexBasis: 120,
     borderRadius: radii.control,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 
-import { isSignedIn } from '../controllers/AccountController';
+import { signedInAs } from '../controllers/AccountController';
 import { keptCodeNumber, startPath } from '../navigation/linking';
 import { openStack } from '../navigation/navigation';
 import { startRoutes } from '../navigation/paths';
@@ -12,7 +12,8 @@ import { SPLASH_MS, SplashPicture } from '../ui/SplashPicture';
  * (`startRoutes`).
  */
 async function userCheck(): Promise<void> {
-  openStack(startRoutes(startPath(), await isSignedIn(), keptCodeNumber()));
+  const userType = await signedInAs();
+  openStack(startRoutes(startPath(), userType !== undefined, keptCodeNumber(), userType));
 }
 
 /**
