@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
+import { AlertDataController } from '../controllers/AlertDataController';
+import { put } from '../core/registry';
 import { launcherFake, prefsFake } from '../platform/__fakes__';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 import { feedbackStore } from '../ui/FeedbackStore';
@@ -40,6 +42,8 @@ const accepted = json(200, { success: { id: 12, status: 4 } });
 /** The details of alert 12 on top of another screen, once loaded. */
 async function showDetails(fields: Record<string, unknown> = {}) {
   await signedIn('0');
+  // the list belongs to the shell beneath, not to this screen
+  put(new AlertDataController());
   server.details = detailsOf(fields);
   await openStack(
     [
@@ -155,7 +159,8 @@ describe('SEND HELP', () => {
     await until(() => screen.queryByText('Help Dispatched') !== null);
     expect(actions()).toEqual([{ emstype: 'medical', eta: '', alertstatus: '4', alertID: '12' }]);
     expect(detailRequests()).toBe(2);
-    expect(listRequests()).toBe(2);
+    // 2 s after the list request of the first showing
+    await until(() => listRequests() === 2);
     expect(actionButtons()).toEqual(['SHOW DIRECTIONS', 'CALL', 'SEND ETA', 'EMERGENCY RESOLVED']);
   });
 
@@ -218,6 +223,8 @@ describe('the ETA dialog', () => {
   test('"Movira EMS has now arrived" is sent as it reads; accepted, the dialog closes', async () => {
     await showDetails({ status: 4 });
     await press('SEND ETA');
+    // the refresh of SEND ETA, 2 s after that of the first showing
+    await until(() => listRequests() === 2);
     await choose('Movira EMS has now arrived');
     server.action = accepted;
     await press('OK');
