@@ -276,6 +276,38 @@ describe('push messages in the shell', () => {
   });
 
   test.each([
+    ['a responder', '0', ['SIPHO DLAMINI', 'LERATO']],
+    ['a member of the public', '1', ['LERATO']],
+  ])("the alert's row in a message shows at once for %s", async (_who, userType, rows) => {
+    await signedIn(userType);
+    server.list = json(200, { success: [listAlert({ id: 1, name: 'Lerato' })] });
+    await showShell();
+    if (userType === '1') await tapLabel('ALERTS');
+    await until(() => screen.queryByText('LERATO') !== null);
+    // the list request the message asks for is held back
+    server.list = () => new Promise(() => undefined);
+    await receive({
+      ...alertMessage,
+      data: {
+        screen_name: 'alerts',
+        alertID: '2',
+        status: '1',
+        emstype: 'motor',
+        name: 'Sipho Dlamini',
+        created_at: '2026-03-05 15:00:00',
+        responder: '',
+        responder_id: '',
+      },
+    });
+    await settle();
+    // the message's dialog hides the page from the default queries
+    const names = screen
+      .getAllByText(/^(SIPHO DLAMINI|LERATO)$/, { includeHiddenElements: true })
+      .map((t) => t.props.children);
+    expect(names).toEqual(rows);
+  });
+
+  test.each([
     ['empty data: the local notification only', { ...alertMessage, data: {} }, 1],
     [
       'no notification part: the reload, no dialog',
