@@ -8,6 +8,7 @@ import {
   JOHANNESBURG,
   lastCode,
   openLogin,
+  raiseAlert,
   resetStore,
   sessionOf,
 } from './support';
@@ -181,4 +182,41 @@ test('20 push messages in 2 s cause at most 3 list requests', async ({ page, req
   expect(inWindow.length).toBeGreaterThanOrEqual(1);
   expect(inWindow.length).toBeLessThanOrEqual(3);
   await page.screenshot({ path: `${shots}/watch-after-burst.png` });
+});
+
+test("the list worker sends the list's ETag back, and a 304 keeps the list shown", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const responder = await sessionOf(request, RESPONDER);
+  const member = await sessionOf(request, MEMBER);
+  const raised = await (await raiseAlert(request, member)).json();
+  // the development server answers with an ETag of its own here, or none: this one stands in
+  const sent: (string | undefined)[] = [];
+  await page.context().route('**/api/getalerts', async (route) => {
+    const ifNoneMatch = route.request().headers()['if-none-match'];
+    sent.push(ifNoneMatch);
+    if (ifNoneMatch === '"e2e-1"') {
+      await route.fulfill({ status: 304, headers: { etag: '"e2e-1"' } });
+      return;
+    }
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, headers: { ...answer.headers(), etag: '"e2e-1"' } });
+  });
+  await page.goto('/api/services');
+  await resetStore(page, { user_info: responder });
+  await page.goto('/');
+  const row = page.getByRole('button', { name: /^MEDICAL EMERGENCY, THANDI MOKOENA, PENDING/ });
+  await expect(row.first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => sent.length, { timeout: 25_000 }).toBeGreaterThanOrEqual(3);
+  expect(sent.slice(0, 3)).toEqual([undefined, '"e2e-1"', '"e2e-1"']);
+  await expect(row.first()).toBeVisible();
+  await expect(page.getByText(/^Not updated since/)).toHaveCount(0);
+
+  const resolved = await request.post('/api/sendadmalert', {
+    headers: bearerOf(responder),
+    data: { emstype: 'medical', eta: '', alertstatus: '5', alertID: String(raised.alertID) },
+  });
+  expect(resolved.ok()).toBe(true);
 });
