@@ -16,7 +16,7 @@ import {
 /** Why the latest refresh failed: the server could not be reached, or it did not answer fitly. */
 export type RefreshFailure = 'connection' | 'server';
 
-/** Asks for a refresh that come close together are spaced by this much at least. */
+/** List requests start at least this far apart; refreshes asked for meanwhile wait. */
 const SPACING_MS = 2_000;
 
 /** The list row's fields that a push message may carry besides "alertID" and "status". */
