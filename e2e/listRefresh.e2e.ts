@@ -220,3 +220,45 @@ test("the list worker sends the list's ETag back, and a 304 keeps the list shown
   });
   expect(resolved.ok()).toBe(true);
 });
+
+test("a raise's row shows on the responder's list from its push, while the list request is held back 10 s", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const responder = await sessionOf(request, RESPONDER);
+  const member = await sessionOf(request, MEMBER);
+  const pushToken = 'web-e2e-row';
+  await request.post('/api/updatetoken', {
+    headers: bearerOf(responder),
+    data: { fcm: pushToken, oldfcm: '' },
+  });
+  await page.goto('/api/services');
+  await resetStore(page, { user_info: responder, push_token: pushToken });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'ALERTS', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  // the push channel is open and the first read answered
+  await page.waitForTimeout(3_000);
+  const rows = page.getByRole('button', { name: /^MEDICAL EMERGENCY, THANDI MOKOENA, PENDING/ });
+  const before = await rows.count();
+
+  // from here every list answer comes 10 s late: only the push can show the new row in time
+  await page.context().route('**/api/getalerts', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    await route.continue().catch(() => undefined);
+  });
+  const raised = await (await raiseAlert(request, member)).json();
+  const answeredAt = Date.now();
+  await expect(rows).toHaveCount(before + 1, { timeout: 1_000 });
+  expect(Date.now() - answeredAt).toBeLessThan(1_000);
+  await page.screenshot({ path: `${shots}/watch-row-from-push.png` });
+
+  await page.context().unroute('**/api/getalerts');
+  const resolved = await request.post('/api/sendadmalert', {
+    headers: bearerOf(responder),
+    data: { emstype: 'medical', eta: '', alertstatus: '5', alertID: String(raised.alertID) },
+  });
+  expect(resolved.ok()).toBe(true);
+});
