@@ -114,7 +114,8 @@ export const strings = {
     none: 'No Emergency Alerts',
     loading: 'Loading emergency alerts',
     respondedBy: (responder: string) => `Responded by: ${responder}`,
-    notUpdated: (time: string) => `Not updated since ${time}: no connection`,
+    notUpdated: (time: string, reason: 'connection' | 'server') =>
+      `Not updated since ${time}: ${reason === 'connection' ? 'no connection' : 'the server did not answer'}`,
   },
   details: {
     loading: 'Loading the alert',

@@ -130,12 +130,13 @@ function keyOf(alert: Success, index: number): string {
 /** While refreshes fail: since when the list shown has not been updated. */
 const NotUpdated = observer(function NotUpdated({ data }: { data: AlertDataController }) {
   // the time is read only while refreshes fail: a refresh that succeeds repaints nothing
-  if (!data.refreshFailed) return null;
+  const { refreshFailure } = data;
+  if (refreshFailure === undefined) return null;
   const { updatedAt } = data;
   if (updatedAt === undefined) return null;
   return (
     <Text variant="medium13" style={styles.notUpdated} accessibilityRole="alert">
-      {strings.alerts.notUpdated(clockTime(updatedAt))}
+      {strings.alerts.notUpdated(clockTime(updatedAt), refreshFailure)}
     </Text>
   );
 });
