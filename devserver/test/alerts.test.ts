@@ -109,7 +109,7 @@ test('the road of one emergency, from the alert to its resolution', async () => 
   expect(eta.json.success).toMatchObject({ status: 4, eta: '30' });
   expect(await member.push.next()).toMatchObject({
     notification: { body: 'Estimated time of arrival: 30 minutes' },
-    data: { screen_name: 'alerts', alertID, status: '4' },
+    data: { screen_name: 'alerts', alertID, status: '4', eta: '30' },
   });
   expect((await h.get('/api/getactivealerts', member.token)).json.success).toMatchObject({
     status: 4,

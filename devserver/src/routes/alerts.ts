@@ -73,7 +73,7 @@ function responseMessage(alert: Alert, eta: string, appName: string): PushMessag
       body: eta || `${appName} has sent help to you. Keep your phone close.`,
     };
   }
-  return { notification, data: alertData(alert) };
+  return { notification, data: { ...alertData(alert), eta } };
 }
 
 /** Whether an Accept-Encoding header takes gzip (named, or "*", with a weight above 0). */
