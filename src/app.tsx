@@ -3,9 +3,10 @@ import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isSignedIn } from './controllers/AccountController';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { log } from './core/log';
 import { put } from './core/registry';
@@ -16,6 +17,7 @@ import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import { hideBootSplash } from './platform/bootSplash';
 import * as push from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
 import { sessionBearer } from './repository/session';
 import { SplashShownAt } from './screens/SplashScreen';
@@ -24,6 +26,7 @@ import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { laterFontFiles, startFontFiles } from './ui/fontFiles';
+import { homePictures, loginPictures } from './ui/startPictures';
 import { colors } from './ui/theme';
 
 /**
@@ -112,11 +115,16 @@ export function MyApp() {
 
 let laterFonts: Promise<void> | undefined;
 
-/** The faces the first screen does not draw, once it shows (none on a phone). */
-function loadLaterFonts(): void {
-  laterFonts ??= loadAsync(laterFontFiles).catch((e: unknown) => {
-    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-  });
+/**
+ * Once the first screen shows: the faces it does not draw (none on a phone), then, in the
+ * browser, the service worker, whose downloads would otherwise share the network with the start.
+ */
+function afterFirstScreen(): void {
+  laterFonts ??= loadAsync(laterFontFiles)
+    .catch((e: unknown) => {
+      log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
+    })
+    .then(registerServiceWorker);
 }
 
 let startup: Promise<void> | undefined;
@@ -128,10 +136,31 @@ export function startOnce(): Promise<void> {
 }
 
 /** The faces the first screen draws, loaded; a face that fails is logged and drawn in its fallback. */
-export function loadStartFonts(): Promise<void> {
+function loadStartFonts(): Promise<void> {
   return loadAsync(startFontFiles).catch((e: unknown) => {
     log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
   });
+}
+
+/**
+ * In the browser, the pictures of the screen the splash opens (the login screen, or HOME with a
+ * session stored), fetched so that React Native Web draws them from that screen's first frame;
+ * one that fails is drawn when it comes, as before. A phone has them in its package.
+ */
+async function loadStartPictures(): Promise<void> {
+  if (Platform.OS !== 'web') return;
+  const pictures = (await isSignedIn().catch(() => false)) ? homePictures : loginPictures;
+  await Promise.all(
+    pictures.map((picture) => {
+      const uri = Image.resolveAssetSource(picture)?.uri;
+      return uri ? Image.prefetch(uri).catch(() => undefined) : undefined;
+    }),
+  );
+}
+
+/** What the first screen draws, its faces and its pictures, loaded: the splash waits for them. */
+export function loadStartAssets(): Promise<void> {
+  return Promise.all([loadStartFonts(), loadStartPictures()]).then(() => undefined);
 }
 
 /**
@@ -148,7 +177,7 @@ export function App({ shownAt }: { shownAt: number }) {
         const route = navigationRef.getCurrentRoute()?.name;
         if (route === undefined || route === 'SplashScreen') return;
         hideBootSplash();
-        loadLaterFonts();
+        afterFirstScreen();
       }),
     [],
   );

@@ -15,7 +15,7 @@ import { alertRoutes } from './routes/alerts';
 import { contentRoutes } from './routes/content';
 import { inboxRoute, reverseRoute } from './routes/dev';
 import { Store } from './store';
-import { WebBuild } from './web';
+import { securityHeaders, WebBuild } from './web';
 
 export interface ServerOptions {
   /** 0 (the default) takes any free port. */
@@ -190,6 +190,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   });
 
   await allowOrigins(app, options.corsOrigins ?? 'loopback');
+  securityHeaders(app);
 
   app.addHook('onResponse', async (request, reply) => {
     log?.(
