@@ -1,4 +1,5 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { Asset } from 'expo-asset';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
@@ -149,13 +150,14 @@ function loadStartFonts(): Promise<void> {
  */
 async function loadStartPictures(): Promise<void> {
   if (Platform.OS !== 'web') return;
-  const pictures = (await isSignedIn().catch(() => false)) ? homePictures : loginPictures;
-  await Promise.all(
-    pictures.map((picture) => {
-      const uri = Image.resolveAssetSource(picture)?.uri;
-      return uri ? Image.prefetch(uri).catch(() => undefined) : undefined;
-    }),
-  );
+  try {
+    const pictures = (await isSignedIn().catch(() => false)) ? homePictures : loginPictures;
+    await Promise.all(
+      pictures.map((picture) => Image.prefetch(Asset.fromModule(picture).uri).catch(() => false)),
+    );
+  } catch (e) {
+    log(`Pictures failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /** What the first screen draws, its faces and its pictures, loaded: the splash waits for them. */
