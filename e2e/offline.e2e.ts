@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -86,10 +86,12 @@ function copyOfBuild(name: string): string {
   return dir;
 }
 
-/** The page's start script, as its index.html names it. */
-function startScriptOf(dir: string): string {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return /<script src="([^"]+\/index-[0-9a-f]+\.js)"/.exec(html)![1];
+/** The build's scripts, as the page asks for them. */
+function scriptsOf(dir: string): string[] {
+  const web = '/_expo/static/js/web';
+  return readdirSync(join(dir, web))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${web}/${name}`);
 }
 
 /** Waits until the build's worker is active and controls the page (its files all kept). */
@@ -157,7 +159,9 @@ test('a new build is the app at the first reload after it is served', async ({ b
   // another build: another setting inlined, so other scripts under other names
   const second = join(work, 'second');
   const buildId = build(second, { EXPO_PUBLIC_FALLBACK_PHONE: '0110000000' });
-  expect(startScriptOf(second)).not.toBe(startScriptOf(first));
+  const onlyFirst = scriptsOf(first).filter((name) => !scriptsOf(second).includes(name));
+  const onlySecond = scriptsOf(second).filter((name) => !scriptsOf(first).includes(name));
+  expect(onlySecond.length).toBeGreaterThan(0);
 
   let server = await serve(first);
   const page = await newMemberPage(browser);
@@ -175,8 +179,8 @@ test('a new build is the app at the first reload after it is served', async ({ b
     page.on('request', (r) => started.push(new URL(r.url()).pathname));
     await page.reload();
     await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 15_000 });
-    expect(started).toContain(startScriptOf(second));
-    expect(started).not.toContain(startScriptOf(first));
+    expect(started.filter((name) => onlySecond.includes(name)).length).toBeGreaterThan(0);
+    expect(started.filter((name) => onlyFirst.includes(name))).toEqual([]);
     // the new build's worker takes over and its cache replaces the one before
     await expect.poll(cacheNames, { timeout: 30_000 }).toEqual([expect.stringContaining(buildId)]);
     expect(before[0]).not.toContain(buildId);
