@@ -17,6 +17,7 @@ import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import { hideBootSplash } from './platform/bootSplash';
+import { loadFontFaces } from './platform/fontFaces';
 import * as push from './platform/push';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
@@ -121,7 +122,7 @@ let laterFonts: Promise<void> | undefined;
  * browser, the service worker, whose downloads would otherwise share the network with the start.
  */
 function afterFirstScreen(): void {
-  laterFonts ??= loadAsync(laterFontFiles)
+  laterFonts ??= loadFontFaces(laterFontFiles)
     .catch((e: unknown) => {
       log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
     })
@@ -136,11 +137,22 @@ export function startOnce(): Promise<void> {
   return startup;
 }
 
-/** The faces the first screen draws, loaded; a face that fails is logged and drawn in its fallback. */
-function loadStartFonts(): Promise<void> {
-  return loadAsync(startFontFiles).catch((e: unknown) => {
+/**
+ * The faces the first screen draws, loaded (in the browser the login screen draws two; HOME, with
+ * a session stored, all four); a face that fails is logged and drawn in its fallback. In the
+ * browser each is then loaded for the page's own text as well: expo-font answers once the file
+ * has come, and the page's first frame would still draw its text in a fallback.
+ */
+async function loadStartFonts(signedIn: boolean): Promise<void> {
+  const files = signedIn ? { ...startFontFiles, ...laterFontFiles } : startFontFiles;
+  await loadAsync(files).catch((e: unknown) => {
     log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
   });
+  const faces = Platform.OS === 'web' ? globalThis.document?.fonts : undefined;
+  if (faces)
+    await Promise.all(
+      Object.keys(files).map((face) => faces.load(`16px "${face}"`).catch(() => [])),
+    );
 }
 
 /**
@@ -148,21 +160,26 @@ function loadStartFonts(): Promise<void> {
  * session stored), fetched so that React Native Web draws them from that screen's first frame;
  * one that fails is drawn when it comes, as before. A phone has them in its package.
  */
-async function loadStartPictures(): Promise<void> {
+async function loadStartPictures(signedIn: boolean): Promise<void> {
   if (Platform.OS !== 'web') return;
   try {
-    const pictures = (await isSignedIn().catch(() => false)) ? homePictures : loginPictures;
     await Promise.all(
-      pictures.map((picture) => Image.prefetch(Asset.fromModule(picture).uri).catch(() => false)),
+      (signedIn ? homePictures : loginPictures).map((picture) =>
+        Image.prefetch(Asset.fromModule(picture).uri).catch(() => false),
+      ),
     );
   } catch (e) {
     log(`Pictures failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
-/** What the first screen draws, its faces and its pictures, loaded: the splash waits for them. */
-export function loadStartAssets(): Promise<void> {
-  return Promise.all([loadStartFonts(), loadStartPictures()]).then(() => undefined);
+/**
+ * What the screen after the splash draws, its faces and its pictures, loaded: the splash waits
+ * for them. Which screen it is (HOME when a session is stored) matters only in the browser.
+ */
+export async function loadStartAssets(): Promise<void> {
+  const signedIn = Platform.OS === 'web' && (await isSignedIn().catch(() => false));
+  await Promise.all([loadStartFonts(signedIn), loadStartPictures(signedIn)]);
 }
 
 /**

@@ -72,18 +72,21 @@ function instrument() {
     const root = document.getElementById('root');
     if (bench.firstRender === undefined && root?.firstChild) bench.firstRender = performance.now();
   }).observe(document, { childList: true, subtree: true });
-  // the digit typed into the login screen's number field: when a frame first shows it
+  // the digit typed into the login screen's number field: how long from its key to the first
+  // frame that shows it (the event's own time, so the harness's round trip is not counted)
   document.addEventListener(
     'input',
     (e) => {
-      if (bench.digitAt !== undefined || !String(e.target.value ?? '').includes('7')) return;
-      requestAnimationFrame(() => (bench.digitAt ??= performance.now()));
+      if (bench.digitLag !== undefined || !String(e.target.value ?? '').includes('7')) return;
+      const typed = bench.keyAt ?? e.timeStamp;
+      requestAnimationFrame(() => (bench.digitLag ??= performance.now() - typed));
     },
     true,
   );
+  document.addEventListener('keydown', (e) => (bench.keyAt ??= e.timeStamp), true);
   // Whether the screen after the splash is drawn as it should be: each of its texts in its own
   // face (a face still loading is drawn in a fallback) and each of its pictures there.
-  const styled = (root) => {
+  const unstyled = (root) => {
     const families = new Set();
     for (const node of root.querySelectorAll('div, span')) {
       if (node.childNodes.length && [...node.childNodes].some((c) => c.nodeType === 3)) {
@@ -91,19 +94,33 @@ function instrument() {
       }
     }
     for (const family of families) {
-      if (!document.fonts.check(`16px ${family}`)) return false;
+      if (!document.fonts.check(`16px ${family}`)) return `face ${family} not loaded`;
       const face = [...document.fonts].find(
         (f) => f.family.replace(/"/g, '') === family.replace(/"/g, ''),
       );
-      if (face && face.status !== 'loaded') return false;
+      if (face && face.status !== 'loaded') return `face ${family} ${face.status}`;
     }
     for (const picture of root.querySelectorAll('img')) {
-      if (!picture.complete || picture.naturalWidth === 0) return false;
+      // only pictures on screen: the shell keeps its other tabs' pages beside HOME, out of sight
+      const holder = picture.parentElement;
+      const place = holder?.getBoundingClientRect();
+      const onScreen =
+        !!place &&
+        place.width > 0 &&
+        place.bottom > 0 &&
+        place.right > 0 &&
+        place.top < innerHeight &&
+        place.left < innerWidth &&
+        holder.checkVisibility({ visibilityProperty: true });
+      if (!onScreen) continue;
+      if (!picture.complete || picture.naturalWidth === 0)
+        return `picture ${picture.src} not there`;
       // React Native Web draws a picture as its box's background once it has loaded
       const box = picture.parentElement?.querySelector('div');
-      if (box && !/url\(/.test(box.style.backgroundImage)) return false;
+      if (box && !/url\(/.test(box.style.backgroundImage))
+        return `picture ${picture.src} not drawn`;
     }
-    return true;
+    return undefined;
   };
   // each frame: is the whole picture (the page's, over the app) or the next screen there?
   const frame = () => {
@@ -128,7 +145,11 @@ function instrument() {
     // the screen's first frames, under the page's picture as it goes and after it
     if (bench.shown !== undefined && !picture) {
       bench.screenFrames++;
-      if (!styled(root)) bench.framesUnstyled++;
+      const why = unstyled(root);
+      if (why) {
+        bench.framesUnstyled++;
+        bench.unstyledWhy ??= why;
+      }
     }
     if (bench.screenFrames < 30) requestAnimationFrame(frame);
   };
@@ -151,11 +172,12 @@ function lateGoal(name, late) {
 const QUIET_MS = 2000;
 
 /**
- * When the screen after the splash is usable: its number field (the login screen's) has taken a
- * typed digit, and no task longer than 50 ms runs after that within QUIET_MS of the screen.
+ * When the screen after the splash is usable: it is shown, its number field (the login screen's)
+ * shows a digit typed then (the time from the key to the frame that shows it, counted from the
+ * screen's time), and no task longer than 50 ms runs after that within QUIET_MS of the screen.
  */
 function usableAt(r) {
-  let at = Math.max(r.shown, r.digitAt ?? r.shown);
+  let at = r.shown + (r.digitLag ?? 0);
   for (const [start, duration] of r.longTasks) {
     if (duration > 50 && start + duration > at && start < r.shown + QUIET_MS) {
       at = start + duration;
@@ -225,7 +247,7 @@ async function load(browser, baseURL, condition, kind) {
       )
       .catch(() => undefined);
     const r = await page.evaluate(() => ({ ...window.__start }));
-    if (kind === 'app' && r.digitAt === undefined)
+    if (kind === 'app' && r.digitLag === undefined)
       throw new Error('The number field took no digit');
     return { ...r, usable: usableAt(r) };
   } finally {
@@ -282,6 +304,7 @@ export async function runStartup(
         'login usable',
         'HOME usable',
         'vs blank FCP + 3 s',
+        'vs app render + 3 s',
         'unstyled frames',
       ],
     ];
@@ -306,6 +329,10 @@ export async function runStartup(
       if (!f.homeShown) throw new Error('A signed-in start did not show HOME');
       f.loginLate = f.loginUsable - (f.blankFcp + 3000);
       f.homeLate = f.homeUsable - (f.blankFcp + 3000);
+      // after the app's own splash, three seconds from its first render
+      f.loginAfterSplash = f.loginUsable - (f.appRender + 3000);
+      f.homeAfterSplash = f.homeUsable - (f.appRender + 3000);
+      f.unstyledWhy = [...s.app, ...s.home].find((r) => r.unstyledWhy)?.unstyledWhy;
       figures[name] = f;
       const late = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(0)} ms`;
       rows.push([
@@ -323,6 +350,7 @@ export async function runStartup(
         ms(f.loginUsable),
         ms(f.homeUsable),
         `${late(f.loginLate)}, ${late(f.homeLate)}`,
+        `${late(f.loginAfterSplash)}, ${late(f.homeAfterSplash)}`,
         String(f.unstyled),
       ]);
     }
@@ -333,6 +361,10 @@ export async function runStartup(
         `${QUIET_MS / 1000} s; unstyled frames: of the screen's first 30 after the page's ` +
         'picture, the most of any run with a text in a face not loaded or a picture missing)',
     );
+    for (const name of Object.keys(CONDITIONS)) {
+      const why = figures[name].unstyledWhy;
+      if (why) console.log(`first unstyled frame (${name}): ${why}`);
+    }
     const goals = [];
     for (const name of Object.keys(CONDITIONS)) {
       const f = figures[name];
@@ -361,6 +393,8 @@ export async function runStartup(
         slow.loginLate,
       ),
       lateGoal('HOME usable after the blank app’s first paint + 3 s (slow)', slow.homeLate),
+      lateGoal('login screen usable after the splash’s own 3 s (slow)', slow.loginAfterSplash),
+      lateGoal('HOME usable after the splash’s own 3 s (slow)', slow.homeAfterSplash),
       {
         ...goal(
           'frames of the login screen or HOME in a fallback face or without a picture (slow)',

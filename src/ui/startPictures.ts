@@ -20,4 +20,5 @@ export const homePictures: number[] = [
   require('../../assets/images/home.png'),
   require('../../assets/images/warning.png'),
   require('../../assets/images/user.png'),
+  require('../../assets/images/movira.png'),
 ];
