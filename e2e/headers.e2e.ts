@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { JOHANNESBURG, raiseAlert, sessionOf, startSignedIn, tab } from './support';
+import { JOHANNESBURG, raiseAlert, registerMember, sessionOf, startSignedIn, tab } from './support';
 
 /**
  * The web build as the development server serves it, under its content security policy: the
@@ -86,10 +86,12 @@ test('a responder: no refusal on the alert list and an alert’s details', async
   page,
   request,
 }) => {
-  await raiseAlert(request, await sessionOf(request, MEMBER));
+  // a member of its own: the seeded member's open alerts are the other tests' business
+  const member = await sessionOf(request, await registerMember(request, 'Naledi Khoza'));
+  await raiseAlert(request, member);
   const refusals = await watchRefusals(page);
   await startSignedIn(page, await sessionOf(request, RESPONDER));
-  const row = page.getByRole('button', { name: /^MEDICAL EMERGENCY, THANDI MOKOENA, PENDING/ });
+  const row = page.getByRole('button', { name: /^MEDICAL EMERGENCY, NALEDI KHOZA, PENDING/ });
   await row.first().click({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'SEND HELP' })).toBeVisible();
   await page.waitForTimeout(1_000);
