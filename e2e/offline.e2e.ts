@@ -146,6 +146,14 @@ test('a kept alert, then the server stopped and the page reloaded: the app, "Not
     await expect(page.locator('#boot-splash')).toBeAttached();
     await expect(page.getByText(NOT_SENT, { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'CALL MOVIRA EMS' })).toBeVisible();
+    // the API is never answered from the worker's cache (the page opened this address online)
+    const services = await page.evaluate(() =>
+      fetch('/api/services').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    );
+    expect(services).toBe('failed');
     await page.screenshot({ path: join(process.env.SHOTS_DIR ?? tmpdir(), 'offline-reload.png') });
   } finally {
     await page.context().close();
