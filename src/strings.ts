@@ -67,6 +67,8 @@ export const strings = {
     tagline: "We're here for you",
     pendingAlert: 'Your alert has not been sent yet. Trying again…',
     pendingAlertSignedOut: 'Your alert has not been sent: this sign-in is no longer accepted.',
+    openAlert: (kindTitle: string, lastStep: string) =>
+      `Your ${kindTitle} alert is open: ${lastStep}`,
   },
   request: {
     requestedFor: "You've requested for",
@@ -82,7 +84,22 @@ export const strings = {
       recipient +
       'Keep your phone close at all times, we will call you on ' +
       mobile,
-    alreadyRequested: (kind: string) => `You have already requested for the ${kind} Emergency`,
+    /** Where the session names no service. */
+    theService: 'the service',
+    otherKindOpen: (kindTitle: string) => `You have an open ${kindTitle} alert.`,
+    openOtherKind: (kindTitle: string) => `OPEN ${kindTitle.toUpperCase()} ALERT`,
+    notSentOtherOpen: (sentTitle: string, openTitle: string) =>
+      `Your ${sentTitle} alert was not sent: your ${openTitle} alert is still open.`,
+    noPhoneKnown: 'No phone number is known for the service yet.',
+    callNumber: (phone: string) => `CALL ${phone}`,
+    stepsLabel: 'What has happened with your alert',
+    steps: {
+      received: 'Alert received',
+      help: 'Help is on the way',
+      expected: (minutes: number, time: string) => `Expected in ${minutes} minutes, about ${time}`,
+      resolved: 'Resolved',
+      cancelled: 'Cancelled',
+    },
     sentWithoutPosition: (appName: string) =>
       'Your alert was sent without your position. Keep your phone close: ' +
       appName +

@@ -25,9 +25,11 @@ async function main() {
   goals.push(...(await runAlarm({ webDir: dirs.appWeb })).goals);
   console.log('\n== goals ==');
   for (const g of goals) console.log(goalLine(g));
-  const missed = goals.filter((g) => !g.stated && !g.met).length;
-  console.log(missed ? `\n${missed} goal(s) missed.` : '\nEvery goal met.');
-  process.exitCode = missed ? 1 : 0;
+  const missed = goals.filter((g) => !g.stated && !g.met);
+  if (missed.length > 0) {
+    console.error(`${missed.length} goal(s) missed`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((e) => {

@@ -11,6 +11,7 @@ import {
   readSession,
   storeLocalAlert,
 } from '../repository/session';
+import { strings } from '../strings';
 
 /**
  * Mirrors the stored session and this device's open request as observable texts. Each field
@@ -36,6 +37,13 @@ export class AlertHandleController implements Controller {
 
   onInit(): void {
     void this.getUserType().catch(() => undefined);
+  }
+
+  /** The service's name as the session gives it; "the service" where it gives none. */
+  get serviceName(): string {
+    return this.appName === '' || this.appName === 'null'
+      ? strings.request.theService
+      : this.appName;
   }
 
   async getUserType(): Promise<void> {

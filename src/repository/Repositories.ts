@@ -31,6 +31,11 @@ export class NoSessionError extends Error {
   }
 }
 
+/** How a GET is made: `quiet` leaves out the overlay loader (the toast still tells "No Internet Access"). */
+export interface GetOptions {
+  quiet?: boolean;
+}
+
 /** The common server operations. Holds no state: each screen makes its own. */
 export class Repositories {
   /**
@@ -38,8 +43,8 @@ export class Repositories {
    * a 401, and fails for any other status. Without a connection it shows the toast
    * "No Internet Access" and fails with that message.
    */
-  async getApi(url: string): Promise<string | undefined> {
-    const loader = feedback.overlayLoader();
+  async getApi(url: string, options: GetOptions = {}): Promise<string | undefined> {
+    const loader = options.quiet ? undefined : feedback.overlayLoader();
     let status: number;
     let body: string;
     try {
@@ -49,7 +54,7 @@ export class Repositories {
         : { ...JSON_HEADERS };
       ({ status, body } = await send('GET', url, headers));
     } catch (e) {
-      feedback.hideLoader(loader);
+      if (loader !== undefined) feedback.hideLoader(loader);
       if (e instanceof ConnectionError) {
         feedback.showToast(NO_INTERNET);
         throw new Error(NO_INTERNET, { cause: e });
@@ -57,7 +62,7 @@ export class Repositories {
       throw e;
     }
     log(`API Response........  ${body}`);
-    feedback.hideLoader(loader);
+    if (loader !== undefined) feedback.hideLoader(loader);
     if (status === 200 || status === 400) return body;
     if (status === 401) return undefined;
     throw new StatusError(`Status ${status}`, status, body);
@@ -88,8 +93,9 @@ export async function sessionHeader(): Promise<HttpHeaders> {
 export async function getRecord<T>(
   path: string,
   read: (json: JsonObject) => T,
+  options: GetOptions = {},
 ): Promise<T | undefined> {
-  const body = await new Repositories().getApi(config.baseUrl + path);
+  const body = await new Repositories().getApi(config.baseUrl + path, options);
   return body === undefined ? undefined : read(decodeObject(body));
 }
 

@@ -197,8 +197,9 @@ describe('a tap on a row', () => {
     // viewer, status, the screen opened
     ['1', 1, 'MedicalEmergencyPage'],
     ['1', 4, 'MedicalEmergencyPage'],
-    ['1', 3, 'AlertDetailsPage'],
-    ['1', 6, 'AlertDetailsPage'],
+    // a member's own alert never opens the responder's actions
+    ['1', 3, 'MedicalEmergencyPage'],
+    ['1', 6, 'MedicalEmergencyPage'],
     ['1', 2, 'nothing'],
     ['1', 5, 'nothing'],
     ['0', 1, 'AlertDetailsPage'],

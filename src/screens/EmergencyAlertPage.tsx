@@ -34,17 +34,17 @@ import { colors, iconSizes, spacing } from '../ui/theme';
 const warning = require('../../assets/images/warning.png');
 
 /**
- * A tap on a row: a member of the public's own open alert opens the request screen, cancelled
- * and completed alerts open nothing, every other alert opens its details.
+ * A tap on a row: cancelled and completed alerts open nothing; a member of the public's own
+ * alert opens the request screen (never the responder's actions), every other alert its details.
  */
 function tapAlert(alert: Success, date: string, userType: string): void {
   const kind = textForm(alert.emstype);
   log(kind);
-  if (isOpen(alert.status) && userType === UserType.member) {
+  if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
+  if (userType === UserType.member) {
     openOnTop('MedicalEmergencyPage', argsOfListedAlert(kind));
     return;
   }
-  if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
   openOnTop('AlertDetailsPage', { alertId: textForm(alert.id), emsType: kind, alertDate: date });
 }
 
