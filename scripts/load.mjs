@@ -116,7 +116,15 @@ const ownSocket = () => new Agent({ keepAlive: true, maxSockets: 1 });
  * One request over node's http (nothing unzipped on the way): its status, headers, encoding,
  * body, the bytes received (headers and body) and the time until the body's last byte.
  */
-function send(url, { method = 'GET', headers = {}, body, agent = shared } = {}) {
+function send(url, options = {}) {
+  return sendOnce(url, options).catch((e) => {
+    // a kept-alive socket that the server closed as the request went out: it never got it
+    if (e.code === 'ECONNRESET' && e.reusedSocket) return sendOnce(url, options);
+    throw e;
+  });
+}
+
+function sendOnce(url, { method = 'GET', headers = {}, body, agent = shared } = {}) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = httpRequest(url, { method, headers, agent }, (response) => {
@@ -137,7 +145,10 @@ function send(url, { method = 'GET', headers = {}, body, agent = shared } = {}) 
       });
       response.on('error', reject);
     });
-    req.on('error', reject);
+    req.on('error', (e) => {
+      e.reusedSocket = req.reusedSocket;
+      reject(e);
+    });
     req.end(body);
   });
 }
