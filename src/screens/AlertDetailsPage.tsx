@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { alertDate as rowDate, detailsKindTitle } from './alertTexts';
@@ -103,16 +103,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AlertDetailsPage'>;
 export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navigation }: Props) {
   const { alertId, emsType, alertDate } = route.params;
   const context = useScreenContext();
-  const parts = useControllers(() => ({
-    alerts: put(new AlertDataController()),
-    handle: put(new AlertHandleController()),
-  }));
-  const [details] = useState(
+  const details = useControllers(
     () =>
       new AlertDetailsController(
         { alertId, emsType },
-        // the list beneath takes the focus, not the page
-        { ...parts, context, onClosing: () => focusWhenShown('alertsHeading') },
+        {
+          alerts: put(new AlertDataController()),
+          handle: put(new AlertHandleController()),
+          context,
+          // the list beneath takes the focus, not the page
+          onClosing: () => focusWhenShown('alertsHeading'),
+        },
       ),
   );
 

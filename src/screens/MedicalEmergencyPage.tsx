@@ -1,18 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argsForKind, openAlertText, resolvedKind } from './emergencyRequest';
-import { AlertDataController } from '../controllers/AlertDataController';
-import { AlertHandleController } from '../controllers/AlertHandleController';
-import { AlertOutbox } from '../controllers/AlertOutbox';
 import { AlertStepsController, type Step } from '../controllers/AlertStepsController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
-import { LocationController } from '../controllers/LocationController';
+import { useShell } from '../controllers/shell';
 import { log } from '../core/log';
-import { put, useControllers } from '../core/registry';
+import { put } from '../core/registry';
 import { numberFrom } from '../core/text';
 import { KIND_TITLES } from '../models/alert';
 import type { RootStackParamList } from '../navigation/routes';
@@ -54,17 +51,21 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   const args = route.params;
   const kind = resolvedKind(args);
   const context = useScreenContext();
-  const parts = useControllers(() => {
-    const alertData = put(new AlertDataController());
-    const location = put(new LocationController());
-    const user = put(new AlertHandleController());
-    const outbox = put(new AlertOutbox({ alertData, location, user }));
-    const steps = put(new AlertStepsController(alertData));
-    return { alertData, location, user, outbox, steps };
+  const {
+    location,
+    handle: user,
+    request,
+  } = useShell((parts) => {
+    const steps = put(new AlertStepsController(parts.alertData));
+    const request = new EmergencyRequestController(args, {
+      ...parts,
+      user: parts.handle,
+      steps,
+      context,
+    });
+    return { request };
   });
-  const { location, user } = parts;
   const status = useRef<View>(null);
-  const [request] = useState(() => new EmergencyRequestController(args, { ...parts, context }));
 
   useEffect(() => {
     request.start();

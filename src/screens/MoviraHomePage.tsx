@@ -11,13 +11,11 @@ import {
 } from 'react-native';
 
 import { argsForKind, type EmergencyRequestArgs } from './emergencyRequest';
-import { AlertDataController } from '../controllers/AlertDataController';
-import { AlertHandleController } from '../controllers/AlertHandleController';
-import { AlertOutbox } from '../controllers/AlertOutbox';
+import type { AlertOutbox } from '../controllers/AlertOutbox';
 import { AlertStepsController } from '../controllers/AlertStepsController';
-import { LocationController } from '../controllers/LocationController';
 import { MainHomeController } from '../controllers/MainHomeController';
-import { put, useControllers } from '../core/registry';
+import { useShell } from '../controllers/shell';
+import { put } from '../core/registry';
 import { clockTime } from '../core/text';
 import { Kind, KIND_TITLES } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
@@ -185,17 +183,15 @@ function EmergencyCard({ card }: { card: HomeCard }) {
  * The security card is left out when the session's "showsec" is "0".
  */
 export const MoviraHomePage = observer(function MoviraHomePage() {
-  const { user, main, outbox, steps } = useControllers(() => {
-    const alertData = put(new AlertDataController());
-    const handle = put(new AlertHandleController());
-    const location = put(new LocationController());
-    return {
-      user: handle,
-      main: put(new MainHomeController()),
-      outbox: put(new AlertOutbox({ alertData, location, user: handle })),
-      steps: put(new AlertStepsController(alertData)),
-    };
-  });
+  const {
+    handle: user,
+    main,
+    outbox,
+    steps,
+  } = useShell(({ alertData }) => ({
+    main: put(new MainHomeController()),
+    steps: put(new AlertStepsController(alertData)),
+  }));
 
   useEffect(() => {
     void user.getUserType().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
   Platform,
@@ -208,7 +208,7 @@ function tinted(source: number) {
 export const MoviraProfilePage = observer(function MoviraProfilePage() {
   const controller = useControllers(() => put(new AlertHandleController()));
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
 
   useEffect(() => {
     void controller.getUserType().catch(() => undefined);

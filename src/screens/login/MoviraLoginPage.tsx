@@ -6,6 +6,7 @@ import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { AccountController } from '../../controllers/AccountController';
 import { log } from '../../core/log';
+import { useControllers } from '../../core/registry';
 import { openOnTop } from '../../navigation/navigation';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
@@ -28,7 +29,7 @@ const requireMobile = (text: string) =>
  */
 export const MoviraLoginPage = observer(function MoviraLoginPage() {
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
   const mobile = useTextController();
   const formKey = useFormKey();
   const { errorMessage } = account;

@@ -7,6 +7,7 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ResendCountdown } from './ResendCountdown';
 import { AccountController } from '../../controllers/AccountController';
+import { useControllers } from '../../core/registry';
 import type { RootStackParamList } from '../../navigation/routes';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
@@ -98,10 +99,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MoviraOtpPage'>;
 export const MoviraOtpPage = observer(function MoviraOtpPage({ route }: Props) {
   const { mobile } = route.params;
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
   const [code, setCode] = useState('');
   const [changed, setChanged] = useState(false);
-  const [countdown] = useState(() => new ResendCountdown());
+  const countdown = useControllers(() => new ResendCountdown());
   const height = AddSize.screenHeight;
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { checkEmail, checkMobile, checkName } from './signUpChecks';
 import { AccountController } from '../../controllers/AccountController';
+import { useControllers } from '../../core/registry';
 import { openOnTop } from '../../navigation/navigation';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
@@ -22,7 +23,7 @@ import { textTarget } from '../../ui/touchTarget';
 /** Registers a new member of the public, who then confirms the code sent to their number. */
 export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
   const name = useTextController();
   const mobile = useTextController();
   const email = useTextController();
