@@ -435,6 +435,66 @@ describe('CANCEL EMERGENCY', () => {
   });
 });
 
+describe('a button that undoes', () => {
+  /** Date.now stands at `at` from here on; the button's first second counts from its showing. */
+  function clockAt(at: number) {
+    return jest.spyOn(Date, 'now').mockReturnValue(at);
+  }
+  const T = 1_767_225_600_000;
+
+  test.each([
+    [
+      CANCEL,
+      async () => {
+        answers.active = () => json(200, alert(1));
+        await open(MEDICAL, local('medical'));
+      },
+      () => sent().length === 1,
+    ],
+    [
+      'STOP SENDING',
+      async () => {
+        await open(MEDICAL);
+        config.baseUrl = await closedAddress();
+        await press(SEND);
+        await until(() => dialogStore.open.length > 0);
+        const [dialog] = dialogStore.open;
+        await act(async () =>
+          pressAction(
+            dialog,
+            dialog.actions!.find((a) => a.label === 'NOT NOW')!,
+          ),
+        );
+      },
+      () => !prefsFake.disk.has('pending_alert'),
+    ],
+  ] as const)(
+    '%s does nothing when pressed inside its first second, and acts at 1 s',
+    async (button, reach, acted) => {
+      const clock = clockAt(T);
+      try {
+        await reach();
+        expect(mainButton()).toBe(button);
+        const before = { sent: sent().length, kept: prefsFake.disk.has('pending_alert') };
+        for (const at of [T, T + 500, T + 999]) {
+          clock.mockReturnValue(at);
+          await press(button);
+        }
+        // a moment for anything a press set off to reach the server or the store
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect({ sent: sent().length, kept: prefsFake.disk.has('pending_alert') }).toEqual(before);
+        expect(mainButton()).toBe(button);
+
+        clock.mockReturnValue(T + 1000);
+        await press(button);
+        await until(acted);
+      } finally {
+        clock.mockRestore();
+      }
+    },
+  );
+});
+
 describe('one press, one request', () => {
   function held() {
     let release!: (reply: Reply) => void;
