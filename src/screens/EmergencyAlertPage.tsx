@@ -14,7 +14,6 @@ import {
 import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
-import { argsOfListedAlert } from '../controllers/requestRules';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { clockTime, textForm } from '../core/text';
@@ -42,7 +41,7 @@ function tapAlert(alert: Success, date: string, userType: string): void {
   log(kind);
   if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
   if (userType === UserType.member) {
-    openOnTop('MedicalEmergencyPage', argsOfListedAlert(kind));
+    openOnTop('MedicalEmergencyPage', { kind });
     return;
   }
   openOnTop('AlertDetailsPage', { alertId: textForm(alert.id), emsType: kind, alertDate: date });

@@ -31,24 +31,11 @@ const CANCEL = 'CANCEL EMERGENCY';
 const ADDRESS = '12 Commissioner Street Marshalltown 2001  Commissioner Street Gauteng';
 const KEEP = 'Keep your phone close at all times, we will call you on 0700000002';
 
-const card = (position: keyof EmergencyRequestArgs, code: string): EmergencyRequestArgs => ({
-  medicalType: '',
-  motorType: '',
-  injuryType: '',
-  secType: '',
-  [position]: code,
-  emergencyType: code,
-});
-const MEDICAL = card('medicalType', 'medical');
-const MOTOR = card('motorType', 'motor');
-const SECURITY = card('secType', 'sec');
-const fromList = (code: string): EmergencyRequestArgs => ({
-  medicalType: code,
-  motorType: code,
-  injuryType: code,
-  secType: code,
-  emergencyType: code,
-});
+const MEDICAL: EmergencyRequestArgs = { kind: 'medical' };
+const MOTOR: EmergencyRequestArgs = { kind: 'motor' };
+const SECURITY: EmergencyRequestArgs = { kind: 'sec' };
+/** A listed alert opens the request screen with its "emstype", whatever it holds. */
+const fromList = (code: string): EmergencyRequestArgs => ({ kind: code });
 
 const alert = (status: number, emstype = 'medical') => ({
   success: { id: 12, emstype, name: 'Thandi Mokoena', status, created_at: '2026-03-05 14:30:00' },

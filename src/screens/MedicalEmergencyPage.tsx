@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-import { argsForKind, openAlertText, resolvedKind } from './emergencyRequest';
+import { openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertStepsController, type Step } from '../controllers/AlertStepsController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
@@ -120,7 +120,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         {...MAIN_ACTION}
         label={strings.request.openOtherKind(otherTitle)}
         tone="primary"
-        onPress={() => navigation.replace('MedicalEmergencyPage', argsForKind(openKind))}
+        onPress={() => navigation.replace('MedicalEmergencyPage', { kind: openKind })}
       />
     );
   } else if (state === 'open' && request.offersCancel) {

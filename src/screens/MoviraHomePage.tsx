@@ -10,14 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { argsForKind, type EmergencyRequestArgs } from './emergencyRequest';
 import type { AlertOutbox } from '../controllers/AlertOutbox';
 import { AlertStepsController } from '../controllers/AlertStepsController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { useShell } from '../controllers/shell';
 import { put } from '../core/registry';
 import { clockTime } from '../core/text';
-import { Kind, KIND_TITLES } from '../models/alert';
+import { Kind, type KindCode, KIND_TITLES } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
@@ -32,7 +31,7 @@ interface HomeCard {
   background: ImageSourcePropType;
   icon: ImageSourcePropType;
   iconHeight: number;
-  args: EmergencyRequestArgs;
+  kind: KindCode;
 }
 
 /** Each card opens the request screen for its kind. */
@@ -42,28 +41,28 @@ const HOME_CARDS: readonly HomeCard[] = [
     background: require('../../assets/images/medicalbg.png'),
     icon: require('../../assets/images/medical_icon.png'),
     iconHeight: 72,
-    args: argsForKind(Kind.medical),
+    kind: Kind.medical,
   },
   {
     title: KIND_TITLES.motor.home,
     background: require('../../assets/images/motorbg.png'),
     icon: require('../../assets/images/motor_icon.png'),
     iconHeight: 70,
-    args: argsForKind(Kind.motor),
+    kind: Kind.motor,
   },
   {
     title: KIND_TITLES.injury.home,
     background: require('../../assets/images/injurybg.png'),
     icon: require('../../assets/images/injury_icon.png'),
     iconHeight: 70,
-    args: argsForKind(Kind.injury),
+    kind: Kind.injury,
   },
   {
     title: KIND_TITLES.sec.home,
     background: require('../../assets/images/secbg.png'),
     icon: require('../../assets/images/sec_icon.png'),
     iconHeight: 70,
-    args: argsForKind(Kind.security),
+    kind: Kind.security,
   },
 ];
 
@@ -99,7 +98,7 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
   const text = outbox.halted ? strings.home.pendingAlertSignedOut : strings.home.pendingAlert;
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(kept.code))}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind: kept.code })}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID="pending-banner"
@@ -131,7 +130,7 @@ const OpenAlertBanner = observer(function OpenAlertBanner({
   const text = strings.home.openAlert(KIND_TITLES[open.code].request, last.text);
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(open.code))}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind: open.code })}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID="open-alert-banner"
@@ -150,7 +149,7 @@ const OpenAlertBanner = observer(function OpenAlertBanner({
 function EmergencyCard({ card }: { card: HomeCard }) {
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', card.args)}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind: card.kind })}
       accessibilityRole="button"
       // read as one line: "Motor Accident/Tow-in Service"
       accessibilityLabel={card.title.replace('\n', '')}
@@ -217,7 +216,7 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       {outbox.kept !== undefined && addHeight(spacing.m)}
       <PendingBanner outbox={outbox} />
       {cards.map((card) => (
-        <View key={card.args.emergencyType}>
+        <View key={card.kind}>
           {addHeight(spacing.m)}
           <EmergencyCard card={card} />
         </View>
