@@ -62,7 +62,7 @@ const EtaDialogContent = observer(function EtaDialogContent({
       {addHeight(spacing.m)}
       <MoviraLogo style={styles.dialogLogo} />
       {addHeight(spacing.m)}
-      <Text variant="semiBold13" style={styles.dialogHeading} accessibilityRole="header">
+      <Text variant="headingTiny" style={styles.dialogHeading} accessibilityRole="header">
         {strings.details.etaHeading}
       </Text>
       {addHeight(spacing.m)}
@@ -77,7 +77,7 @@ const EtaDialogContent = observer(function EtaDialogContent({
         </View>
         {addWidth(spacing.sm)}
         <View style={styles.unit}>
-          <Text variant="semiBold13" style={styles.dialogHeading}>
+          <Text variant="headingTiny" style={styles.dialogHeading}>
             {strings.details.minutes}
           </Text>
         </View>
@@ -138,7 +138,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
   } else if (!alert) {
     body = (
       <View style={styles.centre}>
-        <Text variant="medium15" style={styles.missing}>
+        <Text variant="labelLarge" style={styles.missing}>
           {strings.details.notFound}
         </Text>
       </View>
@@ -155,7 +155,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.m)}
         <Text
-          variant="semiBold16"
+          variant="heading"
           style={styles.name}
           testID="details-name"
           accessibilityRole="header"
@@ -163,11 +163,11 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
           {shown(alert.name)}
         </Text>
         {addHeight(spacing.xs)}
-        <Text variant="medium14" style={styles.where} testID="details-address">
+        <Text variant="label" style={styles.where} testID="details-address">
           {addressLine(alert.address)}
         </Text>
         {eta !== undefined && (
-          <Text variant="medium14" style={styles.where} testID="details-eta">
+          <Text variant="label" style={styles.where} testID="details-eta">
             {eta}
           </Text>
         )}
@@ -175,7 +175,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} />
           {addWidth(spacing.sm)}
-          <Text variant="medium14" style={styles.detail}>
+          <Text variant="label" style={styles.detail}>
             {shown(alert.mobile)}
           </Text>
         </View>
@@ -183,7 +183,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <View style={styles.detailRow}>
           <MailIcon size={iconSizes.sm} color={colors.dark} />
           {addWidth(spacing.s)}
-          <Text variant="medium14" style={styles.detail}>
+          <Text variant="label" style={styles.detail}>
             {shown(alert.email)}
           </Text>
         </View>
@@ -192,7 +192,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
           <View style={styles.detailRow}>
             <MailIcon size={iconSizes.sm} color={colors.dark} />
             {addWidth(spacing.s)}
-            <Text variant="medium14" style={styles.detail}>
+            <Text variant="label" style={styles.detail}>
               {shown(alert.companyname)}
             </Text>
           </View>
@@ -200,11 +200,11 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         {addHeight(spacing.xl)}
         <View style={styles.divider} />
         {addHeight(spacing.l)}
-        <Text variant="semiBold16" style={styles.kind} testID="details-kind">
+        <Text variant="heading" style={styles.kind} testID="details-kind">
           {detailsKindTitle(details.kind)}
         </Text>
         {addHeight(spacing.xs)}
-        <Text variant="medium12" style={styles.date}>
+        <Text variant="labelXSmall" style={styles.date}>
           {alertDate ?? rowDate(typeof createdAt === 'string' ? createdAt : undefined)}
         </Text>
         {addHeight(spacing.xs)}
@@ -218,7 +218,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
           testID="details-status-region"
         >
           {look && (
-            <Text variant="medium13" color={look.color} testID="details-status">
+            <Text variant="labelSmall" color={look.color} testID="details-status">
               {look.label}
             </Text>
           )}

@@ -197,10 +197,10 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         imageStyle={styles.headerImage}
       >
         {addHeight(spacing.m)}
-        <Text variant="regular16" style={styles.requested}>
+        <Text variant="lead" style={styles.requested}>
           {strings.request.requestedFor}
         </Text>
-        <Text variant="regular22" style={styles.kindTitle} accessibilityRole="header">
+        <Text variant="display" style={styles.kindTitle} accessibilityRole="header">
           {kind.title}
         </Text>
         <Image source={kind.icon} style={styles.kindIcon} resizeMode="contain" />
@@ -219,18 +219,18 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             testID="request-status"
           >
             {state === 'open' ? (
-              <Text variant="medium17" style={styles.openText}>
+              <Text variant="subtitle" style={styles.openText}>
                 {statusText}
               </Text>
             ) : state === 'ready' || state === 'sending' ? (
-              <Text variant="regular16" style={styles.sendTo}>
+              <Text variant="lead" style={styles.sendTo}>
                 {strings.request.sendAlertTo}
-                <Text variant="semiBold18" style={styles.appName}>
+                <Text variant="headingXLarge" style={styles.appName}>
                   {request.serviceName}
                 </Text>
               </Text>
             ) : (
-              <Text variant="medium17" style={styles.notSent}>
+              <Text variant="subtitle" style={styles.notSent}>
                 {statusText}
               </Text>
             )}
@@ -246,12 +246,12 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             <View style={styles.row}>
               <Image source={person} style={styles.person} resizeMode="contain" />
               {addWidth(spacing.xs)}
-              <Text variant="regular15" style={styles.sentToLabel}>
+              <Text variant="bodyLarge" style={styles.sentToLabel}>
                 {strings.request.alertSentToPerson}
               </Text>
             </View>
             <View style={styles.spread}>
-              <Text variant="semiBold19" style={styles.recipient} testID="recipient">
+              <Text variant="headingXXLarge" style={styles.recipient} testID="recipient">
                 {recipient}
               </Text>
               <ForwardChevron size={iconSizes.ml} color={colors.black} />
@@ -314,11 +314,11 @@ function AlertStepsList({ steps }: { steps: Step[] }) {
           testID={`step-${step.key}`}
         >
           <View style={[styles.stepDot, step.key === 'closed' && styles.stepDotClosed]} />
-          <Text variant="medium15" style={styles.stepText}>
+          <Text variant="labelLarge" style={styles.stepText}>
             {step.text}
           </Text>
           {step.time !== undefined && (
-            <Text variant="regular14" style={styles.stepTime}>
+            <Text variant="body" style={styles.stepTime}>
               {step.time}
             </Text>
           )}

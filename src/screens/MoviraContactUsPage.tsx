@@ -71,7 +71,7 @@ function InfoRow({
     <>
       {icon}
       {addWidth(spacing.sm)}
-      <Text variant="medium15" style={styles.infoText}>
+      <Text variant="labelLarge" style={styles.infoText}>
         {text}
       </Text>
     </>
@@ -129,7 +129,7 @@ function VersionLine() {
   if (version === '')
     return <ActivityIndicator color={colors.accent} accessibilityLabel={strings.common.loading} />;
   return (
-    <Text variant="medium14" style={styles.version} testID="version-line">
+    <Text variant="label" style={styles.version} testID="version-line">
       {strings.contact.appVersion(version)}
     </Text>
   );
@@ -203,7 +203,7 @@ function Contacts({ contacts }: { contacts: Success }) {
         accessibilityRole="image"
         accessibilityLabel={strings.contact.maker}
       />
-      <Text variant="medium12" style={styles.makerWeb}>
+      <Text variant="labelXSmall" style={styles.makerWeb}>
         {web}
       </Text>
     </ScrollView>

@@ -76,7 +76,7 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
   if (outbox.old) {
     return (
       <View style={styles.banner} testID="pending-banner">
-        <Text variant="medium15" style={styles.bannerText}>
+        <Text variant="labelLarge" style={styles.bannerText}>
           {strings.request.oldAlert(clockTime(kept.pressedAt))}
         </Text>
         {addHeight(spacing.sm)}
@@ -105,7 +105,7 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
       <View style={styles.bannerRow}>
-        <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
+        <Text variant="labelLarge" style={[styles.bannerText, styles.bannerLine]}>
           {text}
         </Text>
         <ForwardChevron size={iconSizes.ml} color={colors.black} />
@@ -137,7 +137,7 @@ const OpenAlertBanner = observer(function OpenAlertBanner({
       style={({ pressed }) => [styles.banner, styles.openBanner, pressed && styles.pressed]}
     >
       <View style={styles.bannerRow}>
-        <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
+        <Text variant="labelLarge" style={[styles.bannerText, styles.bannerLine]}>
           {text}
         </Text>
         <ForwardChevron size={iconSizes.ml} color={colors.black} />
@@ -167,7 +167,7 @@ function EmergencyCard({ card }: { card: HomeCard }) {
             style={{ width: 60, height: card.iconHeight }}
             resizeMode="contain"
           />
-          <Text variant="regular16" style={styles.cardTitle}>
+          <Text variant="lead" style={styles.cardTitle}>
             {card.title}
           </Text>
           <ForwardChevron size={iconSizes.l} color={colors.white} />
@@ -204,11 +204,11 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       {addHeight(spacing.huge)}
       <MoviraLogo style={styles.logo} />
       {addHeight(spacing.l)}
-      <Text variant="semiBold16" style={styles.greeting} accessibilityRole="header">
+      <Text variant="heading" style={styles.greeting} accessibilityRole="header">
         {strings.home.greeting(user.userName)}
       </Text>
       {addHeight(3)}
-      <Text variant="regular15" style={styles.tagline}>
+      <Text variant="bodyLarge" style={styles.tagline}>
         {strings.home.tagline}
       </Text>
       {steps.open !== undefined && addHeight(spacing.m)}

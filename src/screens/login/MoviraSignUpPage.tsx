@@ -51,7 +51,7 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text variant="medium14" style={styles.welcome}>
+          <Text variant="label" style={styles.welcome}>
             {strings.signUp.welcome}
           </Text>
           {addHeight(spacing.xs)}
@@ -92,7 +92,7 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
           />
           {addHeight(spacing.m)}
           <View style={styles.row}>
-            <Text variant="regular14" style={styles.question}>
+            <Text variant="body" style={styles.question}>
               {strings.signUp.haveAccount}
             </Text>
             {addWidth(spacing.xxs)}
@@ -102,7 +102,7 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
               accessibilityLabel={strings.signUp.login}
               style={textTarget}
             >
-              <Text variant="regular15" style={styles.link}>
+              <Text variant="bodyLarge" style={styles.link}>
                 {strings.signUp.login}
               </Text>
             </Pressable>
