@@ -398,7 +398,11 @@ export async function runAlarm({ webDir } = {}) {
       'ms',
     );
     // the goal is the largest list's; a smaller one's figure is stated beside it
-    if (r.size >= 100_000) goals.push({ ...check, limit: `≤ ${GOAL_MS} ms` });
+    const late = Math.round(figure) - GOAL_MS;
+    const over = check.met
+      ? ''
+      : ` (misses by ${late} ms, ${((late / GOAL_MS) * 100).toFixed(0)} %)`;
+    if (r.size >= 100_000) goals.push({ ...check, limit: `≤ ${GOAL_MS} ms`, over });
     else goals.push({ name: check.name, figure: check.figure, stated: true });
   }
   table(rows);
