@@ -62,12 +62,13 @@ function recordOf(path: string, body: unknown): AnyRecord | undefined {
 }
 
 /**
- * The PostgreSQL database the tests run against when DATABASE_URL is set (`.ci/run` starts one);
- * without it they run on SQLite. Each server gets a schema of its own in that database: one per
+ * The PostgreSQL database the tests run against when DEVSERVER_TEST_DATABASE_URL is set (`npm test`
+ * sets it from TEST_DATABASE_URL for a second run, scripts/testPostgres.mjs); without it they run
+ * on SQLite. Each server gets a schema of its own in that database: one per
  * SQLite file a test names (so that a restart on the same file finds its data), a fresh one for
  * an in-memory database.
  */
-export const TEST_DATABASE_URL = process.env.DATABASE_URL || undefined;
+export const TEST_DATABASE_URL = process.env.DEVSERVER_TEST_DATABASE_URL || undefined;
 
 /** The engine the tests run on, for their names. */
 export const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
