@@ -200,6 +200,13 @@ const MIGRATIONS = [
     token     TEXT NOT NULL,
     PRIMARY KEY (server_id, token)
   );
+  -- the devices a job has reached so far, so that another process that takes the job over
+  -- sends only to the rest
+  CREATE TABLE push_sent (
+    job_id INTEGER NOT NULL,
+    token  TEXT    NOT NULL,
+    PRIMARY KEY (job_id, token)
+  );
   `,
 ];
 

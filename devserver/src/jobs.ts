@@ -187,6 +187,9 @@ export class AlarmChain {
       ),
       devices: q('UPDATE alarms SET devices = ? WHERE alert_id = ? AND devices < ?'),
       devicesOf: q('SELECT devices FROM alarms WHERE alert_id = ?'),
+      sentTo: q('SELECT token FROM push_sent WHERE job_id = ?'),
+      addSent: q('INSERT INTO push_sent (job_id, token) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      dropSent: q('DELETE FROM push_sent WHERE job_id = ?'),
     };
     this.sweeper = setInterval(() => void this.sweep(), SWEEP_MS);
     this.sweeper.unref();
@@ -371,8 +374,16 @@ export class AlarmChain {
     const { cluster } = this.o;
     const elsewhere = await cluster.socketsElsewhere(targets.map((t) => t.token));
     if (elsewhere.size > 0) await cluster.tell({ k: 'push', tokens: [...elsewhere], m: message });
+    // a job taken over from a process that went away goes only to the devices it had not reached
+    const reached = cluster.shared
+      ? new Set((await this.sql.sentTo.all(job.id)).map((r) => String(r.token)))
+      : new Set<string>();
     const outcomes = await Promise.all(
-      targets.map((t) => this.deliver(job, t, message, elsewhere.has(t.token))),
+      targets.map((t) =>
+        reached.has(t.token)
+          ? ({ kind: 'sent' } as const)
+          : this.deliver(job, t, message, elsewhere.has(t.token)),
+      ),
     );
     this.finish(job, targets, outcomes);
   }
@@ -430,6 +441,11 @@ export class AlarmChain {
       if (result === 'dropped') return { kind: 'dropped' };
       switch (result.kind) {
         case 'sent':
+          if (this.o.cluster.shared) {
+            await this.sql.addSent.run(job.id, target.token).catch((e: Error) => {
+              this.o.log?.(`push ${job.id}: its device's receipt was not written: ${e.message}`);
+            });
+          }
           return { kind: 'sent' };
         case 'gone':
           await this.sql.dropToken.run(target.token, target.userId);
@@ -490,6 +506,7 @@ export class AlarmChain {
     const now = this.o.now();
     this.later(async () => {
       await this.sql.dropJob.run(job.id);
+      if (this.o.cluster.shared) await this.sql.dropSent.run(job.id);
       const alertId = job.alertId;
       if (alertId === null) return;
       const timeline = this.timeline;

@@ -164,7 +164,7 @@ export class Harness {
       now: () => clock.time,
       clientAddressHeader: CLIENT_ADDRESS_HEADER,
       ...options,
-      ...(await databaseOptions(options.dbFile)),
+      ...(options.databaseUrl ? {} : await databaseOptions(options.dbFile)),
     });
     return new Harness(server, clock);
   }
