@@ -262,7 +262,9 @@ export async function openDatabase(target: DatabaseTarget, now: number): Promise
       await sql.get('SELECT 1 AS up');
     } catch (e) {
       await sql.close().catch(() => undefined);
-      const reason = ((e as Error).message || String(e)).replace(/^the database is unavailable: /, '').replace(/:\/\/[^@\s]*@/g, '://');
+      const reason = ((e as Error).message || String(e))
+        .replace(/^the database is unavailable: /, '')
+        .replace(/:\/\/[^@\s]*@/g, '://');
       throw new Error(`The database at ${describeUrl(target.url)} cannot be reached: ${reason}`);
     }
   }

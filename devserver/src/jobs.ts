@@ -27,7 +27,7 @@ export const DEFAULT_ALARM_TIMES: AlarmTimes = {
 
 /** Sends to the browsers' push sockets; answers how many sockets a message went to. */
 export interface SocketTransport {
-  sendTo(token: string, message: PushMessage): Promise<number>;
+  sendToMany(tokens: string[], message: PushMessage): Promise<Map<string, number>>;
 }
 
 /** The web build's push tokens start with this; they go only to their socket. */
@@ -291,7 +291,8 @@ export class AlarmChain {
     // on SQLite the take waits for the transaction; the processes on PostgreSQL hear of the job
     // at its commit
     if (this.o.sql.dialect === 'sqlite') this.wake();
-    else await this.o.cluster.tell({ k: 'jobs' });
+    // a write's note wakes the processes for its job; the sweep's jobs need one of their own
+    else if (kind === 'realarm' || kind === 'escalation') await this.o.cluster.tell({ k: 'jobs' });
   }
 
   // The worker
@@ -378,11 +379,20 @@ export class AlarmChain {
     const reached = cluster.shared
       ? new Set((await this.sql.sentTo.all(job.id)).map((r) => String(r.token)))
       : new Set<string>();
+    const onSockets = await this.o.sockets.sendToMany(
+      targets.filter((t) => !reached.has(t.token)).map((t) => t.token),
+      message,
+    );
     const outcomes = await Promise.all(
       targets.map((t) =>
         reached.has(t.token)
           ? ({ kind: 'sent' } as const)
-          : this.deliver(job, t, message, elsewhere.has(t.token)),
+          : this.deliver(
+              job,
+              t,
+              message,
+              (onSockets.get(t.token) ?? 0) + (elsewhere.has(t.token) ? 1 : 0),
+            ),
       ),
     );
     this.finish(job, targets, outcomes);
@@ -401,10 +411,10 @@ export class AlarmChain {
     job: Job,
     target: Target,
     message: PushMessage,
-    elsewhere: boolean,
+    /** How many sockets it went to, here and on the other processes. */
+    sockets: number,
   ): Promise<Outcome> {
-    // any token's open sockets get it, as they always have; a browser's token has nothing else
-    const sockets = (await this.o.sockets.sendTo(target.token, message)) + (elsewhere ? 1 : 0);
+    // any token's open sockets got it, as they always have; a browser's token has nothing else
     if (target.token.startsWith(WEB_TOKEN_PREFIX)) {
       return sockets > 0 ? { kind: 'sent' } : { kind: 'failed', reason: 'no socket open' };
     }

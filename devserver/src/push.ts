@@ -38,8 +38,11 @@ export interface PushSession {
 export interface PushAuthority {
   /** The session of a bearer token while it is live, else undefined. */
   session(bearerToken: string): Promise<PushSession | undefined>;
-  /** Whether the session is still live and its user owns the push token. */
-  mayReceive(sessionId: string, pushToken: string): Promise<boolean>;
+  /**
+   * Of the pairs of a session and a push token, those whose session is still live and whose user
+   * owns the token, as "<session> <token>".
+   */
+  mayReceive(pairs: { session: string; token: string }[]): Promise<Set<string>>;
   /** Of the sessions, those still live. */
   live(sessionIds: string[]): Promise<Set<string>>;
   /** A token's first socket here opened, or its last one closed (for the other processes). */
@@ -196,7 +199,7 @@ export class WebSocketPushChannel implements PushSender {
   }
 
   async send(tokens: string[], message: PushMessage): Promise<void> {
-    for (const token of new Set(tokens)) await this.sendTo(token, message);
+    await this.sendToMany(tokens, message);
   }
 
   /**
@@ -204,25 +207,39 @@ export class WebSocketPushChannel implements PushSender {
    * many sockets it went to (0: the token missed it).
    */
   async sendTo(token: string, message: PushMessage): Promise<number> {
-    const open = this.sockets.get(token);
-    if (!open) return 0;
+    return (await this.sendToMany([token], message)).get(token) ?? 0;
+  }
+
+  /**
+   * Sends one message to the sockets of several push tokens, each to those whose session's user
+   * owns its token at this moment (one question to the accounts for all of them); answers how
+   * many sockets each token's message went to (none: the token missed it).
+   */
+  async sendToMany(tokens: string[], message: PushMessage): Promise<Map<string, number>> {
+    const sent = new Map<string, number>();
+    const pairs: { session: string; token: string }[] = [];
+    const seen = new Set<string>();
+    for (const token of new Set(tokens)) {
+      for (const ws of this.sockets.get(token) ?? []) {
+        const session = this.sessionOf.get(ws)!;
+        if (ws.readyState !== WebSocket.OPEN || seen.has(`${session} ${token}`)) continue;
+        seen.add(`${session} ${token}`);
+        pairs.push({ session, token });
+      }
+    }
+    if (pairs.length === 0) return sent;
+    const allowed = await this.authority.mayReceive(pairs);
     const frame = JSON.stringify({
       messageId: randomUUID(),
       notification: message.notification,
       data: message.data,
     });
-    const allowed = new Map<string, boolean>();
-    let sent = 0;
-    for (const ws of this.sockets.get(token) ?? []) {
-      if (ws.readyState !== WebSocket.OPEN) continue;
-      const session = this.sessionOf.get(ws)!;
-      let may = allowed.get(session);
-      if (may === undefined)
-        allowed.set(session, (may = await this.authority.mayReceive(session, token)));
-      if (ws.readyState !== WebSocket.OPEN) continue;
-      if (may) {
+    for (const token of new Set(tokens)) {
+      for (const ws of this.sockets.get(token) ?? []) {
+        if (ws.readyState !== WebSocket.OPEN) continue;
+        if (!allowed.has(`${this.sessionOf.get(ws)!} ${token}`)) continue;
         ws.send(frame);
-        sent++;
+        sent.set(token, (sent.get(token) ?? 0) + 1);
       }
     }
     return sent;

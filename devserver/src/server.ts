@@ -228,8 +228,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
                 }
               : undefined;
           },
-          mayReceive: (session, pushToken) =>
-            store.sessionOwnsPushToken(session, pushToken, now() - limits.sessionIdleMs),
+          mayReceive: (pairs) =>
+            store.sessionsOwningPushTokens(pairs, now() - limits.sessionIdleMs),
           live: (sessions) => store.liveSessions(sessions, now() - limits.sessionIdleMs),
           present: (token, open) => {
             cluster
@@ -248,9 +248,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       );
   const pushSender: PushSender = options.pushSender ?? channel!;
   const sockets: SocketTransport = channel ?? {
-    async sendTo(token, message) {
-      pushSender.send([token], message).catch((e: Error) => log?.(`push failed: ${e.message}`));
-      return 1;
+    async sendToMany(tokens, message) {
+      pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+      return new Map(tokens.map((token) => [token, 1]));
     },
   };
   const fcm =
@@ -365,11 +365,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     cleared: () => lists.clear(),
     jobs: () => alarms.wake(),
     push: (tokens, message) => {
-      for (const token of tokens) {
-        channel
-          ?.sendTo(token, message)
-          .catch((e: Error) => log?.(`push to a socket failed: ${e.message}`));
-      }
+      channel
+        ?.sendToMany(tokens, message)
+        .catch((e: Error) => log?.(`push to the sockets failed: ${e.message}`));
     },
   });
   await alarms.start();

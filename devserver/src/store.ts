@@ -468,19 +468,30 @@ export class Store {
     return live;
   }
 
-  /** Whether the session, last used at `since` or later, belongs to the owner of `pushToken`. */
-  async sessionOwnsPushToken(
-    tokenHash: string,
-    pushToken: string,
+  /**
+   * Of the pairs of a session and a push token, those whose session was last used at `since` or
+   * later and belongs to the token's owner, as "<session> <token>".
+   */
+  async sessionsOwningPushTokens(
+    pairs: { session: string; token: string }[],
     since: number,
-  ): Promise<boolean> {
-    return (
-      (await this.get(
-        `SELECT 1 AS found FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
-            WHERE s.token_hash = ? AND s.last_used_at >= ? AND t.token = ?`,
-        [tokenHash, since, pushToken],
-      )) !== undefined
-    );
+  ): Promise<Set<string>> {
+    const owning = new Set<string>();
+    for (let i = 0; i < pairs.length; i += 400) {
+      const part = pairs.slice(i, i + 400);
+      const sessions = [...new Set(part.map((p) => p.session))];
+      const tokens = [...new Set(part.map((p) => p.token))];
+      const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+      const rows = await this.all(
+        `SELECT s.token_hash, t.token FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
+            WHERE s.last_used_at >= ? AND s.token_hash IN (${marks(sessions.length)})
+              AND t.token IN (${marks(tokens.length)})`,
+        [since, ...sessions, ...tokens],
+      );
+      for (const r of rows) owning.add(`${String(r.token_hash)} ${String(r.token)}`);
+    }
+    const wanted = new Set(pairs.map((p) => `${p.session} ${p.token}`));
+    return new Set([...owning].filter((pair) => wanted.has(pair)));
   }
 
   // Push tokens
