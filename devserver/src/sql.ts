@@ -278,6 +278,9 @@ export class PostgresSql implements Sql {
       throw isUnavailable(e) ? new DatabaseUnavailable(e as Error) : e;
     }
     let broken: Error | undefined;
+    // the connection may break between two of the work's queries: the next one fails then
+    const onError = (e: Error) => (broken = e);
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await this.context.run(client, work);
@@ -288,6 +291,7 @@ export class PostgresSql implements Sql {
       else await client.query('ROLLBACK').catch((r: Error) => (broken = r));
       throw isUnavailable(e) ? new DatabaseUnavailable(e as Error) : e;
     } finally {
+      client.off('error', onError);
       client.release(broken);
     }
   }

@@ -2,7 +2,7 @@ import { createServer as createTcpServer, connect, type Server, type Socket } fr
 
 import { Harness, RESPONDER_MOBILE, TEST_DATABASE_URL, testTarget } from './harness';
 import { createServer } from '../src/server';
-import { UNAVAILABLE } from '../src/sql';
+import { DatabaseUnavailable, UNAVAILABLE } from '../src/sql';
 
 test.each([
   ['a port nothing listens on', 'postgres://movira:s3cret-word@127.0.0.1:1/movira', '127.0.0.1:1'],
@@ -91,7 +91,20 @@ class Relay {
       );
       expect(raised.status).toBe(200);
 
+      // a transaction under way when the connection breaks fails, and nothing else does
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { store } = h.server;
+      const inside = store.transaction(async () => {
+        await store.sql.get('SELECT 1 AS one');
+        await held;
+        return store.sql.get('SELECT 2 AS two');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
       await relay.cut();
+      release();
+      await expect(inside).rejects.toThrow(DatabaseUnavailable);
       for (const path of ['/api/getactivealerts', '/api/aboutus']) {
         const away = await fetch(h.url + path, {
           headers: { authorization: `Bearer ${member.token}` },
