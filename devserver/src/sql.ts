@@ -26,7 +26,8 @@ export class DatabaseUnavailable extends Error {
  * One database, whichever its engine. The SQL is written once for both: "?" placeholders (made
  * "$1", "$2"… for PostgreSQL) and the functions and types both know. A transaction's queries
  * are those made inside `transaction(work)`, however deep in the calls: the work's async context
- * carries the transaction.
+ * carries the transaction. A callback the work schedules (a timer, setImmediate) inherits that
+ * context, but once the transaction has ended its queries are outside it again.
  */
 export interface Sql {
   readonly dialect: Dialect;
@@ -64,14 +65,14 @@ export function numbered(sql: string): string {
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
-  private readonly context = new AsyncLocalStorage<true>();
+  private readonly context = new AsyncLocalStorage<{ active: boolean }>();
   /** Settles when the transaction under way ends; undefined while none is. */
   private busy: Promise<void> | undefined;
 
   constructor(readonly db: Database.Database) {}
 
   get inTransaction(): boolean {
-    return this.context.getStore() === true;
+    return this.context.getStore()?.active === true;
   }
 
   private prepare(sql: string): Database.Statement<unknown[]> {
@@ -109,11 +110,12 @@ export class SqliteSql implements Sql {
     await this.turn();
     let done!: () => void;
     this.busy = new Promise<void>((resolve) => (done = resolve));
+    const tx = { active: true };
     try {
       this.db.exec('BEGIN');
       let result: T;
       try {
-        result = await this.context.run(true, work);
+        result = await this.context.run(tx, work);
       } catch (e) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw e;
@@ -121,6 +123,7 @@ export class SqliteSql implements Sql {
       this.db.exec('COMMIT');
       return result;
     } finally {
+      tx.active = false;
       this.busy = undefined;
       done();
     }
@@ -207,7 +210,7 @@ export interface PostgresOptions {
 export class PostgresSql implements Sql {
   readonly dialect = 'postgres';
   readonly pool: pg.Pool;
-  private readonly context = new AsyncLocalStorage<pg.PoolClient>();
+  private readonly context = new AsyncLocalStorage<{ client: pg.PoolClient; active: boolean }>();
   private readonly texts = new Map<string, string>();
 
   constructor(readonly options: PostgresOptions) {
@@ -230,7 +233,13 @@ export class PostgresSql implements Sql {
   }
 
   get inTransaction(): boolean {
-    return this.context.getStore() !== undefined;
+    return this.context.getStore()?.active === true;
+  }
+
+  /** The connection of the transaction under way, if any. */
+  private get client(): pg.PoolClient | undefined {
+    const tx = this.context.getStore();
+    return tx?.active ? tx.client : undefined;
   }
 
   private text(sql: string): string {
@@ -240,7 +249,7 @@ export class PostgresSql implements Sql {
   }
 
   private async query(sql: string, params: Params): Promise<pg.QueryResult> {
-    const client = this.context.getStore();
+    const client = this.client;
     try {
       return await (client ?? this.pool).query(this.text(sql), params as unknown[]);
     } catch (e) {
@@ -261,7 +270,7 @@ export class PostgresSql implements Sql {
   }
 
   async exec(script: string): Promise<void> {
-    const client = this.context.getStore();
+    const client = this.client;
     try {
       await (client ?? this.pool).query(script);
     } catch (e) {
@@ -281,9 +290,10 @@ export class PostgresSql implements Sql {
     // the connection may break between two of the work's queries: the next one fails then
     const onError = (e: Error) => (broken = e);
     client.on('error', onError);
+    const tx = { client, active: true };
     try {
       await client.query('BEGIN');
-      const result = await this.context.run(client, work);
+      const result = await this.context.run(tx, work);
       await client.query('COMMIT');
       return result;
     } catch (e) {
@@ -291,6 +301,7 @@ export class PostgresSql implements Sql {
       else await client.query('ROLLBACK').catch((r: Error) => (broken = r));
       throw isUnavailable(e) ? new DatabaseUnavailable(e as Error) : e;
     } finally {
+      tx.active = false;
       client.off('error', onError);
       client.release(broken);
     }
