@@ -60,7 +60,7 @@ function startProcess(args, env, ready) {
 function stopper(child, cleanup = () => {}) {
   return () =>
     new Promise((resolvePromise) => {
-      if (child.exitCode !== null) {
+      if (child.exitCode !== null || child.signalCode !== null) {
         cleanup();
         return resolvePromise();
       }
@@ -96,6 +96,7 @@ export async function startDevServer(env = {}, { probe = false, nodeArgs = [] } 
   return {
     url: started.match[1],
     probe: started.probe,
+    child: started.child,
     stop: stopper(started.child, () => rmSync(dir, { recursive: true, force: true })),
   };
 }
