@@ -4,6 +4,7 @@ import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
+import { session } from './Session';
 import { config } from '../config';
 import { dialogShape, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
@@ -24,7 +25,7 @@ import * as connectivity from '../platform/connectivity';
 import { runExclusive } from '../platform/exclusive';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
-import { Repositories, StatusError } from '../repository/Repositories';
+import { StatusError } from '../repository/Repositories';
 import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -189,14 +190,14 @@ export class AlertOutbox implements Controller {
       return { kind: 'skipped' };
     }
     if (this.kept !== undefined || this.disposed) return { kind: 'skipped' };
-    const { user, location } = this.parts;
-    await user.getUserType().catch(() => undefined);
-    if (user.userId === '' || user.userId === 'null') {
+    const { location } = this.parts;
+    await session.ready();
+    if (session.userId === '' || session.userId === 'null') {
       log('No signed-in member: the alert is not kept');
       return { kind: 'skipped' };
     }
     const alert: PendingAlert = {
-      memberId: user.userId,
+      memberId: session.userId,
       code,
       pressedAt: Date.now(),
       latitude: location.latitude,
@@ -267,7 +268,8 @@ export class AlertOutbox implements Controller {
 
   /** Whether the signed-in member is the record's; another member's record is dropped. */
   private async isOwnersRecord(alert: PendingAlert): Promise<boolean> {
-    const memberId = textForm((await Repositories.getLoginDetails())?.success?.id);
+    await session.ready();
+    const memberId = session.userId;
     if (memberId === alert.memberId) return true;
     log(`Kept alert of another member (${alert.memberId}), dropped`);
     if (this.kept === alert) this.kept = undefined;
@@ -440,7 +442,7 @@ export class AlertOutbox implements Controller {
     if (!attended) feedback.showToast(strings.request.alertSent);
     if (sent && (sent.latitude === '' || sent.longitude === '')) {
       showDialog({
-        message: strings.request.sentWithoutPosition(user.appName),
+        message: strings.request.sentWithoutPosition(session.appName),
         actions: [{ label: strings.common.ok }],
         shape: dialogShape,
       });

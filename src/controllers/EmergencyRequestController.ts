@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { AlertOutbox } from './AlertOutbox';
-import { makingPhoneCall, smsLink, smsText, telLink } from './launchLinks';
+import { callService, makingPhoneCall, smsLink, smsText } from './launchLinks';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import {
@@ -14,6 +14,7 @@ import {
   recipientOf,
   resolvedKindCode,
 } from './requestRules';
+import { session } from './Session';
 import { SupportLoader } from './SupportLoader';
 import { config } from '../config';
 import { type DialogAction, dialogShape, showDialog } from '../core/dialogs';
@@ -126,7 +127,7 @@ export class EmergencyRequestController {
   }
 
   get recipient(): string {
-    return recipientOf(this.activeAlert, this.parts.user.showSec, this.parts.user.appName);
+    return recipientOf(this.activeAlert, session.showSec, session.appName);
   }
 
   /** "CANCEL EMERGENCY" in place of "SEND EMERGENCY ALERT". */
@@ -230,27 +231,21 @@ export class EmergencyRequestController {
    * "No Internet Access" toast.
    */
   callService(): void {
-    const phone = this.supportPhone;
-    if (phone === undefined) {
-      log('No support phone: nothing to call');
-      feedback.showToast(NO_INTERNET);
-      return;
-    }
-    makingPhoneCall(telLink(phone)).catch((e: unknown) => log(messageOf(e)));
+    callService(this.support.contacts?.phone, () => feedback.showToast(NO_INTERNET));
   }
 
   /** "SEND SMS": the phone's SMS composer, to the service's SMS number, with the alert. */
   sendSms(): void {
     const number = config.smsNumber;
     if (number === undefined) return;
-    const { user, location } = this.parts;
+    const { location } = this.parts;
     const kept = this.parts.outbox.kept;
     const fix = location.latitude !== '' && location.longitude !== '';
     const text = smsText({
-      appName: user.appName,
+      appName: session.appName,
       kindTitle: KIND_TITLES[this.code].request,
-      name: user.userName,
-      mobile: user.mobile,
+      name: session.userName,
+      mobile: session.mobile,
       latitude: fix ? location.latitude : (kept?.latitude ?? ''),
       longitude: fix ? location.longitude : (kept?.longitude ?? ''),
       address: fix ? location.address : (kept?.address ?? ''),
@@ -276,7 +271,7 @@ export class EmergencyRequestController {
     }
     actions.push({ label: strings.request.notNow });
     showDialog({
-      message: strings.request.notSent(this.parts.user.appName),
+      message: strings.request.notSent(session.appName),
       actions,
       shape: dialogShape,
     });

@@ -6,7 +6,7 @@ import { AlertOutbox } from './AlertOutbox';
 import { InAppMessages } from './InAppMessages';
 import { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
-import { watchSignOutElsewhere } from './signOutWatch';
+import { session } from './Session';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import { isLive, put } from '../core/registry';
@@ -81,12 +81,10 @@ export class ShellController {
   start(): void {
     this.checkUserForTimer();
     this.manageNotification();
-    void this.handle.getUserType().catch(() => undefined);
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
     this.outbox.start();
     const lifecycle = AppState.addEventListener('change', (state) => this.onLifecycle(state));
     this.endings.push(() => lifecycle.remove());
-    this.endings.push(watchSignOutElsewhere());
   }
 
   /**
@@ -109,7 +107,7 @@ export class ShellController {
   /** Starts the refresh for a responder on their ALERTS tab; never a second timer. */
   checkUserForTimer(): void {
     if (this.disposed) return;
-    if (this.handle.userType !== UserType.responder || this.main.selectedIndex1 !== 0) return;
+    if (session.userType !== UserType.responder || this.main.selectedIndex1 !== 0) return;
     this.cancelTimer();
     this.timer = setInterval(() => this.alerts.getEmergencyData(), REFRESH_MS);
   }
@@ -157,7 +155,7 @@ export class ShellController {
   /** Push messages while the shell is shown; see each handler. */
   manageNotification(): void {
     log('function call');
-    void new NotificationService(this.handle).createNotificationChannel().catch(() => undefined);
+    void new NotificationService(session).createNotificationChannel().catch(() => undefined);
     this.endings.push(push.onForegroundMessage((message) => this.onForeground(message)));
     this.endings.push(push.onMessageOpenedApp((message) => this.onOpened(message)));
     push.getInitialMessage().then(
@@ -207,7 +205,7 @@ export class ShellController {
   /** A message about alerts selects the first tab of the user's bar. */
   private toAlertsFrom(message: PushMessage): void {
     if (message.data.screen_name !== 'alerts') return;
-    const { userType } = this.handle;
+    const { userType } = session;
     if (userType === UserType.responder) {
       if (this.main.selectedIndex1 !== 0) this.main.onItemTap1(0);
     } else if (userType === UserType.member) {

@@ -254,12 +254,13 @@ describe('the screen states', () => {
   test.each([
     ['not answered yet', () => 'never' as const],
     ['refused with 500', () => json(500, { error: 'down' })],
-    ['answered 401', () => json(401, { error: 'Unauthenticated' })],
+    // the session's quiet check that follows is answered: the session stays
+    ['answered 401', () => json(asked('/api/getactivealerts') === 1 ? 401 : 200, {})],
   ])('the active alert %s: SEND offered at once, no loader', async (_case, active) => {
     answers.active = active;
     storeSession();
     await showRequest(MEDICAL);
-    await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
+    await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') >= 1);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     expect(mainButton()).toBe(SEND);
     expect(feedbackStore.toast).toBeUndefined();

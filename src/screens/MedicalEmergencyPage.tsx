@@ -10,6 +10,7 @@ import { AlertOutbox } from '../controllers/AlertOutbox';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
 import { LocationController } from '../controllers/LocationController';
+import { session } from '../controllers/Session';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { numberFrom } from '../core/text';
@@ -59,7 +60,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     const outbox = put(new AlertOutbox({ alertData, location, user }));
     return { alertData, location, user, outbox };
   });
-  const { location, user } = parts;
+  const { location } = parts;
   const status = useRef<View>(null);
   const [request] = useState(() => new EmergencyRequestController(args, { ...parts, context }));
 
@@ -91,11 +92,11 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
 
   const state = request.state;
   let statusText: string;
-  if (state === 'open') statusText = openAlertText(request.recipient, user.mobile);
+  if (state === 'open') statusText = openAlertText(request.recipient, session.mobile);
   else if (state === 'old') statusText = strings.request.oldAlert(request.keptTime);
   else if (state === 'notSent')
     statusText = request.halted ? strings.request.notSentSignedOut : strings.request.notSentYet;
-  else statusText = strings.request.sendAlertTo + user.appName;
+  else statusText = strings.request.sendAlertTo + session.appName;
 
   const outcomes = request.outcomes;
   const latestStatus = useRef(statusText);
@@ -209,7 +210,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               <Text variant="regular16" style={styles.sendTo}>
                 {strings.request.sendAlertTo}
                 <Text variant="semiBold18" style={styles.appName}>
-                  {user.appName}
+                  {session.appName}
                 </Text>
               </Text>
             ) : (

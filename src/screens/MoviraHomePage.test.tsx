@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openStack, stackNames } from '../__testing__/openStack';
+import { session as sessionStore } from '../controllers/Session';
 import type { JsonValue } from '../core/json';
 import { navigationRef } from '../navigation/navigation';
 import { logged, storeSession } from './__testing__/requestScreens';
@@ -8,8 +9,11 @@ import { MoviraHomePage } from './MoviraHomePage';
 
 beforeEach(() => jest.mocked(console.log).mockClear());
 
-const showHome = () =>
-  openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
+// start-up has read the stored session before the first screen shows
+const showHome = async () => {
+  await sessionStore.ready();
+  return openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
+};
 const session = (showsec: JsonValue | undefined) => storeSession({ showsec });
 
 const CARDS = [
@@ -51,12 +55,9 @@ test.each([
   expect(navigationRef.getCurrentRoute()?.params).toEqual(args);
 });
 
-test('the greeting and the four cards come before the session; "showsec" "0" then drops security', async () => {
+test('the greeting names the member; "showsec" "0" drops security', async () => {
   session('0');
   await showHome();
-  expect(screen.getByText('Hey ')).toBeTruthy();
-  expect(cardCount()).toBe(4);
-
   expect(await screen.findByText('Hey Thandi Mokoena')).toBeTruthy();
   expect(screen.getByText("We're here for you")).toBeTruthy();
   expect(cardCount()).toBe(3);

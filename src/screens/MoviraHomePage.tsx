@@ -16,6 +16,7 @@ import { AlertHandleController } from '../controllers/AlertHandleController';
 import { AlertOutbox } from '../controllers/AlertOutbox';
 import { LocationController } from '../controllers/LocationController';
 import { MainHomeController } from '../controllers/MainHomeController';
+import { session } from '../controllers/Session';
 import { put, useControllers } from '../core/registry';
 import { clockTime } from '../core/text';
 import { Kind, KIND_TITLES } from '../models/alert';
@@ -152,30 +153,28 @@ function EmergencyCard({ card }: { card: HomeCard }) {
  * The security card is left out when the session's "showsec" is "0".
  */
 export const MoviraHomePage = observer(function MoviraHomePage() {
-  const { user, main, outbox } = useControllers(() => {
+  const { main, outbox } = useControllers(() => {
     const alertData = put(new AlertDataController());
     const handle = put(new AlertHandleController());
     const location = put(new LocationController());
     return {
-      user: handle,
       main: put(new MainHomeController()),
       outbox: put(new AlertOutbox({ alertData, location, user: handle })),
     };
   });
 
   useEffect(() => {
-    void user.getUserType().catch(() => undefined);
     void main.logPushToken().catch(() => undefined);
-  }, [user, main]);
+  }, [main]);
 
-  const cards = user.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
+  const cards = session.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       {addHeight(spacing.huge)}
       <MoviraLogo style={styles.logo} />
       {addHeight(spacing.l)}
       <Text variant="semiBold16" style={styles.greeting} accessibilityRole="header">
-        {strings.home.greeting(user.userName)}
+        {strings.home.greeting(session.userName)}
       </Text>
       {addHeight(3)}
       <Text variant="regular15" style={styles.tagline}>
