@@ -40,6 +40,13 @@ export default defineConfig({
       CODE_REQUESTS_PER_ADDRESS: '10000',
       REGISTRATIONS_PER_NUMBER: '1000',
       RAISES: '1000',
+      CODES_PER_HOUR: '100000',
+      // and keep every browser context's session and push socket of the same person
+      SESSIONS_PER_USER: '1000',
+      SOCKETS_PER_USER: '100',
+      // one server for the whole run: alerts left PENDING by one test must not ring again in the
+      // responder's browser of a later one
+      REALARM_TIMES: '0',
     },
   },
 });

@@ -3,7 +3,7 @@
  * Bounded attacks on the development server's sign-in, on loopback only, each against a fresh
  * server with the default limits (an in-memory database, unless a restart is part of the run):
  *
- * - guessing: 1, 10 and 100 client addresses guess the codes of 10 members for three days of the
+ * - guessing: 1, 3, 10 and 100 client addresses guess the codes of 10 members for three days of the
  *   server's injected clock, as fast as the answers allow, while each member tries to sign in
  *   every hour, from the address they signed in from before and from a new one;
  * - lock-out: one address does all it can against the responder's number for a day, while the
@@ -207,7 +207,7 @@ async function guessing(addresses, { targets = 10, days = 3 } = {}) {
 async function guessingRuns() {
   console.log('Guessing: codes of 10 members, three days of the injected clock, default limits');
   const results = [];
-  for (const addresses of [1, 10, 100]) {
+  for (const addresses of [1, 3, 10, 100]) {
     const r = await guessing(addresses);
     results.push([addresses, r]);
     const worst = Math.max(...r.perDay);
@@ -315,6 +315,18 @@ async function planting() {
   check(again.status === 400, 'a squatter replaced the waiting details');
   const mine = await s.post('10.1.0.1', '/api/loginnow', { mobile: b, otp: await s.inbox(b) });
   check(mine.json.success?.name === owner.name, 'the owner account lacks the owner details');
+
+  // what stays open: someone behind the owner's own address (a shared network) registers first;
+  // the owner's sign-in from there is the code screen's resend, and its code makes the account
+  const c = '0712000003';
+  await s.post('10.1.0.1', '/api/userregister', { ...squatter, mobile: c });
+  await s.post('10.1.0.1', '/api/loginnow', { mobile: c });
+  const shared = await s.post('10.1.0.1', '/api/loginnow', { mobile: c, otp: await s.inbox(c) });
+  console.log(
+    `  from the owner's own address a squatter's details ${
+      shared.json.success?.name === squatter.name ? 'become' : 'do not become'
+    } the owner's account (a limit that stays)`,
+  );
 
   const accounts = [a, b].map((m) => s.server.store.userByMobile(m));
   check(

@@ -280,6 +280,12 @@ async function main() {
     CODE_REQUESTS_PER_NUMBER: '1000',
     RAISES: '1000000',
     PUSH_TOKENS_PER_USER: '100',
+    // a thousand members' codes within the hour; twenty sessions and sockets of one responder
+    CODES_PER_HOUR: '1000000',
+    SESSIONS_PER_USER: '100',
+    SOCKETS_PER_USER: '100',
+    // the rounds measure one push per raise: no re-alarms of the alerts they leave PENDING
+    REALARM_TIMES: '0',
   };
   // LOAD_PROFILE=<dir>: CPU profiles of the server's runs, written there as it stops
   const serverSettings = {

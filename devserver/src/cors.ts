@@ -37,7 +37,9 @@ export async function allowOrigins(app: FastifyInstance, allowed: CorsOrigins): 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && originAllowed(origin, allowed)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['authorization', 'content-type'],
+    // If-None-Match and the ETag it comes from: the alert list's "unchanged" answers
+    allowedHeaders: ['authorization', 'content-type', 'if-none-match'],
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
 }

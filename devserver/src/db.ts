@@ -150,6 +150,44 @@ const MIGRATIONS = [
   `
   CREATE INDEX users_by_type ON users (utype);
   `,
+  // 5: the alarm chain. Each push message to send is a job, written with the write that causes
+  // it (with that write's own timeline row, which the worker writes) and removed once sent; the
+  // alarms of alerts still pending, for their re-alarms and escalation; and each alert's
+  // timeline. No secondary indexes: each one is pages more for every raise to commit, and the
+  // sweep and the timeline command read small tables or few times.
+  `
+  CREATE TABLE push_jobs (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind         TEXT    NOT NULL,
+    -- 'responders' (every responder's devices), 'user' (user_id's devices) or 'escalation'
+    audience     TEXT    NOT NULL CHECK (audience IN ('responders', 'user', 'escalation')),
+    user_id      INTEGER,
+    alert_id     INTEGER,
+    -- the alert's status the message announces: it is dropped when the alert has left it
+    alert_status INTEGER,
+    message      TEXT    NOT NULL,
+    created_at   INTEGER NOT NULL,
+    -- the timeline row of the write that made the job
+    note_event   TEXT,
+    note_detail  TEXT
+  );
+
+  CREATE TABLE alarms (
+    alert_id        INTEGER PRIMARY KEY,
+    realarms        INTEGER NOT NULL DEFAULT 0,
+    next_realarm_at INTEGER,
+    escalate_at     INTEGER,
+    devices         INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE alert_timeline (
+    id       INTEGER PRIMARY KEY,
+    alert_id INTEGER NOT NULL,
+    at       INTEGER NOT NULL,
+    event    TEXT    NOT NULL,
+    detail   TEXT    NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 /** The version `MIGRATIONS` end at. */

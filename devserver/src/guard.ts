@@ -1,7 +1,8 @@
-import { DAY, type Limits } from './limits';
+import { DAY, HOUR, type Limits } from './limits';
 import type { Store } from './store';
 
-const MINUTE = 60 * 1000;
+/** The kind of the events that count every code sent, under one key. */
+const ALL_CODES = 'code-all';
 
 /**
  * The sign-in's counts and locks, kept in the database so that a restart lifts none of them.
@@ -14,23 +15,31 @@ const MINUTE = 60 * 1000;
  * owner out. Each address also has a day's cap of
  * wrong codes over all numbers, and a cap of requests over all numbers. An address that has
  * confirmed a right code for a number (the owner's, as a rule) is spared that number's lock and
- * its cap of codes from all addresses for `knownAddressMs`.
+ * its cap of codes from all addresses for `knownAddressMs`. The codes sent in all have a cap an
+ * hour, past which only responders' numbers and numbers asked for from such a known address get
+ * one. `sweep` forgets each kind of event once its window has passed.
  */
 export class SignInGuard {
-  private lastSweep = -Infinity;
-  private readonly keepEvents: number;
+  /** How long each kind of event counts: older ones are swept away. */
+  private readonly windows: ReadonlyMap<string, number>;
 
   constructor(
     private readonly store: Store,
     private readonly limits: Limits,
     private readonly now: () => number,
   ) {
-    this.keepEvents = Math.max(
-      DAY,
-      limits.codeRequestWindowMs,
-      limits.registrationWindowMs,
-      limits.wrongCodeWindowMs,
-    );
+    this.windows = new Map([
+      ['address', limits.codeRequestWindowMs],
+      ['send-pair', limits.codeRequestWindowMs],
+      ['send', limits.codeRequestWindowMs],
+      [ALL_CODES, HOUR],
+      ['register', limits.registrationWindowMs],
+      // the pair's short window lies within its day's cap
+      ['wrong', Math.max(DAY, limits.wrongCodeWindowMs)],
+      ['wrong-address', DAY],
+      ['wrong-number', DAY],
+      ['known', limits.knownAddressMs],
+    ]);
   }
 
   /**
@@ -38,7 +47,6 @@ export class SignInGuard {
    * how long it must wait instead when its limit is reached (nothing is counted then).
    */
   admitAddress(address: string): number {
-    this.sweep();
     const wait = this.windowWait(
       'address',
       address,
@@ -84,11 +92,23 @@ export class SignInGuard {
     );
   }
 
+  /**
+   * How long until another code may go out while the hour's codes in all are at their cap; 0 for
+   * a responder's number and for a number the address confirmed lately, which go out past it.
+   */
+  allCodesWait(mobile: string, address: string, responder: boolean): number {
+    if (responder || this.known(mobile, address)) return 0;
+    return this.windowWait(ALL_CODES, '', this.limits.codesPerHour, HOUR);
+  }
+
   /** Counts a code request of the address for the number; `sent` when a code went out. */
   recordSend(mobile: string, address: string, sent: boolean): void {
     const now = this.now();
     this.store.addEvent('send-pair', `${mobile} ${address}`, now);
-    if (sent) this.store.addEvent('send', mobile, now);
+    if (sent) {
+      this.store.addEvent('send', mobile, now);
+      this.store.addEvent(ALL_CODES, '', now);
+    }
   }
 
   /** How long until the address may register the number again. */
@@ -182,16 +202,15 @@ export class SignInGuard {
     return nth === undefined ? 0 : Math.max(1, nth + windowMs - this.now());
   }
 
-  /** Forgets, once a minute at most, the events and locks that no longer count. */
-  private sweep(): void {
+  /**
+   * Forgets the events that no longer count, each kind after its window, and the locks that
+   * ended a day ago (a lock within a day of the last one grows from it).
+   */
+  sweep(): void {
     const now = this.now();
-    if (now - this.lastSweep < MINUTE) return;
-    this.lastSweep = now;
-    this.store.sweepLimits(
-      now - this.keepEvents,
-      'known',
-      now - this.limits.knownAddressMs,
-      now - DAY,
-    );
+    this.store.transaction(() => {
+      for (const [kind, ms] of this.windows) this.store.dropEventsBefore(kind, now - ms);
+      this.store.dropLocksBefore(now - DAY);
+    });
   }
 }

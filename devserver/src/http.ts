@@ -1,8 +1,12 @@
-/** A refusal: answered with its status and {"error": message}. */
+/**
+ * A refusal: answered with its status and {"error": message}, or with the message alone as plain
+ * text when `plain` (for a status the app shows as the raw body, word for word).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly plain = false,
   ) {
     super(message);
     this.name = 'HttpError';

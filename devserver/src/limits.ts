@@ -1,6 +1,6 @@
 const MINUTE = 60 * 1000;
 
-const HOUR = 60 * MINUTE;
+export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
 /** What the server allows, and for how long. Every one is a setting (src/settings.ts). */
@@ -35,6 +35,12 @@ export interface Limits {
   /** Code requests, registrations and code confirmations from one client address within the window. */
   codeRequestsPerAddress: number;
   codeRequestWindowMs: number;
+  /**
+   * Codes sent in all within an hour, whoever asked: a flood from many addresses ends there.
+   * A responder's number, and a number asked for from an address that confirmed a right code
+   * for it within `knownAddressMs`, still get theirs.
+   */
+  codesPerHour: number;
   /** Registrations of one number from one address within `registrationWindowMs`. */
   registrationsPerNumber: number;
   registrationWindowMs: number;
@@ -45,10 +51,18 @@ export interface Limits {
   pushTokensPerUser: number;
   /** A session not used for this long has ended. */
   sessionIdleMs: number;
-  /** Open push sockets for one session, for one push token, and for the whole server. */
+  /** Sessions one user keeps; a sign-in beyond them ends the one unused longest. */
+  sessionsPerUser: number;
+  /**
+   * Open push sockets for one session, for one push token, for one user over all their
+   * sessions, and for the whole server; of the whole, `socketsForResponders` are kept for
+   * responders: members may take only the rest.
+   */
   socketsPerSession: number;
   socketsPerToken: number;
+  socketsPerUser: number;
   socketsTotal: number;
+  socketsForResponders: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -66,15 +80,19 @@ export const DEFAULT_LIMITS: Limits = {
   codeSendsPerNumber: 10,
   codeRequestsPerAddress: 20,
   codeRequestWindowMs: 10 * MINUTE,
+  codesPerHour: 600,
   registrationsPerNumber: 2,
   registrationWindowMs: HOUR,
   raises: 10,
   raiseWindowMs: HOUR,
   pushTokensPerUser: 5,
   sessionIdleMs: 180 * DAY,
+  sessionsPerUser: 20,
   socketsPerSession: 5,
   socketsPerToken: 5,
+  socketsPerUser: 5,
   socketsTotal: 1000,
+  socketsForResponders: 200,
 };
 
 /** Whole minutes, rounded up, for the texts that say how long to wait. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import { type GzipPart, gzipPart, gzipStream } from './gzip';
@@ -24,6 +25,11 @@ const ROUND_GAP_MS = 20;
 
 /** A list's answer as sent. */
 export interface ListAnswer {
+  /**
+   * Its strong entity tag: this server start's id and the answer's number, so that a tag stands
+   * for these bytes only, and a restarted server never takes an earlier start's tag for its own.
+   */
+  etag: string;
   /** The UTF-8 text, in buffers to be written in order. */
   pieces: readonly Buffer[];
   length: number;
@@ -52,6 +58,23 @@ const CLOSE_PART = gzipPart(CLOSE);
 const COMMA_PART = gzipPart(COMMA);
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The entity tag of an answer's gzipped form: another representation, so another tag. */
+export function gzipTag(etag: string): string {
+  return `${etag.slice(0, -1)}.gz"`;
+}
+
+/**
+ * Whether an If-None-Match header names one of the tags (compared weakly, as that header is),
+ * or is "*".
+ */
+export function noneMatch(header: string | undefined, tags: readonly string[]): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const tag = part.trim().replace(/^W\//, '');
+    return tag === '*' || tags.includes(tag);
+  });
+}
 
 /** Makes the gzip on first use and keeps it; after a failure (logged) answers undefined. */
 function gzipOnce(make: () => Buffer[], onFail: (e: Error) => void): () => Buffer | undefined {
@@ -108,6 +131,9 @@ export class AlertLists {
   private lastRoundWrites = 0;
   /** Ends the pause between two rounds early: a request is waiting. */
   private wake: (() => void) | undefined;
+  /** This start's id and the last answer's number, for the entity tags. */
+  private readonly startId = randomBytes(9).toString('base64url');
+  private answers = 0;
 
   constructor(
     private readonly store: Store,
@@ -161,7 +187,7 @@ export class AlertLists {
     if (answer === undefined) {
       const rows = this.store.alertSummaries(user.id).map(alertRowText);
       const bytes = Buffer.from(alertListText(rows), 'utf8');
-      answer = { pieces: [bytes], length: bytes.length };
+      answer = { etag: this.nextTag(), pieces: [bytes], length: bytes.length };
       if (bytes.length >= GZIP_FROM_BYTES) {
         answer.gzipped = gzipOnce(
           () => [gzipSync(bytes)],
@@ -174,6 +200,10 @@ export class AlertLists {
       this.members.set(user.id, answer);
     }
     return answer;
+  }
+
+  private nextTag(): string {
+    return `"${this.startId}-${++this.answers}"`;
   }
 
   private schedule(): void {
@@ -352,7 +382,7 @@ export class AlertLists {
     parts.push(CLOSE_PART);
     const pieces = parts.map((part) => part.bytes);
     const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
-    const answer: ListAnswer = { pieces, length };
+    const answer: ListAnswer = { etag: this.nextTag(), pieces, length };
     if (zippable && length >= GZIP_FROM_BYTES) {
       answer.gzipped = gzipOnce(
         () => gzipStream(parts),

@@ -35,7 +35,22 @@ async function main(): Promise<void> {
       `  ${u.utype === UserType.responder ? 'responder' : 'member'} ${u.name}: ${u.mobile}`,
     );
   }
+  console.log(
+    settings.smsWebhookUrl
+      ? `  codes go by SMS through the gateway at ${new URL(settings.smsWebhookUrl).host}`
+      : '  codes are printed here (set SMS_WEBHOOK_URL to send them by SMS)',
+  );
   if (settings.devInbox) console.log('  code inbox open at /dev/inbox (tests only)');
+  console.log(
+    server.fcmProject
+      ? `  phones: pushed through FCM, project ${server.fcmProject}`
+      : '  phones: nothing is pushed to them (no FCM_SERVICE_ACCOUNT_FILE); browsers get their sockets',
+  );
+  console.log(
+    settings.escalationUrl
+      ? `  escalations: POSTed to ${new URL(settings.escalationUrl).host}`
+      : '  escalations: logged only (no ESCALATION_URL)',
+  );
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
   const names = ['localhost', '127.0.0.1', '::1', ...settings.allowedHosts];
   if (!wildcard && !names.includes(settings.host)) names.push(settings.host);

@@ -26,10 +26,18 @@ const BEARER_PREFIX = 'bearer.';
 /** The largest frame a client may send; a bigger one closes its socket. */
 export const MAX_CLIENT_FRAME = 4096;
 
+/** A live session as the channel counts its sockets: by session, by user, and by kind of user. */
+export interface PushSession {
+  /** The session's id (its token's hash). */
+  id: string;
+  userId: number;
+  responder: boolean;
+}
+
 /** Who may listen: the channel asks the accounts. */
 export interface PushAuthority {
-  /** The session's id (its token's hash) while it is live, else undefined. */
-  session(bearerToken: string): string | undefined;
+  /** The session of a bearer token while it is live, else undefined. */
+  session(bearerToken: string): PushSession | undefined;
   /** Whether the session is still live and its user owns the push token. */
   mayReceive(sessionId: string, pushToken: string): boolean;
   /** Whether the session is still live. */
@@ -39,7 +47,11 @@ export interface PushAuthority {
 export interface PushChannelOptions {
   socketsPerSession: number;
   socketsPerToken: number;
+  /** Over all of one user's sessions. */
+  socketsPerUser: number;
   socketsTotal: number;
+  /** Of `socketsTotal`, the places members may not take. */
+  socketsForResponders: number;
   /** How often each socket is pinged; one that has not answered the last ping is closed. */
   pingIntervalMs: number;
 }
@@ -56,8 +68,12 @@ function bearerOf(request: IncomingMessage): string | undefined {
  * the subprotocols "push" and "bearer.<session token>". A socket opens only for a live session,
  * and a message for a push token goes only to the sockets whose session's user owns that token
  * at the time, as a JSON frame {"messageId", "notification", "data"}; a token without such a
- * socket misses it. A session has at most `socketsPerSession` sockets; they close when it ends,
- * and any socket closes that has not answered the last ping.
+ * socket misses it. A session has at most `socketsPerSession` sockets, a user `socketsPerUser`
+ * over all their sessions, a push token `socketsPerToken` (429 beyond each); the server has
+ * `socketsTotal`, of which members may open only those beyond the `socketsForResponders` kept
+ * for responders (503 beyond), so that no number of members' sockets can keep a responder's
+ * out. A session's sockets close when it ends, and any socket closes that has not answered the
+ * last ping.
  */
 export class WebSocketPushChannel implements PushSender {
   private readonly wss = new WebSocketServer({
@@ -71,7 +87,10 @@ export class WebSocketPushChannel implements PushSender {
   private readonly sessionOf = new WeakMap<WebSocket, string>();
   private readonly alive = new WeakSet<WebSocket>();
   private readonly pinger: NodeJS.Timeout;
+  /** Sockets counted: all of them, members' ones, and each user's. */
   private open_ = 0;
+  private members = 0;
+  private readonly byUser = new Map<number, number>();
 
   constructor(
     private readonly authority: PushAuthority,
@@ -94,24 +113,37 @@ export class WebSocketPushChannel implements PushSender {
       const token = url.searchParams.get('token') ?? '';
       if (!/^[\x21-\x7e]{1,4096}$/.test(token)) return refuse(socket, 400, 'Bad Request');
       const bearer = bearerOf(request);
-      const session = bearer ? this.authority.session(bearer) : undefined;
-      if (!session) return refuse(socket, 401, 'Unauthorized');
+      const live = bearer ? this.authority.session(bearer) : undefined;
+      if (!live) return refuse(socket, 401, 'Unauthorized');
+      const { id: session, userId, responder } = live;
+      const { socketsTotal, socketsForResponders } = this.options;
       const ofSession = this.bySession.get(session) ?? new Set<Duplex>();
       if (
         ofSession.size >= this.options.socketsPerSession ||
+        (this.byUser.get(userId) ?? 0) >= this.options.socketsPerUser ||
         this.connected(token) >= this.options.socketsPerToken
       ) {
         return refuse(socket, 429, 'Too Many Requests');
       }
-      if (this.open_ >= this.options.socketsTotal) {
+      if (
+        this.open_ >= socketsTotal ||
+        (!responder && this.members >= socketsTotal - socketsForResponders)
+      ) {
         return refuse(socket, 503, 'Service Unavailable');
       }
       // counted from here, so that upgrades under way count against the caps too
       this.open_++;
+      if (!responder) this.members++;
+      this.byUser.set(userId, (this.byUser.get(userId) ?? 0) + 1);
       let counted = true;
       const uncount = () => {
-        if (counted) this.open_--;
+        if (!counted) return;
         counted = false;
+        this.open_--;
+        if (!responder) this.members--;
+        const n = this.byUser.get(userId)! - 1;
+        if (n === 0) this.byUser.delete(userId);
+        else this.byUser.set(userId, n);
       };
       socket.once('close', uncount);
       this.bySession.set(session, ofSession.add(socket));
@@ -148,22 +180,35 @@ export class WebSocketPushChannel implements PushSender {
   }
 
   async send(tokens: string[], message: PushMessage): Promise<void> {
-    for (const token of new Set(tokens)) {
-      const frame = JSON.stringify({
-        messageId: randomUUID(),
-        notification: message.notification,
-        data: message.data,
-      });
-      const allowed = new Map<string, boolean>();
-      for (const ws of this.sockets.get(token) ?? []) {
-        if (ws.readyState !== WebSocket.OPEN) continue;
-        const session = this.sessionOf.get(ws)!;
-        let may = allowed.get(session);
-        if (may === undefined)
-          allowed.set(session, (may = this.authority.mayReceive(session, token)));
-        if (may) ws.send(frame);
+    for (const token of new Set(tokens)) this.sendTo(token, message);
+  }
+
+  /**
+   * Sends one message to the sockets of one push token whose session's user owns it; answers how
+   * many sockets it went to (0: the token missed it).
+   */
+  sendTo(token: string, message: PushMessage): number {
+    const open = this.sockets.get(token);
+    if (!open) return 0;
+    const frame = JSON.stringify({
+      messageId: randomUUID(),
+      notification: message.notification,
+      data: message.data,
+    });
+    const allowed = new Map<string, boolean>();
+    let sent = 0;
+    for (const ws of this.sockets.get(token) ?? []) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      const session = this.sessionOf.get(ws)!;
+      let may = allowed.get(session);
+      if (may === undefined)
+        allowed.set(session, (may = this.authority.mayReceive(session, token)));
+      if (may) {
+        ws.send(frame);
+        sent++;
       }
     }
+    return sent;
   }
 
   async close(): Promise<void> {

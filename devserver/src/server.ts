@@ -1,12 +1,21 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashSessionToken, sessionUser } from './auth';
-import { type CodeSender, CodeInbox, ConsoleCodeSender } from './codes';
+import {
+  type CodeSender,
+  CodeInbox,
+  ConsoleCodeSender,
+  SMS_TIMEOUT_MS,
+  SmsWebhookSender,
+} from './codes';
 import type { Context } from './context';
 import { allowOrigins, type CorsOrigins } from './cors';
 import { openDatabase } from './db';
+import { DEFAULT_FCM_BASE_URL, FcmSender, loadServiceAccount } from './fcm';
+import { SignInGuard } from './guard';
 import { HttpError } from './http';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { AlarmChain, type AlarmTimes, DEFAULT_ALARM_TIMES, type SocketTransport } from './jobs';
+import { DEFAULT_LIMITS, type Limits, minutesOf } from './limits';
 import { AlertLists } from './lists';
 import { type PushSender, WebSocketPushChannel } from './push';
 import { refusal } from './records';
@@ -16,6 +25,7 @@ import { contentRoutes } from './routes/content';
 import { inboxRoute, reverseRoute } from './routes/dev';
 import { Store } from './store';
 import { WebBuild } from './web';
+import { UserType } from '../../src/models/alert';
 
 export interface ServerOptions {
   /** 0 (the default) takes any free port. */
@@ -27,10 +37,22 @@ export interface ServerOptions {
   webDir?: string;
   /** Opens GET /dev/inbox, the last code sent to each number: for tests only. */
   devInbox?: boolean;
-  /** Delivers the one-time codes; the console by default. */
+  /** Delivers the one-time codes; the SMS gateway when `smsWebhookUrl` is set, else the console. */
   codeSender?: CodeSender;
-  /** Delivers push messages; the WebSocket channel at /dev/push by default. */
+  /** An SMS gateway's webhook that takes each code as a POST of {"to", "text"}. */
+  smsWebhookUrl?: string;
+  /** Delivers push messages to browsers; the WebSocket channel at /dev/push by default. */
   pushSender?: PushSender;
+  /** A Firebase project's service account key: with it, phones' tokens are pushed through FCM. */
+  fcmServiceAccountFile?: string;
+  /** Where the FCM HTTP v1 API is; https://fcm.googleapis.com by default. */
+  fcmBaseUrl?: string;
+  /** Where an alert nobody acted on is POSTed as JSON; it is only logged without one. */
+  escalationUrl?: string;
+  /** When alarms repeat and alerts escalate; each one left out keeps its default. */
+  alarmTimes?: Partial<AlarmTimes>;
+  /** The first wait before a push or an escalation that failed for a while is tried again. */
+  retryBaseMs?: number;
   /** The clock, in milliseconds. */
   now?: () => number;
   /** Receives one line per request and every failure; nothing is written without it. */
@@ -66,6 +88,10 @@ export interface Timeouts {
   keepAliveTimeout: number;
   /** How often the push channel pings its sockets (and closes those of ended sessions). */
   pushPingInterval: number;
+  /** How often the sign-in limits' rows that no longer count are removed. */
+  limitSweepInterval: number;
+  /** How long the SMS gateway may take to take a code in before the request is answered 503. */
+  smsGateway: number;
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
@@ -76,6 +102,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   connectionsCheckingInterval: 2_000,
   keepAliveTimeout: 5_000,
   pushPingInterval: 30_000,
+  limitSweepInterval: 60_000,
+  smsGateway: SMS_TIMEOUT_MS,
 };
 
 export interface DevServer {
@@ -85,6 +113,10 @@ export interface DevServer {
   store: Store;
   /** The WebSocket push channel, unless another push sender was given. */
   push?: WebSocketPushChannel;
+  /** The alarm chain: push jobs, re-alarms, escalations and the alerts' timelines. */
+  alarms: AlarmChain;
+  /** The Firebase project phones are pushed through, when a service account is configured. */
+  fcmProject?: string;
   close(): Promise<void>;
 }
 
@@ -123,13 +155,29 @@ function clientAddressOf(header: string | undefined): (request: FastifyRequest) 
 export async function createServer(options: ServerOptions = {}): Promise<DevServer> {
   const now = options.now ?? Date.now;
   const log = options.log;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  if (limits.socketsForResponders >= limits.socketsTotal) {
+    throw new Error(
+      'SOCKETS_FOR_RESPONDERS must be below SOCKETS_TOTAL: members need places of their own',
+    );
+  }
+  // a bad key stops the start before anything is opened
+  const key = options.fcmServiceAccountFile
+    ? loadServiceAccount(options.fcmServiceAccountFile)
+    : undefined;
   const db = openDatabase(options.dbFile ?? ':memory:', now());
   const store = new Store(db);
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const lists = new AlertLists(store, log);
 
-  let codes: CodeSender = options.codeSender ?? new ConsoleCodeSender();
+  const smsText = (code: string) =>
+    `${code} is your ${store.setting('app_name') ?? 'Movira EMS'} code. ` +
+    `It expires in ${minutesOf(limits.codeLifetimeMs)} minutes.`;
+  let codes: CodeSender =
+    options.codeSender ??
+    (options.smsWebhookUrl
+      ? new SmsWebhookSender(options.smsWebhookUrl, smsText, log, timeouts.smsGateway)
+      : new ConsoleCodeSender());
   const inbox = options.devInbox ? new CodeInbox(codes) : undefined;
   if (inbox) codes = inbox;
 
@@ -139,9 +187,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     now,
     limits,
     lists,
-    notify(tokens, message) {
-      if (tokens.length === 0) return;
-      pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+    get alarms() {
+      return alarms;
     },
     clientAddress: clientAddressOf(options.clientAddressHeader),
     sessionsEnded: (ids) => channel?.closeSessions(ids),
@@ -151,7 +198,16 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     ? undefined
     : new WebSocketPushChannel(
         {
-          session: (bearer) => (sessionUser(ctx, bearer) ? hashSessionToken(bearer) : undefined),
+          session: (bearer) => {
+            const user = sessionUser(ctx, bearer);
+            return user
+              ? {
+                  id: hashSessionToken(bearer),
+                  userId: user.id,
+                  responder: user.utype === UserType.responder,
+                }
+              : undefined;
+          },
           mayReceive: (session, pushToken) =>
             store.sessionOwnsPushToken(session, pushToken, now() - limits.sessionIdleMs),
           live: (session) => store.sessionLive(session, now() - limits.sessionIdleMs),
@@ -159,11 +215,38 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
         {
           socketsPerSession: limits.socketsPerSession,
           socketsPerToken: limits.socketsPerToken,
+          socketsPerUser: limits.socketsPerUser,
           socketsTotal: limits.socketsTotal,
+          socketsForResponders: limits.socketsForResponders,
           pingIntervalMs: timeouts.pushPingInterval,
         },
       );
   const pushSender: PushSender = options.pushSender ?? channel!;
+  const sockets: SocketTransport = channel ?? {
+    sendTo(token, message) {
+      pushSender.send([token], message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+      return 1;
+    },
+  };
+  const fcm =
+    key &&
+    new FcmSender(
+      key.account,
+      key.key,
+      (options.fcmBaseUrl || DEFAULT_FCM_BASE_URL).replace(/\/+$/, ''),
+      now,
+    );
+  const alarms: AlarmChain = new AlarmChain({
+    db,
+    store,
+    now,
+    log,
+    sockets,
+    fcm,
+    escalationUrl: options.escalationUrl || undefined,
+    times: { ...DEFAULT_ALARM_TIMES, ...options.alarmTimes },
+    retryBaseMs: options.retryBaseMs ?? 1000,
+  });
 
   const app = Fastify({
     logger: false,
@@ -198,6 +281,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError && error.plain)
+      return reply.code(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
     if (error instanceof HttpError)
       return reply.code(error.statusCode).send(refusal(error.message));
     const status = error.statusCode ?? 500;
@@ -206,7 +291,17 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     return reply.code(500).send(refusal('Something went wrong on the server'));
   });
 
-  accountRoutes(app, ctx);
+  const guard = new SignInGuard(store, limits, now);
+  accountRoutes(app, ctx, guard);
+  // the limits' rows that no longer count go, so that the database does not grow with traffic
+  const sweeper = setInterval(() => {
+    try {
+      guard.sweep();
+    } catch (e) {
+      log?.(`sweeping the limits failed: ${(e as Error).message}`);
+    }
+  }, timeouts.limitSweepInterval);
+  sweeper.unref();
   alertRoutes(app, ctx);
   contentRoutes(app, ctx);
   reverseRoute(app);
@@ -246,7 +341,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     url,
     store,
     push: channel,
+    alarms,
+    fcmProject: fcm?.projectId,
     async close() {
+      clearInterval(sweeper);
+      await alarms.close();
       await pushSender.close?.();
       await app.close();
       lists.close();

@@ -1,4 +1,5 @@
 import { corsOriginsFrom } from './cors';
+import { DEFAULT_ALARM_TIMES, type AlarmTimes } from './jobs';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import type { ServerOptions } from './server';
 
@@ -12,6 +13,32 @@ export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/**
+ * A setting that names an outside service's address: unset (undefined), or an http:// or
+ * https:// URL; anything else stops the start with the setting's name (not its value, which may
+ * hold a secret).
+ */
+export function httpUrlSetting(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new Error(`${name} must be an http:// or https:// URL`);
+  }
+  return value.trim();
+}
+
+/** The environment variable of each alarm time: realarmMs is REALARM_MS, and so on. */
+const ALARM_VARIABLES: Record<keyof AlarmTimes, string> = {
+  realarmMs: 'REALARM_MS',
+  realarmTimes: 'REALARM_TIMES',
+  escalateMs: 'ESCALATE_MS',
+};
+
 export type Settings = Required<
   Pick<
     ServerOptions,
@@ -24,8 +51,13 @@ export type Settings = Required<
     | 'allowedHosts'
     | 'clientAddressHeader'
     | 'corsOrigins'
+    | 'fcmServiceAccountFile'
+    | 'fcmBaseUrl'
+    | 'escalationUrl'
+    | 'alarmTimes'
   >
->;
+> &
+  Pick<ServerOptions, 'smsWebhookUrl'>;
 
 /** The server's settings from the environment, with their defaults. */
 export function settingsFrom(env: Record<string, string | undefined>): Settings {
@@ -58,6 +90,21 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
   if (clientAddressHeader && !/^[a-z][a-z0-9-]*$/i.test(clientAddressHeader)) {
     throw new Error(`CLIENT_ADDRESS_HEADER must be a header name, not "${clientAddressHeader}"`);
   }
+  const alarmTimes: Partial<AlarmTimes> = {};
+  for (const key of Object.keys(DEFAULT_ALARM_TIMES) as (keyof AlarmTimes)[]) {
+    const name = ALARM_VARIABLES[key];
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    // no re-alarms at all is a choice; no wait between them is none
+    const least = key === 'realarmTimes' ? 0 : 1;
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < least) {
+      throw new Error(`${name} must be a whole number of at least ${least}, not "${text}"`);
+    }
+    alarmTimes[key] = value;
+  }
+  const fcmBaseUrl = httpUrlSetting('FCM_BASE_URL', env.FCM_BASE_URL) ?? '';
+  const escalationUrl = httpUrlSetting('ESCALATION_URL', env.ESCALATION_URL) ?? '';
   const allowedHosts = (env.ALLOWED_HOSTS ?? '')
     .split(',')
     .map((name) => name.trim())
@@ -72,6 +119,11 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     allowedHosts,
     clientAddressHeader,
     corsOrigins: corsOriginsFrom(env.CORS_ORIGINS),
+    smsWebhookUrl: httpUrlSetting('SMS_WEBHOOK_URL', env.SMS_WEBHOOK_URL),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
+    fcmBaseUrl,
+    escalationUrl,
+    alarmTimes,
   };
 }
 

@@ -345,30 +345,35 @@ export class Store {
     this.prepare('DELETE FROM locks WHERE key = ?').run(key);
   }
 
-  /**
-   * Forgets the events before `eventsBefore` (those of `longKind` before `longBefore`) and the
-   * locks that ended before `locksBefore`.
-   */
-  sweepLimits(
-    eventsBefore: number,
-    longKind: string,
-    longBefore: number,
-    locksBefore: number,
-  ): void {
-    this.prepare('DELETE FROM limit_events WHERE at < ? AND (kind <> ? OR at < ?)').run(
-      eventsBefore,
-      longKind,
-      longBefore,
-    );
-    this.prepare('DELETE FROM locks WHERE until < ?').run(locksBefore);
+  /** Forgets the events of the kind from before `before`. */
+  dropEventsBefore(kind: string, before: number): void {
+    this.prepare('DELETE FROM limit_events WHERE kind = ? AND at < ?').run(kind, before);
+  }
+
+  /** Forgets the locks that ended before `before`. */
+  dropLocksBefore(before: number): void {
+    this.prepare('DELETE FROM locks WHERE until < ?').run(before);
   }
 
   // Sessions
 
-  addSession(tokenHash: string, userId: number, now: number): void {
-    this.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash, userId, now, now);
+  /**
+   * Adds a session of the user, who keeps at most `keep`: beyond them the ones unused longest
+   * end. Answers the ids of those that ended.
+   */
+  addSession(tokenHash: string, userId: number, now: number, keep: number): string[] {
+    return this.transaction(() => {
+      this.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ).run(tokenHash, userId, now, now);
+      const ended = this.prepare(
+        `SELECT token_hash FROM sessions WHERE user_id = ?
+            ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      ).all(userId, keep) as Row[];
+      const ids = ended.map((r) => String(r.token_hash));
+      for (const id of ids) this.dropSession(id);
+      return ids;
+    });
   }
 
   /**

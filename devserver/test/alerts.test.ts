@@ -1,5 +1,5 @@
 import { Harness, PushClient, RESPONDER_MOBILE } from './harness';
-import { cancelledMessage, raisedMessage } from '../src/routes/alerts';
+import { cancelledMessage, raisedMessage } from '../src/messages';
 import type { Alert } from '../src/store';
 
 let h: Harness;
@@ -56,7 +56,18 @@ test('the road of one emergency, from the alert to its resolution', async () => 
     title: 'New emergency alert',
     body: expect.stringContaining('Medical Emergency raised by Thabo Nkosi'),
   });
-  expect(news.data).toEqual({ screen_name: 'alerts', alertID, status: '1' });
+  // the list row travels with it, "created_at" as the list writes it
+  expect(news.data).toEqual({
+    screen_name: 'alerts',
+    alertID,
+    status: '1',
+    emstype: 'medical',
+    name: 'Thabo Nkosi',
+    created_at: '2026-03-05 14:30:00',
+    responder: '',
+    responder_id: '',
+    push_id: expect.stringMatching(/^\d+$/),
+  });
 
   expect((await h.get('/api/getactivealerts', member.token)).json).toEqual({
     success: {
@@ -109,7 +120,7 @@ test('the road of one emergency, from the alert to its resolution', async () => 
   expect(eta.json.success).toMatchObject({ status: 4, eta: '30' });
   expect(await member.push.next()).toMatchObject({
     notification: { body: 'Estimated time of arrival: 30 minutes' },
-    data: { screen_name: 'alerts', alertID, status: '4' },
+    data: { screen_name: 'alerts', alertID, status: '4', eta: '30' },
   });
   expect((await h.get('/api/getactivealerts', member.token)).json.success).toMatchObject({
     status: 4,

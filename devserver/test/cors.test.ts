@@ -75,3 +75,22 @@ test('a CORS_ORIGINS entry that is not an origin stops the start', () => {
   expect(() => corsOriginsFrom('localhost:8081')).toThrow(/CORS_ORIGINS/);
   expect(() => corsOriginsFrom('http://a.example/path')).toThrow(/CORS_ORIGINS/);
 });
+
+test('a page may ask for the list with If-None-Match and read its ETag', async () => {
+  const answer = await fetch(`${h.url}/api/getalerts`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: EXPO,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization,if-none-match',
+    },
+  });
+  expect(answer.status).toBe(204);
+  expect(answer.headers.get('access-control-allow-headers')).toMatch(/if-none-match/);
+  const { token } = await h.signIn('0700000001');
+  const list = await fetch(`${h.url}/api/getalerts`, {
+    headers: { origin: EXPO, authorization: `Bearer ${token}` },
+  });
+  expect(list.headers.get('access-control-expose-headers')).toMatch(/etag/i);
+  expect(list.headers.get('etag')).toMatch(/^"/);
+});

@@ -1,14 +1,18 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { FakeFcm, until } from './fakes';
 import { RESPONDER_MOBILE } from './harness';
 
 const root = resolve(__dirname, '..', '..');
 
 /** The server in a process of its own on `file`; resolves with its address once it listens. */
-function start(file: string): Promise<{ child: ChildProcess; url: string }> {
+function start(
+  file: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
     cwd: root,
     env: {
@@ -20,6 +24,7 @@ function start(file: string): Promise<{ child: ChildProcess; url: string }> {
       WEB_DIR: join(file, '..', 'no-web-build'),
       RAISES: '100000',
       CODE_REQUESTS_PER_ADDRESS: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -106,6 +111,65 @@ test('a kill -9 in the middle of a run of raises loses no alert that was answere
     expect(ids.size).toBe(list.success.length);
   } finally {
     server.child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 60_000);
+
+test("a kill -9 between a raise's answer and its push: the push goes after the restart, once", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-crash-'));
+  const file = join(dir, 'push.sqlite');
+  const fcm = await FakeFcm.start();
+  const env = { FCM_SERVICE_ACCOUNT_FILE: fcm.keyFile, FCM_BASE_URL: fcm.url };
+  let server = await start(file, env);
+  try {
+    const responder = await signIn(server.url, RESPONDER_MOBILE);
+    await post(server.url, '/api/updatetoken', { fcm: 'android-responder', oldfcm: '' }, responder);
+    const member = await signIn(server.url, '0700000002');
+    // the worker waits for an access token that does not come
+    fcm.hold = new Promise(() => {});
+    const raised = await post(
+      server.url,
+      '/api/sendalert',
+      {
+        latitude: '',
+        longitude: '',
+        emstype: 'medical',
+        address: '',
+        alertstatus: '1',
+        alertID: '',
+      },
+      member,
+    );
+    expect(raised.success).toBe('Alert sent');
+    await until(() => fcm.tokenRequests === 1);
+    server.child.kill('SIGKILL');
+    await new Promise((resolve) => server.child.once('exit', resolve));
+    expect(fcm.tries).toEqual([]);
+
+    fcm.hold = undefined;
+    server = await start(file, env);
+    await until(() => fcm.accepted.length === 1, 10_000);
+    expect(fcm.accepted[0].message).toMatchObject({
+      token: 'android-responder',
+      data: { alertID: String(raised.alertID), status: '1', push_id: expect.any(String) },
+    });
+    // done with: a further restart sends nothing again
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => server.child.once('exit', resolve));
+    server = await start(file, env);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(fcm.tries).toHaveLength(1);
+
+    const printed = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'devserver/src/timeline.ts', String(raised.alertID)],
+      { cwd: root, env: { ...process.env, DB_FILE: file }, encoding: 'utf8' },
+    );
+    expect(printed).toMatch(/raised +medical by Thandi Mokoena/);
+    expect(printed).toMatch(/pushed +new alert \(push \d+\) to 1 device\n.*sent +to 1 device/);
+  } finally {
+    server.child.kill('SIGKILL');
+    await fcm.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }, 60_000);

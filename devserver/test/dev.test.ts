@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { Harness } from './harness';
-import { settingsFrom } from '../src/settings';
+import { httpUrlSetting, settingsFrom } from '../src/settings';
 import { IMMUTABLE, WebBuild } from '../src/web';
 
 describe('the reverse geocoder', () => {
@@ -226,6 +226,10 @@ describe('settings', () => {
       allowedHosts: [],
       clientAddressHeader: '',
       corsOrigins: 'loopback',
+      fcmServiceAccountFile: '',
+      fcmBaseUrl: '',
+      escalationUrl: '',
+      alarmTimes: {},
     });
   });
 
@@ -259,6 +263,20 @@ describe('settings', () => {
       });
     },
   );
+
+  test("an outside service's URL must be http(s), or the start stops naming the setting", () => {
+    const key = 'https://sms.example.net/send?key=s3cret';
+    expect(settingsFrom({ SMS_WEBHOOK_URL: key }).smsWebhookUrl).toBe(key);
+    expect(settingsFrom({ SMS_WEBHOOK_URL: '' }).smsWebhookUrl).toBeUndefined();
+    for (const bad of ['ftp://sms.example.net/x?key=s3cret', 'sms.example.net/send?key=s3cret']) {
+      expect(() => settingsFrom({ SMS_WEBHOOK_URL: bad })).toThrow(/^SMS_WEBHOOK_URL/);
+      // the value may carry the gateway's key: it is not repeated
+      expect(() => settingsFrom({ SMS_WEBHOOK_URL: bad })).not.toThrow(/s3cret/);
+    }
+    expect(() => httpUrlSetting('ESCALATION_URL', 'javascript:alert(1)')).toThrow(
+      /^ESCALATION_URL/,
+    );
+  });
 
   test('a PORT that is no port number stops the start', () => {
     expect(() => settingsFrom({ PORT: 'eighty' })).toThrow(/PORT/);

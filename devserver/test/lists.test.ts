@@ -387,3 +387,96 @@ test('a failed gzip sends the list as it is, and says so in the log', async () =
   lists.close();
   db.close();
 });
+
+describe('"unchanged" answers', () => {
+  /** A GET of the list as a client that keeps its last copy asks for it. */
+  function conditional(url: string, token: string, etag?: string, encoding = 'identity') {
+    const headers: Record<string, string> = {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': encoding,
+    };
+    if (etag) headers['if-none-match'] = etag;
+    return new Promise<{ status: number; etag: string; cache: string; text: string }>(
+      (resolve, reject) => {
+        httpGet(`${url}/api/getalerts`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const body = Buffer.concat(chunks);
+            const zipped = response.headers['content-encoding'] === 'gzip';
+            resolve({
+              status: response.statusCode!,
+              etag: String(response.headers.etag),
+              cache: String(response.headers['cache-control']),
+              text: (zipped ? gunzipSync(body) : body).toString('utf8'),
+            });
+          });
+        }).on('error', reject);
+      },
+    );
+  }
+
+  const raise = (token: string) =>
+    h.post(
+      '/api/sendalert',
+      { latitude: '', longitude: '', emstype: 'motor', address: '', alertstatus: '1', alertID: '' },
+      token,
+    );
+
+  test('304 with no body for the current tag, 200 with a new one after a write', async () => {
+    const responder = await h.signIn(RESPONDER_MOBILE);
+    const member = await h.member('Sipho', '0821112222');
+    const other = await h.member('Lerato', '0821113333');
+    const first = await conditional(h.url, responder.token);
+    expect(first).toMatchObject({ status: 200, cache: 'no-cache' });
+    expect(first.etag).toMatch(/^"[^"]+"$/);
+    const otherFirst = await conditional(h.url, other.token);
+
+    const same = await conditional(h.url, responder.token, first.etag);
+    expect(same).toEqual({ status: 304, etag: first.etag, cache: 'no-cache', text: '' });
+    // a list of tags, or a weak form of the tag, matches too (If-None-Match compares weakly)
+    expect((await conditional(h.url, responder.token, `"x", W/${first.etag}`)).status).toBe(304);
+
+    await raise(member.token);
+    const raised = await conditional(h.url, responder.token, first.etag);
+    expect(raised.status).toBe(200);
+    expect(raised.etag).not.toBe(first.etag);
+    expect(JSON.parse(raised.text).success[0].name).toBe('Sipho');
+    expect((await conditional(h.url, responder.token, raised.etag)).status).toBe(304);
+    // a member's tag is their own list's: another member's raise leaves it as it was
+    expect((await conditional(h.url, other.token, otherFirst.etag)).status).toBe(304);
+    const mine = await conditional(h.url, member.token, otherFirst.etag);
+    expect(mine.status).toBe(200);
+    expect(JSON.parse(mine.text).success).toHaveLength(1);
+  });
+
+  test('the gzipped list has a tag of its own; a restarted server answers 200 to the old tags', async () => {
+    const data = prefilled(600);
+    let server = await Harness.start({ dbFile: data.file });
+    try {
+      const { token } = await server.signIn(RESPONDER_MOBILE);
+      const zipped = await conditional(server.url, token, undefined, 'gzip');
+      const plain = await conditional(server.url, token);
+      expect(zipped.etag).not.toBe(plain.etag);
+      expect(zipped.text).toBe(plain.text);
+      expect(await conditional(server.url, token, zipped.etag, 'gzip')).toMatchObject({
+        status: 304,
+        etag: zipped.etag,
+      });
+
+      await server.close();
+      server = await Harness.start({ dbFile: data.file });
+      for (const [etag, encoding] of [
+        [plain.etag, 'identity'],
+        [zipped.etag, 'gzip'],
+      ]) {
+        const again = await conditional(server.url, token, etag, encoding);
+        expect(again.status).toBe(200);
+        expect(again.text).toBe(plain.text);
+      }
+    } finally {
+      await server.close();
+      data.remove();
+    }
+  });
+});

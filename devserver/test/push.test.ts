@@ -3,7 +3,9 @@ import { Harness, PushClient, RESPONDER_MOBILE } from './harness';
 let h: Harness;
 const sockets: PushClient[] = [];
 beforeEach(async () => {
-  h = await Harness.start({ limits: { socketsTotal: 10 } });
+  h = await Harness.start({
+    limits: { socketsTotal: 10, socketsForResponders: 2, socketsPerUser: 20 },
+  });
 });
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.close();
@@ -96,6 +98,86 @@ test('five sockets per session and per push token, and no more than the total ca
   await closed;
   await pause(50);
   sockets.push(await open('web-y', third.token));
+});
+
+describe('places for responders, and a bound per user', () => {
+  let g: Harness;
+  beforeEach(async () => {
+    // eight places, two of them kept for responders; the default five a user, twenty sessions
+    g = await Harness.start({
+      limits: { socketsTotal: 8, socketsForResponders: 2, sessionsPerUser: 3 },
+    });
+  });
+  afterEach(() => g.close());
+
+  const openOn = async (server: Harness, pushToken: string, session: string) => {
+    const client = await PushClient.open(server.url, pushToken, session);
+    sockets.push(client);
+    return client;
+  };
+
+  test("a user's sockets over all their sessions are five; a closed one frees its place", async () => {
+    const member = await g.member('Thabo Nkosi', '0821234567');
+    const again = await g.signIn('0821234567');
+    for (let i = 0; i < 3; i++) await openOn(g, `web-a${i}`, member.token);
+    const last = await openOn(g, 'web-b0', again.token);
+    await openOn(g, 'web-b1', again.token);
+    expect(await PushClient.connect(g.url, 'web-b2', again.token)).toBe(429);
+    const closed = last.closed();
+    last.close();
+    await closed;
+    await pause(50);
+    await openOn(g, 'web-b2', again.token);
+  });
+
+  test("members filling their places never stop a responder's socket", async () => {
+    const a = await g.member('Thabo Nkosi', '0821234567');
+    const b = await g.member('Naledi Mahlangu', '0837654321');
+    for (let i = 0; i < 5; i++) await openOn(g, `web-a${i}`, a.token);
+    await openOn(g, 'web-b0', b.token);
+    // the six places members may take are taken
+    expect(await PushClient.connect(g.url, 'web-b1', b.token)).toBe(503);
+    const responder = await g.signIn(RESPONDER_MOBILE);
+    await g.post('/api/updatetoken', { fcm: 'web-responder', oldfcm: '' }, responder.token);
+    const alarm = await openOn(g, 'web-responder', responder.token);
+    await openOn(g, 'web-responder-2', responder.token);
+    // the whole server is full now, for responders too
+    expect(await PushClient.connect(g.url, 'web-responder-3', responder.token)).toBe(503);
+    await g.post(
+      '/api/sendalert',
+      {
+        latitude: '',
+        longitude: '',
+        emstype: 'medical',
+        address: '',
+        alertstatus: '1',
+        alertID: '',
+      },
+      b.token,
+    );
+    expect((await alarm.next()).notification?.title).toBe('New emergency alert');
+  });
+
+  test('a sign-in beyond the sessions a user keeps ends the one unused longest, with its sockets', async () => {
+    // eleven minutes apart: a number gets three codes in ten minutes from one address
+    const first = await g.signIn(RESPONDER_MOBILE);
+    g.time += 11 * 60_000;
+    const second = await g.signIn(RESPONDER_MOBILE);
+    g.time += 11 * 60_000;
+    const third = await g.signIn(RESPONDER_MOBILE);
+    const socket = await openOn(g, 'web-second', second.token);
+    const closed = socket.closed();
+    // the first is used again: the second is now the one unused longest
+    g.time += 11 * 60_000;
+    expect((await g.get('/api/getactivealerts', first.token)).status).toBe(200);
+    g.time += 11 * 60_000;
+    await g.signIn(RESPONDER_MOBILE);
+    await closed;
+    expect((await g.get('/api/getactivealerts', second.token)).status).toBe(401);
+    for (const kept of [first, third]) {
+      expect((await g.get('/api/getactivealerts', kept.token)).status).toBe(200);
+    }
+  });
 });
 
 describe("a session's sockets close when it ends", () => {

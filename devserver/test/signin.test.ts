@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'libsql';
+
 import { Harness, RESPONDER_MOBILE, START } from './harness';
 import { CODE_EXPIRED, NOT_REGISTERED, WRONG_CODE } from '../src/routes/account';
 
@@ -365,4 +367,45 @@ describe('sessions', () => {
     const last = await h.signIn('0700000009');
     expect((await h.post('/api/deleteuser', { deluser: '1' }, last.token)).status).toBe(400);
   });
+});
+
+test("the limits' rows go once their window has passed, on the server's clock", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-sweep-'));
+  const file = join(dir, 'sweep.sqlite');
+  const s = await Harness.start({ dbFile: file, timeouts: { limitSweepInterval: 20 } });
+  const db = new Database(file, { readonly: true });
+  /** The kinds of event still stored, and whether a lock is. */
+  const stored = () => {
+    const rows = db.prepare('SELECT DISTINCT kind FROM limit_events ORDER BY kind').all() as {
+      kind: string;
+    }[];
+    const locks = db.prepare('SELECT count(*) AS n FROM locks').get() as { n: number };
+    return [...rows.map((r) => r.kind), ...(locks.n > 0 ? ['lock'] : [])];
+  };
+  const after = async (ms: number, left: string[]) => {
+    s.time += ms;
+    for (let i = 0; i < 100 && stored().join() !== left.join(); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(stored()).toEqual(left);
+  };
+  try {
+    s.address = '10.0.0.1';
+    await s.signIn(RESPONDER_MOBILE);
+    s.address = '192.0.2.1';
+    await s.requestCode('0700000002');
+    for (let i = 0; i < 5; i++) await s.post('/api/loginnow', { mobile: '0700000002', otp: 'x' });
+    const everything = ['address', 'code-all', 'known', 'send', 'send-pair', 'wrong'];
+    const perDay = ['wrong-address', 'wrong-number'];
+    expect(stored()).toEqual([...[...everything, ...perDay].sort(), 'lock']);
+
+    await after(11 * MINUTE, ['code-all', 'known', 'wrong', ...perDay, 'lock']);
+    await after(60 * MINUTE, ['known', 'wrong', ...perDay, 'lock']);
+    await after(DAY, ['known']);
+    await after(30 * DAY, []);
+  } finally {
+    db.close();
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

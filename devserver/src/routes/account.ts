@@ -12,12 +12,12 @@ import {
 } from '../bounds';
 import { newCode, sameCode } from '../codes';
 import type { Context } from '../context';
-import { SignInGuard } from '../guard';
+import type { SignInGuard } from '../guard';
 import { HttpError, optionalText, texts } from '../http';
 import { minutesOf } from '../limits';
+import { cancelledMessage } from '../messages';
 import { loginAnswer, refusal, sessionAnswer, tokenAnswer } from '../records';
 import type { PendingRegistration, User } from '../store';
-import { cancelledMessage } from './alerts';
 
 /** The sign-up screen opens the code screen only on exactly these words. */
 export const SIGN_UP_SENT = 'OTP sent please enter OTP to login';
@@ -27,6 +27,8 @@ export const WRONG_CODE = 'The OTP you entered is not correct';
 export const CODE_EXPIRED = 'This OTP has expired. Please request a new one.';
 export const NO_CODE = 'Please request an OTP first';
 export const LAST_RESPONDER = 'The last responder account cannot be removed';
+/** Answered with status 503, as the body alone: the app shows it word for word. */
+export const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
 
 const locked = (ms: number) =>
   `Too many wrong attempts: this number is locked for ${minutesOf(ms)} minutes. Please try again later.`;
@@ -48,9 +50,8 @@ function pushToken(value: string, key: string): string {
   return value;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInGuard): void {
   const { store, codes, now, limits } = ctx;
-  const guard = new SignInGuard(store, limits, now);
 
   /** Counts one more request from `address`, or answers why it may not make one now. */
   function addressRefusal(address: string): string | undefined {
@@ -62,7 +63,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
    * Sends the number's live code again, or a new one when none is live, unless the limits say
    * otherwise: then answers why. `made` hears of a new code before it goes out. When the number
    * has had its share of codes from every address but one is live, that code has reached the
-   * phone already: the request is answered as sent, and nothing goes out.
+   * phone already: the request is answered as sent, and nothing goes out. A code the sender
+   * could not hand on is a 503 (the code stays live: a retry sends it again).
    */
   async function sendCode(
     mobile: string,
@@ -73,6 +75,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     store.dropExpired(t);
     const pairWait = guard.pairSendWait(mobile, address);
     if (pairWait > 0) return tooManyForNumber(pairWait);
+    const responder = store.userByMobile(mobile)?.utype === UserType.responder;
+    const allWait = guard.allCodesWait(mobile, address, responder);
+    if (allWait > 0) return tooManyForNumber(allWait);
     const live = store.code(mobile);
     const numberWait = guard.numberSendWait(mobile, address);
     if (numberWait > 0) {
@@ -90,7 +95,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       });
     }
     guard.recordSend(mobile, address, true);
-    await codes.send(mobile, code);
+    try {
+      await codes.send(mobile, code);
+    } catch {
+      throw new HttpError(503, CODE_NOT_SENT, true);
+    }
     return undefined;
   }
 
@@ -169,7 +178,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const user = accountOf(mobile, waiting);
     if (!user) return refuse(CODE_EXPIRED);
     const token = newSessionToken();
-    store.addSession(hashSessionToken(token), user.id, now());
+    const ended = store.addSession(hashSessionToken(token), user.id, now(), limits.sessionsPerUser);
+    ctx.sessionsEnded(ended);
     return sessionAnswer(user, token, service());
   });
 
@@ -254,6 +264,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const open = store.openAlertOf(user.id);
       const sessions = store.sessionsOf(user.id);
       store.deleteUser(user);
+      if (open) ctx.alarms.withdrawn(open, cancelledMessage(open));
       return { open, sessions };
     });
     if (outcome === 'last responder') {
@@ -262,7 +273,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.sessionsEnded(outcome.sessions);
     // its alerts leave the lists, and a responder's name leaves the alerts they took
     ctx.lists.clear();
-    if (outcome.open) ctx.notify(store.pushTokensOfResponders(), cancelledMessage(outcome.open));
     return loginAnswer({ success: 'Your account has been deleted' });
   });
 }

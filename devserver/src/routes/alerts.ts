@@ -2,79 +2,15 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import {
-  AlertStatus,
-  isOpen,
-  Kind,
-  KIND_TITLES,
-  type KindCode,
-  statusText,
-} from '../../../src/models/alert';
+import { AlertStatus, isOpen, statusText } from '../../../src/models/alert';
 import { responder, signedIn } from '../auth';
 import { boundedText, coordinate, MAX_ADDRESS, MAX_ETA } from '../bounds';
 import type { Context } from '../context';
 import { HttpError, idFrom, texts } from '../http';
 import { minutesOf, SlidingWindow } from '../limits';
-import type { PushMessage } from '../push';
+import { gzipTag, noneMatch } from '../lists';
+import { cancelledMessage, KINDS, responseMessage } from '../messages';
 import { activeAlertAnswer, alertDetailsAnswer, etaAnswer, sendAlertAnswer } from '../records';
-import type { Alert } from '../store';
-
-/** The four kinds of emergency, by their codes. */
-const KINDS: ReadonlySet<string> = new Set(Object.values(Kind));
-
-/** A kind's title in a push message; undefined for a code that is none of the four. */
-function kindTitle(emstype: string): string | undefined {
-  return KINDS.has(emstype) ? KIND_TITLES[emstype as KindCode].details : undefined;
-}
-
-function alertData(alert: Alert): Record<string, string> {
-  return { screen_name: 'alerts', alertID: String(alert.id), status: String(alert.status) };
-}
-
-/** To the responders: a new alert. */
-export function raisedMessage(alert: Alert): PushMessage {
-  const where = alert.address.trim() ? ` at ${alert.address.trim()}` : '';
-  return {
-    notification: {
-      title: 'New emergency alert',
-      body: `${kindTitle(alert.emstype)} raised by ${alert.owner.name}${where}`,
-    },
-    data: alertData(alert),
-  };
-}
-
-/** To the responders: an alert withdrawn by the person who raised it. */
-export function cancelledMessage(alert: Alert): PushMessage {
-  return {
-    notification: {
-      title: 'Alert cancelled',
-      body: `${alert.owner.name} cancelled the ${kindTitle(alert.emstype) ?? 'emergency'} alert`,
-    },
-    data: alertData(alert),
-  };
-}
-
-/** To the person who raised the alert: what the responder did. */
-function responseMessage(alert: Alert, eta: string, appName: string): PushMessage {
-  let notification: PushMessage['notification'];
-  if (alert.status === AlertStatus.completed) {
-    notification = {
-      title: 'Emergency resolved',
-      body: 'Your emergency has been marked as resolved. Stay safe.',
-    };
-  } else if (/^\d+$/.test(eta)) {
-    notification = {
-      title: 'Help is on the way',
-      body: `Estimated time of arrival: ${eta} minutes`,
-    };
-  } else {
-    notification = {
-      title: 'Help is on the way',
-      body: eta || `${appName} has sent help to you. Keep your phone close.`,
-    };
-  }
-  return { notification, data: alertData(alert) };
-}
 
 /** Whether an Accept-Encoding header takes gzip (named, or "*", with a weight above 0). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -97,7 +33,7 @@ function sendPieces(reply: FastifyReply, pieces: readonly Buffer[], length: numb
 }
 
 export function alertRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, now, notify, lists, limits } = ctx;
+  const { store, now, alarms, lists, limits } = ctx;
   const raises = new SlidingWindow(limits.raises, limits.raiseWindowMs, now);
 
   // "alertstatus" "1" raises a new alert, "2" cancels the caller's own open alert.
@@ -129,12 +65,13 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const alert = store.transaction(() => {
         if (store.openAlertOf(user.id)) return undefined;
-        return store.createAlert(user.id, fields, now());
+        const created = store.createAlert(user.id, fields, now());
+        alarms.raised(created);
+        return created;
       });
       if (!alert) throw new HttpError(400, 'You already have an open emergency alert');
       raises.add(String(user.id));
       lists.alertWritten(alert.id, user.id);
-      notify(store.pushTokensOfResponders(), raisedMessage(alert));
       return sendAlertAnswer('Alert sent', alert);
     }
 
@@ -144,9 +81,12 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       if (found.owner.id !== user.id)
         throw new HttpError(403, 'You can only cancel your own alert');
       if (!isOpen(found.status)) throw new HttpError(400, 'This alert is no longer open');
-      const alert = store.updateAlert(found.id, { status: AlertStatus.cancelled }, now());
+      const alert = store.transaction(() => {
+        const cancelled = store.updateAlert(found.id, { status: AlertStatus.cancelled }, now());
+        alarms.cancelled(cancelled, cancelledMessage(cancelled));
+        return cancelled;
+      });
       lists.alertWritten(alert.id, user.id);
-      notify(store.pushTokensOfResponders(), cancelledMessage(alert));
       return sendAlertAnswer('Alert cancelled', alert);
     }
 
@@ -162,15 +102,27 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/getalerts', async (request, reply) => {
     const user = signedIn(ctx, request);
     const answer = await lists.answerFor(user);
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
+    const zips = answer.gzipped !== undefined && acceptsGzip(request.headers['accept-encoding']);
+    if (answer.gzipped) reply.header('vary', 'accept-encoding');
+    // unchanged since the caller's copy: a 304 costs the same whatever the list's size
+    if (noneMatch(request.headers['if-none-match'], [answer.etag, gzipTag(answer.etag)])) {
+      return reply
+        .code(304)
+        .header('etag', zips ? gzipTag(answer.etag) : answer.etag)
+        .send();
+    }
     // a long list's bytes take a while to hand to the sockets: requests already in, such as
     // a raise that comes with the burst of list requests its push set off, go first
     if (answer.length >= LONG_LIST_BYTES) await new Promise((resolve) => setImmediate(resolve));
-    reply.type('application/json; charset=utf-8');
-    if (answer.gzipped) {
-      reply.header('vary', 'accept-encoding');
-      const gzipped = acceptsGzip(request.headers['accept-encoding']) && answer.gzipped();
-      if (gzipped) return reply.header('content-encoding', 'gzip').send(gzipped);
+    const gzipped = zips && answer.gzipped!();
+    if (gzipped) {
+      return reply
+        .header('etag', gzipTag(answer.etag))
+        .header('content-encoding', 'gzip')
+        .send(gzipped);
     }
+    reply.header('etag', answer.etag);
     return sendPieces(reply, answer.pieces, answer.length);
   });
 
@@ -195,14 +147,23 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
     if (!found) throw new HttpError(404, 'No such alert');
     if (!isOpen(found.status)) throw new HttpError(400, 'This alert is no longer open');
     const eta = boundedText(body.eta, 'The ETA', MAX_ETA);
-    const alert = store.updateAlert(
-      found.id,
-      { status: Number(body.alertstatus), responderId: user.id, eta: eta || undefined },
-      now(),
-    );
-    lists.alertWritten(alert.id, alert.owner.id);
     const appName = store.setting('app_name') ?? 'Movira EMS';
-    notify(store.pushTokensOf(alert.owner.id), responseMessage(alert, eta, appName));
+    const alert = store.transaction(() => {
+      const changed = store.updateAlert(
+        found.id,
+        { status: Number(body.alertstatus), responderId: user.id, eta: eta || undefined },
+        now(),
+      );
+      const what =
+        changed.status === AlertStatus.completed
+          ? 'resolved'
+          : eta
+            ? `ETA "${eta}" sent`
+            : 'help sent';
+      alarms.responded(changed, user.name, what, responseMessage(changed, eta, appName));
+      return changed;
+    });
+    lists.alertWritten(alert.id, alert.owner.id);
     return etaAnswer(alert);
   });
 }

@@ -1,0 +1,575 @@
+import { serviceTime } from './dates';
+import type { Db } from './db';
+import type { FcmSender, Recipient } from './fcm';
+import { raisedMessage } from './messages';
+import type { PushMessage } from './push';
+import { isTransient, MAX_TRIES, retryWait, sleep } from './retry';
+import type { Alert, Store } from './store';
+import { Timeline, type TimelineEvent } from './timeline';
+import { AlertStatus, UserType } from '../../src/models/alert';
+
+/** When alarms repeat and when an alert nobody acted on is escalated. */
+export interface AlarmTimes {
+  /** A PENDING alert is pushed to the responders again this long after the last push, */
+  realarmMs: number;
+  /** at most this many times. */
+  realarmTimes: number;
+  /** A PENDING alert is escalated this long after it was raised. */
+  escalateMs: number;
+}
+
+export const DEFAULT_ALARM_TIMES: AlarmTimes = {
+  realarmMs: 60_000,
+  realarmTimes: 3,
+  escalateMs: 180_000,
+};
+
+/** Sends to the browsers' push sockets; answers how many sockets a message went to. */
+export interface SocketTransport {
+  sendTo(token: string, message: PushMessage): number;
+}
+
+/** The web build's push tokens start with this; they go only to their socket. */
+export const WEB_TOKEN_PREFIX = 'web-';
+
+/** How many requests to FCM may be under way at once. */
+const FCM_CONCURRENCY = 64;
+/** How many jobs are taken from the table at a time: requests come in between. */
+const BATCH = 100;
+/** The sweep's period, and how often (in sweeps) it forgets old timeline rows. */
+const SWEEP_MS = 1000;
+const TIMELINE_SWEEP_EVERY = 60;
+
+type JobKind = 'raise' | 'cancel' | 'response' | 'realarm' | 'escalation';
+
+const KIND_TEXT: Record<JobKind, string> = {
+  raise: 'new alert',
+  cancel: 'cancellation',
+  response: "responder's action",
+  realarm: 're-alarm',
+  escalation: 'escalation',
+};
+
+interface Job {
+  id: number;
+  kind: JobKind;
+  audience: 'responders' | 'user' | 'escalation';
+  userId: number | null;
+  alertId: number | null;
+  alertStatus: number | null;
+  message: string;
+  createdAt: number;
+  /** The timeline row of the write that made the job. */
+  note?: { event: TimelineEvent; detail: string };
+}
+
+interface Target {
+  token: string;
+  userId: number;
+}
+
+/** How one device (or the escalation gateway) fared. */
+type Outcome =
+  | { kind: 'sent' }
+  | { kind: 'failed'; reason: string }
+  | { kind: 'dropped' }
+  /** The server is closing: the job stays to be sent after the restart. */
+  | { kind: 'abandoned' };
+
+export interface AlarmChainOptions {
+  db: Db;
+  store: Store;
+  now: () => number;
+  log?: (line: string) => void;
+  sockets: SocketTransport;
+  /** Sends to phones; without it nothing goes to them. */
+  fcm?: FcmSender;
+  /** Where an escalation is POSTed; without it, it is only logged. */
+  escalationUrl?: string;
+  times: AlarmTimes;
+  /** The first wait before a transient failure is tried again (1 s). */
+  retryBaseMs: number;
+}
+
+/** A count of at most `limit` holders at once. */
+class Limiter {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limit) await new Promise<void>((go) => this.queue.push(go));
+    this.active++;
+    try {
+      return await work();
+    } finally {
+      this.active--;
+      this.queue.shift()?.();
+    }
+  }
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/**
+ * The alarm chain. A write that should alarm someone writes its push job in its own transaction
+ * (`raised`, `cancelled`, `responded`, `withdrawn`); the worker takes the jobs on the event loop's
+ * next turn, after the answer has gone, resolves their audience's push tokens at that moment and
+ * sends: browser tokens to their sockets, the others through FCM. A job is removed once every
+ * device has been tried to the end, so a restart (even after a kill) sends what was not done.
+ * A sweep every second, on the server's clock, pushes PENDING alerts again and escalates them.
+ */
+export class AlarmChain {
+  readonly timeline: Timeline;
+  private readonly sql;
+  private readonly limiter = new Limiter(FCM_CONCURRENCY);
+  /** The highest job id taken: jobs are only ever added above it. */
+  private taken = 0;
+  private scheduled = false;
+  private closed = false;
+  private dbClosed = false;
+  private readonly sweeper: NodeJS.Timeout;
+  private sweeps = 0;
+  private readonly inFlight = new Set<Promise<void>>();
+  /** What finished jobs leave to write, written together once per turn. */
+  private writes: (() => void)[] = [];
+  private readonly times: AlarmTimes;
+
+  constructor(private readonly o: AlarmChainOptions) {
+    const { db } = o;
+    this.times = o.times;
+    this.timeline = new Timeline(db);
+    this.sql = {
+      addJob: db.prepare(
+        `INSERT INTO push_jobs (kind, audience, user_id, alert_id, alert_status, message,
+             created_at, note_event, note_detail)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      jobsAfter: db.prepare('SELECT * FROM push_jobs WHERE id > ? ORDER BY id LIMIT ?'),
+      dropJob: db.prepare('DELETE FROM push_jobs WHERE id = ?'),
+      status: db.prepare('SELECT status FROM alerts WHERE id = ?'),
+      responderTokens: db.prepare(
+        `SELECT group_concat(t.user_id || ' ' || t.token, char(10)) AS pairs FROM push_tokens t
+            JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
+      ),
+      userTokens: db.prepare('SELECT token FROM push_tokens WHERE user_id = ?'),
+      dropToken: db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?'),
+      addAlarm: db.prepare(
+        'INSERT OR REPLACE INTO alarms (alert_id, next_realarm_at, escalate_at) VALUES (?, ?, ?)',
+      ),
+      dropAlarm: db.prepare('DELETE FROM alarms WHERE alert_id = ?'),
+      dueRealarms: db.prepare(
+        'SELECT alert_id, realarms FROM alarms WHERE next_realarm_at <= ? LIMIT 500',
+      ),
+      dueEscalations: db.prepare('SELECT alert_id FROM alarms WHERE escalate_at <= ? LIMIT 500'),
+      realarmed: db.prepare(
+        'UPDATE alarms SET realarms = ?, next_realarm_at = ? WHERE alert_id = ?',
+      ),
+      escalated: db.prepare(
+        'UPDATE alarms SET escalate_at = NULL WHERE alert_id = ? AND escalate_at IS NOT NULL',
+      ),
+      devices: db.prepare('UPDATE alarms SET devices = max(devices, ?) WHERE alert_id = ?'),
+      devicesOf: db.prepare('SELECT devices FROM alarms WHERE alert_id = ?'),
+    };
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref();
+    this.wake();
+  }
+
+  // The writes that alarm someone: each is called inside the transaction of its write (SQLite
+  // has no nested transactions), so the job is stored exactly when the write is.
+
+  /** A new alert: the responders are alarmed, again while it stays PENDING, then escalated. */
+  raised(alert: Alert): void {
+    const now = this.o.now();
+    this.addJob('raise', 'responders', null, alert, AlertStatus.pending, raisedMessage(alert), {
+      event: 'raised',
+      detail: `${alert.emstype} by ${alert.owner.name}`,
+    });
+    const { realarmMs, realarmTimes, escalateMs } = this.times;
+    this.sql.addAlarm.run(alert.id, realarmTimes > 0 ? now + realarmMs : null, now + escalateMs);
+  }
+
+  /** An alert withdrawn by the person who raised it. */
+  cancelled(alert: Alert, message: PushMessage): void {
+    this.sql.dropAlarm.run(alert.id);
+    this.addJob('cancel', 'responders', null, alert, alert.status, message, {
+      event: 'cancelled',
+      detail: `by ${alert.owner.name}`,
+    });
+  }
+
+  /** An alert that went with its owner's account: the responders are told it was withdrawn. */
+  withdrawn(alert: Alert, message: PushMessage): void {
+    this.sql.dropAlarm.run(alert.id);
+    // the alert is gone with the account: the message is sent whatever is left of it
+    this.addJob('cancel', 'responders', null, alert, null, message, {
+      event: 'cancelled',
+      detail: 'with the account of its owner',
+    });
+  }
+
+  /** A responder's help, ETA or resolution: the person who raised the alert is told. */
+  responded(alert: Alert, responderName: string, what: string, message: PushMessage): void {
+    this.sql.dropAlarm.run(alert.id);
+    this.addJob('response', 'user', alert.owner.id, alert, alert.status, message, {
+      event: 'acted on',
+      detail: `${what} by ${responderName}`,
+    });
+  }
+
+  private addJob(
+    kind: JobKind,
+    audience: Job['audience'],
+    userId: number | null,
+    alert: Alert,
+    alertStatus: number | null,
+    message: unknown,
+    note?: Job['note'],
+  ): void {
+    this.sql.addJob.run(
+      kind,
+      audience,
+      userId,
+      alert.id,
+      alertStatus,
+      JSON.stringify(message),
+      this.o.now(),
+      note?.event ?? null,
+      note?.detail ?? null,
+    );
+    this.wake();
+  }
+
+  // The worker
+
+  /** Takes the new jobs on the next turn of the event loop, after the answers have gone. */
+  wake(): void {
+    if (this.scheduled || this.closed) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (!this.closed) this.take();
+    });
+  }
+
+  private take(): void {
+    const rows = this.sql.jobsAfter.all(this.taken, BATCH) as Record<string, unknown>[];
+    for (const row of rows) {
+      const job: Job = {
+        id: Number(row.id),
+        kind: String(row.kind) as JobKind,
+        audience: String(row.audience) as Job['audience'],
+        userId: row.user_id === null ? null : Number(row.user_id),
+        alertId: row.alert_id === null ? null : Number(row.alert_id),
+        alertStatus: row.alert_status === null ? null : Number(row.alert_status),
+        message: String(row.message),
+        createdAt: Number(row.created_at),
+        note:
+          row.note_event === null
+            ? undefined
+            : { event: String(row.note_event) as TimelineEvent, detail: String(row.note_detail) },
+      };
+      this.taken = job.id;
+      const failed = (e: Error) => {
+        this.o.log?.(`push job ${job.id} failed: ${e.stack ?? e.message}`);
+        this.later(() => {
+          this.sql.dropJob.run(job.id);
+          if (job.note && job.alertId !== null) {
+            this.timeline.add(job.alertId, job.createdAt, job.note.event, job.note.detail);
+          }
+        });
+      };
+      let running: Promise<void> | void;
+      try {
+        running = this.run(job);
+      } catch (e) {
+        failed(e as Error);
+        continue;
+      }
+      if (!running) continue;
+      const tracked = running.catch(failed);
+      this.inFlight.add(tracked);
+      void tracked.finally(() => this.inFlight.delete(tracked));
+    }
+    if (rows.length === BATCH) this.wake();
+  }
+
+  /** Whether the job's alert has left the state its message announces. */
+  private stale(job: Job): boolean {
+    if (job.alertStatus === null || job.alertId === null) return false;
+    const row = this.sql.status.get(job.alertId) as { status: number } | undefined;
+    return row === undefined || Number(row.status) !== job.alertStatus;
+  }
+
+  /** Sends a job; a job whose devices all have their answer at once is done at once. */
+  private run(job: Job): Promise<void> | void {
+    if (this.stale(job)) return this.finish(job, [], [{ kind: 'dropped' }]);
+    if (job.audience === 'escalation') {
+      return this.escalation(job).then((outcome) => this.finish(job, [], [outcome]));
+    }
+    const targets = this.targets(job);
+    const parsed = JSON.parse(job.message) as PushMessage;
+    const message: PushMessage = { ...parsed, data: { ...parsed.data, push_id: String(job.id) } };
+    const outcomes = targets.map((t) => this.deliver(job, t, message));
+    if (!outcomes.some((o) => o instanceof Promise)) {
+      return this.finish(job, targets, outcomes as Outcome[]);
+    }
+    return Promise.all(outcomes).then((all) => this.finish(job, targets, all));
+  }
+
+  /** The audience's push tokens as they are now. */
+  private targets(job: Job): Target[] {
+    if (job.audience === 'user') {
+      const rows = this.sql.userTokens.all(job.userId) as { token: string }[];
+      return rows.map((r) => ({ token: String(r.token), userId: job.userId! }));
+    }
+    const { pairs } = this.sql.responderTokens.get() as { pairs: string | null };
+    if (pairs === null) return [];
+    return pairs.split('\n').map((pair) => {
+      const space = pair.indexOf(' ');
+      return { userId: Number(pair.slice(0, space)), token: pair.slice(space + 1) };
+    });
+  }
+
+  private deliver(job: Job, target: Target, message: PushMessage): Outcome | Promise<Outcome> {
+    // any token's open sockets get it, as they always have; a browser's token has nothing else
+    const sockets = this.o.sockets.sendTo(target.token, message);
+    if (target.token.startsWith(WEB_TOKEN_PREFIX)) {
+      return sockets > 0 ? { kind: 'sent' } : { kind: 'failed', reason: 'no socket open' };
+    }
+    const { fcm } = this.o;
+    if (!fcm) {
+      return sockets > 0
+        ? { kind: 'sent' }
+        : { kind: 'failed', reason: 'no FCM sender configured' };
+    }
+    return this.deliverByFcm(fcm, job, target, message).then((outcome) =>
+      sockets > 0 && outcome.kind === 'failed' ? { kind: 'sent' } : outcome,
+    );
+  }
+
+  private async deliverByFcm(
+    fcm: FcmSender,
+    job: Job,
+    target: Target,
+    message: PushMessage,
+  ): Promise<Outcome> {
+    const recipient: Recipient = job.audience === 'responders' ? 'responder' : 'member';
+    const tag = String(job.alertId ?? job.id);
+    for (let tries = 1; ; tries++) {
+      const result = await this.limiter
+        .run(async () => {
+          // the access token first: the alert's state is read just before the message goes
+          await fcm.accessToken();
+          if (this.closed) return 'abandoned' as const;
+          if (this.stale(job)) return 'dropped' as const;
+          return fcm.send(target.token, message, recipient, tag);
+        })
+        .catch((e: Error) => ({ kind: 'later' as const, reason: e.message, retryAfter: null }));
+      if (result === 'abandoned') return { kind: 'abandoned' };
+      if (result === 'dropped') return { kind: 'dropped' };
+      switch (result.kind) {
+        case 'sent':
+          return { kind: 'sent' };
+        case 'gone':
+          this.o.store.transaction(() => this.sql.dropToken.run(target.token, target.userId));
+          return { kind: 'failed', reason: `${result.reason}, token removed` };
+        case 'rejected':
+        case 'failed':
+          this.o.log?.(`FCM refused push ${job.id} for user ${target.userId}: ${result.reason}`);
+          return { kind: 'failed', reason: result.reason };
+        case 'later':
+          if (tries >= MAX_TRIES) {
+            this.o.log?.(`FCM gave up on push ${job.id} after ${tries} tries: ${result.reason}`);
+            return { kind: 'failed', reason: `${result.reason} after ${tries} tries` };
+          }
+          await sleep(retryWait(tries, result.retryAfter, this.o.retryBaseMs));
+          if (this.closed) return { kind: 'abandoned' };
+      }
+    }
+  }
+
+  /** POSTs an escalation to the gateway, tried again like a push to FCM. */
+  private async escalation(job: Job): Promise<Outcome> {
+    const url = this.o.escalationUrl;
+    if (!url) return { kind: 'failed', reason: 'no ESCALATION_URL set' };
+    for (let tries = 1; ; tries++) {
+      let reason: string;
+      let retryAfter: string | null = null;
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: job.message,
+          signal: AbortSignal.timeout(10_000),
+        });
+        await response.arrayBuffer().catch(() => undefined);
+        if (response.ok) return { kind: 'sent' };
+        reason = `the gateway answered ${response.status}`;
+        if (!isTransient(response.status)) {
+          this.o.log?.(`escalation of alert ${job.alertId} failed: ${reason}`);
+          return { kind: 'failed', reason };
+        }
+        retryAfter = response.headers.get('retry-after');
+      } catch (e) {
+        reason = (e as Error).message;
+      }
+      if (tries >= MAX_TRIES) {
+        this.o.log?.(`escalation of alert ${job.alertId} failed after ${tries} tries: ${reason}`);
+        return { kind: 'failed', reason: `${reason} after ${tries} tries` };
+      }
+      await sleep(retryWait(tries, retryAfter, this.o.retryBaseMs));
+      if (this.closed) return { kind: 'abandoned' };
+      if (this.stale(job)) return { kind: 'dropped' };
+    }
+  }
+
+  /** The job is done: it leaves the table, and its alert's timeline says how it went. */
+  private finish(job: Job, targets: Target[], outcomes: Outcome[]): void {
+    if (outcomes.some((o) => o.kind === 'abandoned')) return;
+    const now = this.o.now();
+    this.later(() => {
+      this.sql.dropJob.run(job.id);
+      const alertId = job.alertId;
+      if (alertId === null) return;
+      if (job.note) this.timeline.add(alertId, job.createdAt, job.note.event, job.note.detail);
+      const what = KIND_TEXT[job.kind];
+      if (outcomes.some((o) => o.kind === 'dropped')) {
+        this.timeline.add(alertId, now, 'dropped', `${what}: the alert is no longer in that state`);
+        return;
+      }
+      if (job.audience === 'escalation') {
+        const [outcome] = outcomes;
+        if (outcome.kind === 'sent') this.timeline.add(alertId, now, 'sent', `${what} to gateway`);
+        else if (outcome.kind === 'failed')
+          this.timeline.add(alertId, now, 'failed', outcome.reason);
+        return;
+      }
+      this.timeline.add(
+        alertId,
+        now,
+        'pushed',
+        `${what} (push ${job.id}) to ${plural(targets.length, 'device')}`,
+      );
+      const sent = outcomes.filter((o) => o.kind === 'sent').length;
+      if (sent > 0) this.timeline.add(alertId, now, 'sent', `to ${plural(sent, 'device')}`);
+      const reasons = new Map<string, number>();
+      for (const o of outcomes) {
+        if (o.kind === 'failed') reasons.set(o.reason, (reasons.get(o.reason) ?? 0) + 1);
+      }
+      if (reasons.size > 0) {
+        const text = [...reasons].map(([r, n]) => `${plural(n, 'device')}: ${r}`).join('; ');
+        this.timeline.add(alertId, now, 'failed', text);
+      }
+      if ((job.kind === 'raise' || job.kind === 'realarm') && sent > 0)
+        this.sql.devices.run(sent, alertId);
+      if (job.kind === 'raise' && sent === 0) {
+        this.escalate(alertId, 'its raise reached no responder device');
+      }
+    });
+  }
+
+  /** Runs a write with the others of this turn, in one transaction. */
+  private later(write: () => void): void {
+    if (this.dbClosed) return;
+    if (this.writes.push(write) === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const writes = this.writes;
+    this.writes = [];
+    if (writes.length === 0) return;
+    try {
+      this.o.store.transaction(() => {
+        for (const write of writes) write();
+      });
+    } catch (e) {
+      this.o.log?.(`push jobs could not be written: ${(e as Error).message}`);
+    }
+  }
+
+  // The sweep
+
+  /** Re-alarms and escalations that are due on the server's clock. */
+  sweep(): void {
+    if (this.closed) return;
+    const now = this.o.now();
+    const { realarmMs, realarmTimes, escalateMs } = this.times;
+    try {
+      this.o.store.transaction(() => {
+        const realarms = this.sql.dueRealarms.all(now) as { alert_id: number; realarms: number }[];
+        for (const row of realarms) {
+          const alert = this.o.store.alert(Number(row.alert_id));
+          if (!alert || alert.status !== AlertStatus.pending) {
+            this.sql.dropAlarm.run(row.alert_id);
+            continue;
+          }
+          const n = Number(row.realarms) + 1;
+          this.sql.realarmed.run(n, n < realarmTimes ? now + realarmMs : null, alert.id);
+          this.timeline.add(alert.id, now, 're-alarmed', `${n} of ${realarmTimes}`);
+          this.addJob(
+            'realarm',
+            'responders',
+            null,
+            alert,
+            AlertStatus.pending,
+            raisedMessage(alert),
+          );
+        }
+        const due = this.sql.dueEscalations.all(now) as { alert_id: number }[];
+        for (const row of due) {
+          this.escalate(
+            Number(row.alert_id),
+            `still PENDING ${Math.round(escalateMs / 1000)} s after it was raised`,
+          );
+        }
+        if (++this.sweeps % TIMELINE_SWEEP_EVERY === 1) this.timeline.sweep(now);
+      });
+    } catch (e) {
+      this.o.log?.(`the alarm sweep failed: ${(e as Error).message}`);
+    }
+  }
+
+  /** Escalates an alert still PENDING, once: inside a transaction. */
+  private escalate(alertId: number, reason: string): void {
+    const alert = this.o.store.alert(alertId);
+    if (!alert || alert.status !== AlertStatus.pending) {
+      this.sql.dropAlarm.run(alertId);
+      return;
+    }
+    if (this.sql.escalated.run(alertId).changes === 0) return;
+    const { devices } = (this.sql.devicesOf.get(alertId) as { devices: number } | undefined) ?? {
+      devices: 0,
+    };
+    const payload = {
+      id: alert.id,
+      kind: alert.emstype,
+      name: alert.owner.name,
+      mobile: alert.owner.mobile,
+      address: alert.address,
+      latitude: alert.latitude,
+      longitude: alert.longitude,
+      created_at: serviceTime(alert.createdAt),
+      devices_alarmed: Number(devices),
+    };
+    this.timeline.add(alert.id, this.o.now(), 'escalated', reason);
+    this.addJob('escalation', 'escalation', null, alert, AlertStatus.pending, payload);
+    this.o.log?.(`alert ${alert.id} escalated: ${reason}`);
+  }
+
+  /** Stops the worker and the sweep; jobs not yet done stay for the next start. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.sweeper);
+    await Promise.race([
+      Promise.allSettled([...this.inFlight]),
+      new Promise((r) => setTimeout(r, 100)),
+    ]);
+    this.flush();
+    this.dbClosed = true;
+  }
+}
