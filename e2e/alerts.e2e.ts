@@ -68,19 +68,20 @@ test('a responder sees a new alert, sends help and an ETA, and resolves it', asy
   await shot('list');
 
   // the 10-second refresh on the browser's clock: stopped by the PROFILE icon, started again
-  // by the ALERTS icon
+  // by the ALERTS icon, which reads the list at once
   await page.clock.pauseAt(Date.now() + 1000);
   await page.getByRole('tab', { name: 'PROFILE' }).click();
   const stopped = listRequests;
   await page.clock.runFor(30_000);
   expect(listRequests).toBe(stopped);
   await page.getByRole('tab', { name: 'ALERTS' }).click();
-  await page.clock.runFor(9_900);
-  expect(listRequests).toBe(stopped);
-  await page.clock.runFor(100);
   await expect.poll(() => listRequests).toBe(stopped + 1);
-  await page.clock.runFor(10_000);
+  await page.clock.runFor(9_900);
+  expect(listRequests).toBe(stopped + 1);
+  await page.clock.runFor(100);
   await expect.poll(() => listRequests).toBe(stopped + 2);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => listRequests).toBe(stopped + 3);
   await page.clock.resume();
 
   await row.first().click();

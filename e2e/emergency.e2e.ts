@@ -67,7 +67,7 @@ async function closeMessage(page: Page, title: string): Promise<void> {
 async function openCard(page: Page, card: string): Promise<void> {
   // the screen asks for a fresh position and address as it opens
   const address = page.waitForResponse((r) => r.url().includes('/dev/reverse'));
-  await page.getByRole('button', { name: card }).click();
+  await page.getByRole('button', { name: card, exact: true }).click();
   await expect(page.getByRole('button', { name: 'SHOW MY LOCATION' })).toBeVisible();
   await address;
 }
@@ -109,9 +109,12 @@ test('a member raises a medical alert; the responder sends help and resolves it'
   await closeMessage(member, 'Help is on the way');
   await member.getByRole('button', { name: 'Back' }).click();
   await openCard(member, 'Motor Accident/Tow-in Service');
-  await expect(member.getByText(open, { exact: true })).toBeVisible();
-  // another kind than the one raised: no cancel from here
-  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toBeVisible();
+  // another kind than the one raised: the open one named, a way to it, no SEND nor cancel here
+  await expect(
+    member.getByText('You have an open Medical Emergency alert.', { exact: true }),
+  ).toBeVisible();
+  await expect(member.getByRole('button', { name: 'OPEN MEDICAL EMERGENCY ALERT' })).toBeVisible();
+  await expect(member.getByRole('button', { name: 'SEND EMERGENCY ALERT' })).toHaveCount(0);
   await shot(member, 'request-open-other-kind');
   await member.getByRole('button', { name: 'Back' }).click();
   await openCard(member, 'Medical Emergency');

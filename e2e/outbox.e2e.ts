@@ -334,6 +334,10 @@ test('STOP SENDING in one tab: the other tab does not send it', async ({ browser
   await expect(page.getByRole('button', { name: SEND })).toBeVisible();
   await page.getByRole('button', { name: SEND }).click();
   await expect(page.getByText(NOT_SENT, { exact: true })).toBeVisible({ timeout: 15_000 });
+  // no number of the service known: the emergency number is offered
+  const offer = page.getByRole('dialog').filter({ hasText: 'No Internet Access' });
+  await expect(offer.getByRole('button', { name: 'CALL 112' })).toBeVisible();
+  await offer.getByRole('button', { name: 'NOT NOW' }).click();
   await other.goto('/');
   await expect(other.getByRole('button', { name: BANNER })).toBeVisible({ timeout: 10_000 });
 

@@ -17,6 +17,8 @@ import { Platform } from 'react-native';
  *   waits for a fix still on its way, 10000 ms.
  * - EXPO_PUBLIC_FALLBACK_PHONE: the service's number that CALL dials when no support record was
  *   ever fetched (a release build sets it); none by default.
+ * - EXPO_PUBLIC_EMERGENCY_NUMBER: the public emergency number that CALL offers when no number of
+ *   the service is known, dialled as it is; 112 by default.
  * - EXPO_PUBLIC_SMS_NUMBER: a number of the service that takes alerts by SMS; when set, the
  *   dialog of an alert that could not be sent also offers SEND SMS. None by default.
  * - EXPO_PUBLIC_ALERT_MAX_AGE_MS: how long an alert that could not be sent is still sent by
@@ -41,6 +43,7 @@ export const config = {
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 30000,
   positionWaitMs: Number(process.env.EXPO_PUBLIC_POSITION_WAIT_MS) || 10000,
   fallbackPhone: (process.env.EXPO_PUBLIC_FALLBACK_PHONE ?? '').trim() || undefined,
+  emergencyNumber: (process.env.EXPO_PUBLIC_EMERGENCY_NUMBER ?? '').trim() || '112',
   smsNumber: (process.env.EXPO_PUBLIC_SMS_NUMBER ?? '').trim() || undefined,
   alertMaxAgeMs: Number(process.env.EXPO_PUBLIC_ALERT_MAX_AGE_MS) || 2 * 60 * 60 * 1000,
 };

@@ -69,6 +69,8 @@ export const strings = {
     tagline: "We're here for you",
     pendingAlert: 'Your alert has not been sent yet. Trying again…',
     pendingAlertSignedOut: 'Your alert has not been sent: this sign-in is no longer accepted.',
+    openAlert: (kindTitle: string, lastStep: string) =>
+      `Your ${kindTitle} alert is open: ${lastStep}`,
   },
   request: {
     requestedFor: "You've requested for",
@@ -84,7 +86,22 @@ export const strings = {
       recipient +
       'Keep your phone close at all times, we will call you on ' +
       mobile,
-    alreadyRequested: (kind: string) => `You have already requested for the ${kind} Emergency`,
+    /** Where the session names no service. */
+    theService: 'the service',
+    otherKindOpen: (kindTitle: string) => `You have an open ${kindTitle} alert.`,
+    openOtherKind: (kindTitle: string) => `OPEN ${kindTitle.toUpperCase()} ALERT`,
+    notSentOtherOpen: (sentTitle: string, openTitle: string) =>
+      `Your ${sentTitle} alert was not sent: your ${openTitle} alert is still open.`,
+    noPhoneKnown: 'No phone number is known for the service yet.',
+    callNumber: (phone: string) => `CALL ${phone}`,
+    stepsLabel: 'What has happened with your alert',
+    steps: {
+      received: 'Alert received',
+      help: 'Help is on the way',
+      expected: (minutes: number, time: string) => `Expected in ${minutes} minutes, about ${time}`,
+      resolved: 'Resolved',
+      cancelled: 'Cancelled',
+    },
     sentWithoutPosition: (appName: string) =>
       'Your alert was sent without your position. Keep your phone close: ' +
       appName +
@@ -116,7 +133,8 @@ export const strings = {
     none: 'No Emergency Alerts',
     loading: 'Loading emergency alerts',
     respondedBy: (responder: string) => `Responded by: ${responder}`,
-    notUpdated: (time: string) => `Not updated since ${time}: no connection`,
+    notUpdated: (time: string, reason: 'connection' | 'server') =>
+      `Not updated since ${time}: ${reason === 'connection' ? 'no connection' : 'the server did not answer'}`,
   },
   details: {
     loading: 'Loading the alert',

@@ -147,7 +147,7 @@ export class AccountController {
     await this.once('resend', async () => {
       const answer = await resendOtpRepo(this.context, mobile);
       if (answer.success === undefined) {
-        feedback.showToast(textForm(answer.error));
+        feedback.showToast(answer.error ?? strings.common.somethingWentWrong);
       } else {
         feedback.showToast(answer.success);
         sent = true;

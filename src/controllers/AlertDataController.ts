@@ -6,26 +6,46 @@ import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import type { KeptBody } from '../repository/http';
-import { AlertListAnswer, getEmergencyAlertAnswer } from '../repository/sendAlertRepo';
+import { ConnectionError, type KeptBody } from '../repository/http';
+import {
+  AlertListAnswer,
+  getEmergencyAlertAnswer,
+  NotModifiedWithoutListError,
+} from '../repository/sendAlertRepo';
+
+/** Why the latest refresh failed: the server could not be reached, or it did not answer fitly. */
+export type RefreshFailure = 'connection' | 'server';
+
+/** List requests start at least this far apart; refreshes asked for meanwhile wait. */
+const SPACING_MS = 2_000;
+
+/** The list row's fields that a push message may carry besides "alertID" and "status". */
+const ROW_KEYS = ['emstype', 'name', 'created_at', 'responder', 'responder_id'] as const;
 
 /**
  * The one alert list of the app, shared by the list screen, the shell's refresh and push
  * handling, the alert details and the request screen: whoever calls `getEmergencyData` refreshes
  * what the list shows.
+ *
+ * One refresh at a time: at most one list request is under way, and asks that come meanwhile
+ * are gathered into one that follows it; requests start at least 2 s apart, so a burst of push
+ * messages costs a request every 2 s, not one each.
  */
 export class AlertDataController implements Controller {
   /** True once any list answer has arrived; never set back to false. */
   isLoaded = false;
-  /** The answer applied last; its list is absent until one with a list arrives. */
+  /**
+   * What the list shows: the answer applied last, with the rows that push messages brought
+   * since it was asked for; its list is absent until an answer with a list arrives.
+   */
   alertList: EmergencyAlertsModel = new EmergencyAlertsModel();
 
   /** When the answer shown was applied; none before the first. */
   updatedAt: Date | undefined = undefined;
-  /** The latest refresh failed: what is shown is as of `updatedAt`, until one succeeds. */
-  refreshFailed = false;
+  /** Why the latest refresh failed; none once one succeeds. */
+  refreshFailure: RefreshFailure | undefined = undefined;
 
-  /** Requests overlap and may answer in any order: the newest answer wins. */
+  /** Reads that may answer in any order: the newest answer wins. */
   private readonly reads = new NewestAnswer();
   /** Once released with its screen, an answer still under way changes nothing. */
   private released = false;
@@ -34,9 +54,41 @@ export class AlertDataController implements Controller {
    * into records, nor compared alert by alert.
    */
   private appliedBody: KeptBody | undefined = undefined;
+  /** The list read from `appliedBody`. */
+  private answered: EmergencyAlertsModel = new EmergencyAlertsModel();
+  /** The ETag of `appliedBody`, sent back as If-None-Match; in memory only. */
+  private etag: string | undefined = undefined;
+  /** Rows from push messages, the newest first, each with the requests begun before it came. */
+  private pushRows: { row: Success; after: number }[] = [];
+
+  /** The requests begun so far. */
+  private begun = 0;
+  private inFlight = false;
+  /** A refresh was asked for that has not started yet. */
+  private waiting = false;
+  /** When the latest request started (ms since the epoch). */
+  private lastStartAt = -Infinity;
+  /** When the latest list answer (a 200 or a 304) came; none before the first. */
+  private lastAnswerAt: number | undefined = undefined;
+  /** Holds the waiting refresh until 2 s after the last start. */
+  private spacing: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<AlertDataController, 'reads' | 'released' | 'appliedBody'>(
+    makeAutoObservable<
+      AlertDataController,
+      | 'reads'
+      | 'released'
+      | 'appliedBody'
+      | 'answered'
+      | 'etag'
+      | 'pushRows'
+      | 'begun'
+      | 'inFlight'
+      | 'waiting'
+      | 'lastStartAt'
+      | 'lastAnswerAt'
+      | 'spacing'
+    >(
       this,
       {
         alertList: observableRef,
@@ -44,38 +96,128 @@ export class AlertDataController implements Controller {
         reads: false,
         released: false,
         appliedBody: false,
+        answered: false,
+        etag: false,
+        pushRows: false,
+        begun: false,
+        inFlight: false,
+        waiting: false,
+        lastStartAt: false,
+        lastAnswerAt: false,
+        spacing: false,
       },
       { autoBind: true },
     );
   }
 
-  /**
-   * Starts a list request and returns at once. Requests overlap (the shell's timer, push
-   * messages, the screens) and may answer in any order: an answer is applied only when no newer
-   * request has answered before it, so a late old list never hides a newer one. A failure
-   * keeps the list shown and marks it as not updated, unless a newer answer came meanwhile.
-   */
-  getEmergencyData(): void {
-    const read = this.reads.begin();
-    // the body asked with, and the list read from it
-    const asked = { body: this.appliedBody, list: this.alertList };
-    getEmergencyAlertAnswer(asked.body).then(
-      (answer) => this.receive(read, answer, asked),
-      (e: unknown) => this.fail(read, e),
-    );
+  /** The latest refresh failed: what is shown is as of `updatedAt`, until one succeeds. */
+  get refreshFailed(): boolean {
+    return this.refreshFailure !== undefined;
   }
 
-  private fail(read: Read, e: unknown): void {
-    log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`);
-    if (!this.released && !read.overtaken) this.refreshFailed = true;
+  /**
+   * Asks for a refresh and returns at once. With no request under way and none started in the
+   * last 2 s, the request starts now; otherwise it starts when the one under way has ended and
+   * 2 s have passed since it began. Asks meanwhile are the same one refresh.
+   */
+  getEmergencyData(): void {
+    if (this.released) return;
+    this.waiting = true;
+    this.startWaiting();
+  }
+
+  /**
+   * The responder's periodic refresh: asks for one unless a list answer came less than `maxAgeMs`
+   * ago or one is already under way or asked for. Answers how long until the next is due.
+   */
+  refreshIfStale(maxAgeMs: number): number {
+    const age = this.lastAnswerAt === undefined ? Infinity : Date.now() - this.lastAnswerAt;
+    if (age < maxAgeMs) return maxAgeMs - age;
+    if (!this.inFlight && !this.waiting) this.getEmergencyData();
+    return maxAgeMs;
+  }
+
+  /**
+   * A push message for a responder that carries the list row of its alert ("alertID", "status",
+   * "emstype", "name", "created_at", "responder", "responder_id", all texts): the row shows at
+   * once, in place of the alert's row or, for a new alert, first. The next list answer asked for
+   * after it replaces it; a list answer that does not hold the alert drops it. A message without
+   * those fields, or with one malformed, changes nothing. Answers whether the row was taken.
+   */
+  takePushRow(data: Readonly<Record<string, unknown>>): boolean {
+    const row = pushRowOf(data);
+    if (row === undefined || this.released) return false;
+    this.pushRows = [
+      { row, after: this.begun },
+      ...this.pushRows.filter((taken) => taken.row.id !== row.id),
+    ];
+    this.show();
+    return true;
   }
 
   onClose(): void {
     this.released = true;
+    this.dropWaiting();
+  }
+
+  /** Forgets a refresh asked for that has not started (its shell was left for good). */
+  dropWaiting(): void {
+    this.waiting = false;
+    clearTimeout(this.spacing);
+    this.spacing = undefined;
+  }
+
+  /** Starts the refresh asked for, when nothing is under way and the spacing allows. */
+  private startWaiting(): void {
+    if (!this.waiting || this.inFlight || this.spacing !== undefined) return;
+    const wait = this.lastStartAt + SPACING_MS - Date.now();
+    if (wait > 0) {
+      this.spacing = setTimeout(() => {
+        this.spacing = undefined;
+        this.startWaiting();
+      }, wait);
+      return;
+    }
+    this.waiting = false;
+    this.request();
+  }
+
+  /**
+   * One list request. The newest answer wins: an answer is applied only when no newer request
+   * has answered before it. A failure keeps the list shown and marks it as not updated, unless
+   * a newer answer came meanwhile.
+   */
+  private request(): void {
+    const read = this.reads.begin();
+    const number = ++this.begun;
+    this.inFlight = true;
+    this.lastStartAt = Date.now();
+    // the body asked with, and the list read from it
+    const asked = { body: this.appliedBody, list: this.answered };
+    getEmergencyAlertAnswer(asked.body, this.etag)
+      .then(
+        (answer) => this.receive(read, number, answer, asked),
+        (e: unknown) => this.fail(read, e),
+      )
+      .finally(() => {
+        this.inFlight = false;
+        this.startWaiting();
+      });
+  }
+
+  private fail(read: Read, e: unknown): void {
+    log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`);
+    // a 304 with nothing it could name: the next request goes without the ETag
+    if (e instanceof NotModifiedWithoutListError) this.etag = undefined;
+    if (this.released || read.overtaken) return;
+    const unreached =
+      e instanceof ConnectionError || (e as Error)?.cause instanceof ConnectionError;
+    this.refreshFailure = unreached ? 'connection' : 'server';
   }
 
   private receive(
     read: Read,
+    number: number,
     answer: AlertListAnswer,
     asked: { body: KeptBody | undefined; list: EmergencyAlertsModel },
   ): void {
@@ -89,12 +231,65 @@ export class AlertDataController implements Controller {
     }
     this.isLoaded = true;
     this.updatedAt = new Date();
-    this.refreshFailed = false;
-    // the same bytes as the list shown: nothing to decode, compare or repaint
-    if (list === undefined) return;
-    this.alertList = keepUnchanged(this.alertList, list);
-    this.appliedBody = answer.body;
+    this.lastAnswerAt = Date.now();
+    this.refreshFailure = undefined;
+    this.etag = answer.etag;
+    if (list !== undefined) {
+      this.answered = list;
+      this.appliedBody = answer.body;
+    }
+    // the rows of pushes that came before this request began are this answer's to show or not
+    const before = this.pushRows.length;
+    this.pushRows = this.pushRows.filter((taken) => taken.after >= number);
+    // the same bytes as the list shown, and no push row gone: nothing to compare or repaint
+    if (list === undefined && before === this.pushRows.length) return;
+    this.show();
   }
+
+  /** The answer applied last with the push rows on it; rows that did not change stay as shown. */
+  private show(): void {
+    let shown = this.answered;
+    if (this.pushRows.length > 0) {
+      const rows = [...(shown.success ?? [])];
+      const added: Success[] = [];
+      for (const { row } of this.pushRows) {
+        const at = rows.findIndex((alert) => alert.id === row.id);
+        if (at >= 0) rows[at] = row;
+        else added.push(row);
+      }
+      shown = new EmergencyAlertsModel([...added, ...rows]);
+    }
+    this.alertList = keepUnchanged(this.alertList, shown);
+  }
+}
+
+const DIGITS = /^[0-9]{1,15}$/;
+
+/**
+ * The list row a push message carries, read as the list answer's row would be; undefined when
+ * the message carries none, or one with a missing or non-numeric "alertID" or "status", or
+ * fields that are not texts.
+ */
+export function pushRowOf(data: Readonly<Record<string, unknown>>): Success | undefined {
+  if (!ROW_KEYS.some((key) => key in data)) return undefined;
+  const { alertID, status, emstype, name, created_at, responder, responder_id } = data;
+  const isText = (value: unknown): value is string => typeof value === 'string';
+  if (!isText(alertID) || !DIGITS.test(alertID) || !isText(status) || !DIGITS.test(status)) {
+    return undefined;
+  }
+  if (![emstype, name, created_at, responder].every(isText)) return undefined;
+  if (!isText(responder_id) || (responder_id !== '' && !DIGITS.test(responder_id))) {
+    return undefined;
+  }
+  return Success.fromJson({
+    id: Number(alertID),
+    emstype: emstype as string,
+    responder_id: responder_id === '' ? null : Number(responder_id),
+    name: name as string,
+    status: Number(status),
+    created_at: created_at as string,
+    responder: responder === '' ? null : (responder as string),
+  });
 }
 
 function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): boolean {

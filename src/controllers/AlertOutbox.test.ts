@@ -108,12 +108,12 @@ describe('a try, by what the server does', () => {
     ['lost, raised', false, '{"reqStatus":"1","eType":"motor"}', 'Your alert has been sent.'],
     ['unreachable', true, undefined, undefined],
     ['refused', false, undefined, 'something Went wrong'],
-    // the open alert the server holds is shown, not a second one raised
+    // an open alert of another kind: the kept one is dropped, and the person told so
     [
       'refused, one open',
       false,
       '{"reqStatus":"1","eType":"medical"}',
-      'Your alert has been sent.',
+      'Your Motor Accident alert was not sent: your Medical Emergency alert is still open.',
     ],
     ['5xx', true, undefined, undefined],
   ] as const)(
@@ -150,6 +150,44 @@ describe('a try, by what the server does', () => {
     // the person was waiting on the screen: no "has been sent" toast
     if (outcome === 'delivered') expect(feedbackStore.toast).toBeUndefined();
     if (stays) expect(JSON.parse(kept()!)).toMatchObject({ memberId: '2', code: 'injury' });
+    box.dispose();
+  });
+
+  test.each([
+    // session without "id": what the kept record is keyed by, or nothing kept
+    ['a mobile number', { id: undefined }, 'mobile:0700000002'],
+    ['neither id nor mobile', { id: undefined, mobile: undefined }, undefined],
+  ])('a session with %s still sends', async (_case, session, owner) => {
+    storeSession(session);
+    const box = outbox();
+    // unreachable first: what is kept (or not) stays to be seen
+    const reachable = config.baseUrl;
+    config.baseUrl = await closedAddress();
+    expect((await box.submit('injury')).kind).toBe('notSent');
+    if (owner === undefined) {
+      expect(kept()).toBeUndefined();
+      expect(box.kept).toBeUndefined();
+    } else {
+      expect(JSON.parse(kept()!)).toMatchObject({ memberId: owner, code: 'injury' });
+    }
+    config.baseUrl = reachable;
+    if (owner === undefined) expect((await box.submit('injury')).kind).toBe('delivered');
+    else box.tryAgain('test');
+    await until(() => sends().length === 1 && box.kept === undefined && kept() === undefined);
+    expect(JSON.parse(sends()[0].body)).toMatchObject({ emstype: 'injury', alertstatus: '1' });
+    box.dispose();
+  });
+
+  test('SEND while an alert of another kind is open: not sent, dropped, and the person told', async () => {
+    active = () => json(200, open('sec'));
+    const box = outbox();
+    const result = await box.submit('injury');
+    expect(result.kind).toBe('otherOpen');
+    expect(sends()).toHaveLength(0);
+    expect(kept()).toBeUndefined();
+    expect(feedbackStore.toast?.text).toBe(
+      'Your Injured on Duty alert was not sent: your Security Emergency alert is still open.',
+    );
     box.dispose();
   });
 

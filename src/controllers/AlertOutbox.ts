@@ -4,6 +4,7 @@ import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
+import { kindOfAlert } from './requestRules';
 import { session } from './Session';
 import { config } from '../config';
 import { dialogShape, showDialog } from '../core/dialogs';
@@ -14,7 +15,7 @@ import type { Controller } from '../core/registry';
 import { PENDING_ALERT_KEY } from '../core/storeKeys';
 import { textForm } from '../core/text';
 import { within } from '../core/timeout';
-import { AlertStatus, isOpen, type KindCode, statusText } from '../models/alert';
+import { AlertStatus, isOpen, KIND_TITLES, type KindCode, statusText } from '../models/alert';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import {
   type PendingAlert,
@@ -40,8 +41,10 @@ const LOCK_NAME = 'movira-pending-alert';
 
 /** What one try came to. */
 export type TryOutcome =
-  /** The server holds an open alert: this one, accepted or found, or one raised before. */
+  /** The server holds an open alert of the kept kind: this one, accepted or found. */
   | { kind: 'delivered'; record: GetActiveAlertModel }
+  /** The server holds an open alert of another kind: the kept one is removed, never sent. */
+  | { kind: 'otherOpen'; record: GetActiveAlertModel }
   /** It did not reach the server, or the server failed (5xx): kept, tried again. */
   | { kind: 'notSent'; transport: boolean }
   /** The server refused it: removed, and the person has been told. */
@@ -60,10 +63,23 @@ interface OutboxParts {
 type Listener = (record: GetActiveAlertModel) => void;
 
 /**
+ * Whose a kept alert is: the session's user id, or, for a session record without one, its
+ * mobile number; nothing when the record has neither.
+ */
+function ownerOf(id: unknown, mobile: unknown): string | undefined {
+  const idText = textForm(id);
+  if (idText !== '' && idText !== 'null') return idText;
+  const mobileText = textForm(mobile).trim();
+  return mobileText !== '' && mobileText !== 'null' ? `mobile:${mobileText}` : undefined;
+}
+
+/**
  * The alert that SEND was pressed for and that the server does not hold yet, kept in the
  * encrypted store ("pending_alert") from before the first try until the server holds an open
- * alert of this member, the server refuses it, the person stops it, or the person signs out
- * (signing out clears the store, and the shell that owns this outbox goes).
+ * alert of this member of its kind (or of another kind, which it yields to), the server refuses
+ * it, the person stops it, or the person signs out (signing out clears the store, and the shell
+ * that owns this outbox goes). A session that names neither the user's id nor mobile number
+ * gives no owner to keep it for: its alert is tried once and not kept.
  *
  * Lives as long as the signed-in shell. While an alert is kept it is tried again when the
  * connection comes back, when the app returns to the foreground, when a push message arrives,
@@ -95,6 +111,8 @@ export class AlertOutbox implements Controller {
   private attendedSince = 0;
   private skipWait: (() => void) | undefined = undefined;
   private serverErrorShown = false;
+  /** The alert kept is in memory only, for one try (no owner to keep it for). */
+  private unkept = false;
   private readonly endings: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
   /** Snack bars of refusals go to whatever screen is showing while the shell lives. */
@@ -112,6 +130,7 @@ export class AlertOutbox implements Controller {
       | 'attendedSince'
       | 'skipWait'
       | 'serverErrorShown'
+      | 'unkept'
       | 'endings'
       | 'listeners'
       | 'context'
@@ -127,6 +146,7 @@ export class AlertOutbox implements Controller {
         attendedSince: false,
         skipWait: false,
         serverErrorShown: false,
+        unkept: false,
         endings: false,
         listeners: false,
         context: false,
@@ -192,12 +212,11 @@ export class AlertOutbox implements Controller {
     if (this.kept !== undefined || this.disposed) return { kind: 'skipped' };
     const { location } = this.parts;
     await session.ready();
-    if (session.userId === '' || session.userId === 'null') {
-      log('No signed-in member: the alert is not kept');
-      return { kind: 'skipped' };
-    }
+    const owner = ownerOf(session.user?.id, session.user?.mobile);
+    if (owner === undefined) log('No user id or mobile in the session: sent once, not kept');
+    this.unkept = owner === undefined;
     const alert: PendingAlert = {
-      memberId: session.userId,
+      memberId: owner ?? '',
       code,
       pressedAt: Date.now(),
       latitude: location.latitude,
@@ -208,6 +227,12 @@ export class AlertOutbox implements Controller {
     this.old = false;
     this.halted = false;
     this.failures = 0;
+    if (this.unkept) {
+      // one try only: what it did not deliver is not kept for later
+      const outcome = await this.attempt(true);
+      if (this.unkept) await this.remove();
+      return outcome;
+    }
     await this.write(alert);
     return this.attempt(true);
   }
@@ -269,8 +294,7 @@ export class AlertOutbox implements Controller {
   /** Whether the signed-in member is the record's; another member's record is dropped. */
   private async isOwnersRecord(alert: PendingAlert): Promise<boolean> {
     await session.ready();
-    const memberId = session.userId;
-    if (memberId === alert.memberId) return true;
+    if (ownerOf(session.user?.id, session.user?.mobile) === alert.memberId) return true;
     log(`Kept alert of another member (${alert.memberId}), dropped`);
     if (this.kept === alert) this.kept = undefined;
     const prefs = await openPrefs();
@@ -330,7 +354,7 @@ export class AlertOutbox implements Controller {
   private async tryOnce(attended: boolean): Promise<TryOutcome> {
     const alert = this.kept;
     if (this.disposed || alert === undefined) return { kind: 'skipped' };
-    if ((await openPrefs()).getString(PENDING_ALERT_KEY) === null) {
+    if (!this.unkept && (await openPrefs()).getString(PENDING_ALERT_KEY) === null) {
       // stopped or delivered elsewhere (another tab), or the store was cleared
       log('The kept alert is no longer stored: not sent');
       if (this.kept === alert) this.kept = undefined;
@@ -340,7 +364,7 @@ export class AlertOutbox implements Controller {
       }
       return { kind: 'skipped' };
     }
-    if (!(await this.isOwnersRecord(alert))) return { kind: 'skipped' };
+    if (!this.unkept && !(await this.isOwnersRecord(alert))) return { kind: 'skipped' };
     if (!attended && this.isTooOld(alert)) {
       this.old = true;
       return { kind: 'skipped' };
@@ -354,7 +378,7 @@ export class AlertOutbox implements Controller {
     ]);
     if (view && isOpen(view.success?.status)) {
       log('The server holds an open alert already: not sent again');
-      return this.delivered(view, undefined);
+      return this.held(alert, view, undefined);
     }
     if (this.disposed || this.kept !== alert) return { kind: 'skipped' };
     const { latitude, longitude, address } = position;
@@ -409,7 +433,7 @@ export class AlertOutbox implements Controller {
     const view = await this.readServer().catch(() => undefined);
     if (view && isOpen(view.success?.status)) {
       log('The alert was raised although its answer was lost');
-      return this.delivered(view, position);
+      return this.held(alert, view, position);
     }
     return { kind: 'notSent', transport: true };
   }
@@ -417,11 +441,36 @@ export class AlertOutbox implements Controller {
   /** A refusal: a second open alert is read and shown; any other removes the alert. */
   private async afterRefusal(alert: PendingAlert, snack: string | undefined): Promise<TryOutcome> {
     const view = await this.readServer().catch(() => undefined);
-    if (view && isOpen(view.success?.status)) return this.delivered(view, undefined);
+    if (view && isOpen(view.success?.status)) return this.held(alert, view, undefined);
     if (this.kept === alert) await this.remove();
     if (snack !== undefined) feedback.createSnackBar(this.context, snack);
     else feedback.showToast(strings.common.somethingWentWrong);
     return { kind: 'refused' };
+  }
+
+  /**
+   * The server holds an open alert: the kept one when it is of the kept kind; else the member's
+   * alert of another kind is still open, so the kept one is removed and the person told.
+   */
+  private async held(
+    alert: PendingAlert,
+    record: GetActiveAlertModel,
+    sent: Position | undefined,
+  ): Promise<TryOutcome> {
+    const openKind = kindOfAlert(record.success?.emstype);
+    if (openKind === alert.code) return this.delivered(record, sent);
+    log(`An alert of another kind (${openKind}) is open: the kept one is removed`);
+    await this.remove();
+    if (this.disposed) return { kind: 'otherOpen', record };
+    await this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));
+    for (const listener of [...this.listeners]) listener(record);
+    feedback.showToast(
+      strings.request.notSentOtherOpen(
+        KIND_TITLES[alert.code].request,
+        KIND_TITLES[openKind].request,
+      ),
+    );
+    return { kind: 'otherOpen', record };
   }
 
   /**
@@ -442,7 +491,7 @@ export class AlertOutbox implements Controller {
     if (!attended) feedback.showToast(strings.request.alertSent);
     if (sent && (sent.latitude === '' || sent.longitude === '')) {
       showDialog({
-        message: strings.request.sentWithoutPosition(session.appName),
+        message: strings.request.sentWithoutPosition(session.serviceName),
         actions: [{ label: strings.common.ok }],
         shape: dialogShape,
       });
@@ -513,6 +562,7 @@ export class AlertOutbox implements Controller {
   }
 
   private async write(alert: PendingAlert): Promise<void> {
+    if (this.unkept) return;
     const prefs = await openPrefs();
     await prefs.setString(PENDING_ALERT_KEY, pendingAlertToJson(alert)).catch((e: unknown) => {
       log(`The alert could not be kept: ${messageOf(e)}`);
@@ -526,6 +576,10 @@ export class AlertOutbox implements Controller {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (this.disposed) return;
+    if (this.unkept) {
+      this.unkept = false;
+      return;
+    }
     const prefs = await openPrefs();
     await prefs.remove(PENDING_ALERT_KEY).catch((e: unknown) => log(messageOf(e)));
   }

@@ -3,14 +3,15 @@ import { AppState } from 'react-native';
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { AlertOutbox } from './AlertOutbox';
-import { callService, makingPhoneCall, smsLink, smsText } from './launchLinks';
+import type { AlertStepsController, Step } from './AlertStepsController';
+import { makingPhoneCall, smsLink, smsText, telLink } from './launchLinks';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import {
   type EmergencyRequestArgs,
   isOpenAlert,
+  kindOfAlert,
   type KindCode,
-  passesKindTest,
   recipientOf,
   resolvedKindCode,
 } from './requestRules';
@@ -39,15 +40,20 @@ interface RequestParts {
   alertData: AlertDataController;
   /** The alert pressed and not yet held by the server; the shell's. */
   outbox: AlertOutbox;
+  /** What the member has been told about the open alert; the shell's. */
+  steps: AlertStepsController;
   /** Where a refused request's snack bar goes. */
   context: ScreenContext;
 }
 
+/** While an alert is open, it is read again this often. */
+export const OPEN_ALERT_REREAD_MS = 30_000;
+
 /**
- * What the request screen shows: an open alert, the question about an old kept alert, the try
- * after a press, a kept alert not sent yet, or SEND.
+ * What the request screen shows: an open alert of its kind, an open alert of another kind, the
+ * question about an old kept alert, the try after a press, a kept alert not sent yet, or SEND.
  */
-type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
+type RequestState = 'open' | 'otherOpen' | 'old' | 'sending' | 'notSent' | 'ready';
 
 /**
  * The workflow of one emergency request screen: the open alert as the server last told it, the
@@ -60,8 +66,9 @@ type RequestState = 'open' | 'old' | 'sending' | 'notSent' | 'ready';
  * truth until a later read answers (a read that fails changes nothing shown). Each answer of the
  * server also sets the local alert record. Nothing here covers the screen: CALL and the back
  * arrow stay usable while a send or cancel runs. While the screen is shown the open alert is
- * read again whenever a push message arrives or the app returns to the foreground (and, through
- * the screen, when it comes back into view).
+ * read again whenever a push message arrives, the app returns to the foreground, every
+ * `OPEN_ALERT_REREAD_MS` while an alert is open (and, through the screen, when it comes back into
+ * view). Each answer also gives the alert's steps (`AlertStepsController`).
  */
 export class EmergencyRequestController {
   /** The last answer of "/api/getactivealerts", or of an accepted send or cancel. */
@@ -100,9 +107,15 @@ export class EmergencyRequestController {
     return isOpenAlert(this.activeAlert);
   }
 
+  /** The kind of the open alert, if one is open. */
+  get openKind(): KindCode | undefined {
+    return this.isOpen ? kindOfAlert(this.activeAlert?.success?.emstype) : undefined;
+  }
+
   get state(): RequestState {
     const { outbox } = this.parts;
-    if (this.isOpen) return 'open';
+    const openKind = this.openKind;
+    if (openKind !== undefined) return openKind === this.code ? 'open' : 'otherOpen';
     if (outbox.kept !== undefined && outbox.old) return 'old';
     if (outbox.attended) return 'sending';
     if (outbox.kept !== undefined) return 'notSent';
@@ -127,13 +140,28 @@ export class EmergencyRequestController {
   }
 
   get recipient(): string {
-    return recipientOf(this.activeAlert, session.showSec, session.appName);
+    return recipientOf(this.activeAlert, session.showSec, session.serviceName);
   }
 
-  /** "CANCEL EMERGENCY" in place of "SEND EMERGENCY ALERT". */
+  /** "CANCEL EMERGENCY" in place of "SEND EMERGENCY ALERT": the open alert is of this kind. */
   get offersCancel(): boolean {
-    const { user } = this.parts;
-    return this.isOpen && passesKindTest(this.args, user.localType, user.localStatus);
+    return this.state === 'open';
+  }
+
+  /**
+   * The steps shown: the open alert's of this kind, or those of the alert of this kind that
+   * closed while the screen was shown.
+   */
+  get steps(): Step[] {
+    const { steps } = this.parts;
+    if (steps.steps?.code !== this.code) return [];
+    if (this.state === 'open' || steps.closed !== undefined) return steps.shown;
+    return [];
+  }
+
+  /** The service's name where the session gives one; "the service" otherwise. */
+  get serviceName(): string {
+    return session.serviceName;
   }
 
   /**
@@ -153,9 +181,15 @@ export class EmergencyRequestController {
     log(this.args.emergencyType);
     void location.getLocation().catch((e: unknown) => log(`Location failed: ${messageOf(e)}`));
     alertData.getEmergencyData();
+    void this.parts.steps.listen();
     void this.readServer();
-    void this.support.load();
+    // quietly: SEND, CALL and the back arrow stay usable while it runs
+    void this.support.load({ quiet: true });
     this.endings.push(outbox.onDelivered((record) => this.applyTruth(record)));
+    const reread = setInterval(() => {
+      if (this.isOpen) void this.refresh();
+    }, OPEN_ALERT_REREAD_MS);
+    this.endings.push(() => clearInterval(reread));
     this.endings.push(push.onForegroundMessage(() => void this.refresh()));
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.refresh();
@@ -167,6 +201,7 @@ export class EmergencyRequestController {
   stop(): void {
     for (const end of this.endings.splice(0)) end();
     this.support.end();
+    this.parts.steps.dismissClosed();
   }
 
   /** Reads the open alert again, quietly: no loader, no message. */
@@ -179,21 +214,23 @@ export class EmergencyRequestController {
    * press while the first try waits for a position sends at once (see `AlertOutbox.submit`).
    */
   async send(): Promise<void> {
-    const { user, outbox } = this.parts;
+    const { outbox } = this.parts;
     if (outbox.attended) {
       void outbox.submit(this.code);
       return;
     }
     this.logState();
-    if (this.isOpen) {
-      feedback.showToast(strings.request.alreadyRequested(user.localType));
+    const openKind = this.openKind;
+    if (openKind !== undefined) {
+      feedback.showToast(strings.request.otherKindOpen(KIND_TITLES[openKind].request));
       return;
     }
     if (outbox.kept !== undefined) return;
+    this.parts.steps.dismissClosed();
     const outcome = await outbox.submit(this.code);
     log(`Send outcome: ${outcome.kind}`);
     if (outcome.kind === 'skipped') return;
-    if (outcome.kind === 'delivered') void this.readServer();
+    if (outcome.kind === 'delivered' || outcome.kind === 'otherOpen') void this.readServer();
     if (outcome.kind === 'notSent' && outcome.transport) this.tellNotSent();
     this.outcomes += 1;
   }
@@ -202,6 +239,7 @@ export class EmergencyRequestController {
   async sendNow(): Promise<void> {
     const outcome = await this.parts.outbox.sendNow();
     if (outcome.kind === 'skipped') return;
+    if (outcome.kind === 'otherOpen') void this.readServer();
     if (outcome.kind === 'notSent' && outcome.transport) this.tellNotSent();
     this.outcomes += 1;
   }
@@ -227,11 +265,38 @@ export class EmergencyRequestController {
   }
 
   /**
-   * "CALL MOVIRA EMS": the support phone with "+27" in front; without a number, the
-   * "No Internet Access" toast.
+   * "CALL MOVIRA EMS": the support phone with "+27" in front. Without a number, the person is
+   * told why (no connection, or none known yet) and offered the emergency number.
    */
   callService(): void {
-    callService(this.support.contacts?.phone, () => feedback.showToast(NO_INTERNET));
+    const phone = this.supportPhone;
+    if (phone === undefined) {
+      log('No support phone: the emergency number is offered');
+      this.offerEmergencyNumber(this.support.unreachable);
+      return;
+    }
+    makingPhoneCall(telLink(phone)).catch((e: unknown) => log(messageOf(e)));
+  }
+
+  /** The emergency number dialled as it is (a national short number, no country prefix). */
+  callEmergencyNumber(): void {
+    makingPhoneCall(`tel:${config.emergencyNumber}`).catch((e: unknown) => log(messageOf(e)));
+  }
+
+  /** No number of the service is known: why (`offline`, or none known yet), and 112 to call. */
+  private offerEmergencyNumber(offline: boolean): void {
+    feedback.hideToast();
+    showDialog({
+      message: offline ? NO_INTERNET : strings.request.noPhoneKnown,
+      actions: [
+        {
+          label: strings.request.callNumber(config.emergencyNumber),
+          onPress: () => this.callEmergencyNumber(),
+        },
+        { label: strings.request.notNow },
+      ],
+      shape: dialogShape,
+    });
   }
 
   /** "SEND SMS": the phone's SMS composer, to the service's SMS number, with the alert. */
@@ -242,7 +307,7 @@ export class EmergencyRequestController {
     const kept = this.parts.outbox.kept;
     const fix = location.latitude !== '' && location.longitude !== '';
     const text = smsText({
-      appName: session.appName,
+      appName: session.serviceName,
       kindTitle: KIND_TITLES[this.code].request,
       name: session.userName,
       mobile: session.mobile,
@@ -257,7 +322,7 @@ export class EmergencyRequestController {
   private tellNotSent(): void {
     const phone = this.supportPhone;
     if (phone === undefined && config.smsNumber === undefined) {
-      feedback.showToast(NO_INTERNET);
+      this.offerEmergencyNumber(true);
       return;
     }
     // an earlier "No Internet Access" would cover the offer of a call
@@ -271,7 +336,7 @@ export class EmergencyRequestController {
     }
     actions.push({ label: strings.request.notNow });
     showDialog({
-      message: strings.request.notSent(session.appName),
+      message: strings.request.notSent(session.serviceName),
       actions,
       shape: dialogShape,
     });
@@ -300,6 +365,7 @@ export class EmergencyRequestController {
       const sameAlert = view.reached && textForm(view.record?.success?.id) === id;
       if (view.reached && view.record && !(stillOpen && sameAlert)) {
         log('The alert was cancelled although the answer was lost');
+        this.parts.steps.cancelled(id);
         await this.cancelled(false);
       } else {
         feedback.showToast(NO_INTERNET);
@@ -310,6 +376,7 @@ export class EmergencyRequestController {
       log('something went wrong');
       return;
     }
+    this.parts.steps.cancelled(id);
     await this.cancelled(true);
   }
 
@@ -328,6 +395,7 @@ export class EmergencyRequestController {
   private applyTruth(record: GetActiveAlertModel): void {
     this.reads.begin().claim();
     this.activeAlert = record;
+    this.parts.steps.follow(record);
   }
 
   /**
@@ -341,6 +409,7 @@ export class EmergencyRequestController {
       const record = await readActiveAlert();
       if (record && read.claim()) {
         this.activeAlert = record;
+        this.parts.steps.follow(record);
         void this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));
       }
       return { reached: true, record };

@@ -93,6 +93,12 @@ export class Session {
     return this.field(this.user?.mobile);
   }
 
+  /** The service's name as the session gives it; "the service" where it gives none. */
+  get serviceName(): string {
+    const name = this.appName;
+    return name === '' || name === 'null' ? strings.request.theService : name;
+  }
+
   private field(value: unknown): string {
     return this.user === undefined ? '' : textForm(value);
   }

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AlertDataController } from './AlertDataController';
@@ -20,6 +21,11 @@ import type { PushMessage } from '../platform/types';
 /** The responder's alert list reloads this often while their ALERTS tab is selected. */
 export const REFRESH_MS = 10_000;
 
+/** Whether a lifecycle state is the foreground; a state not known yet counts as it. */
+function inForeground(state: unknown): boolean {
+  return state !== 'background' && state !== 'inactive';
+}
+
 /** Which bar the tab indices belong to: a member's (HOME, ALERTS, PROFILE) or everyone else's. */
 type BarLayout = 'member' | 'other';
 
@@ -38,8 +44,14 @@ export class ShellController {
 
   /** The foreground messages shown as dialogs, one per alert; each until it is answered. */
   readonly messages: InAppMessages;
+  /** The app is in the foreground, as its lifecycle last said. */
+  foreground = inForeground(AppState.currentState);
 
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** The refresh's next tick; none while the refresh is stopped. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The refresh has run in this shell: when it starts again, the list is read at once. */
+  private refreshRan = false;
+  private started = false;
   private disposed = false;
   private readonly endings: (() => void)[] = [];
   /** A message sent again (same "push_id") is taken once. */
@@ -58,7 +70,10 @@ export class ShellController {
       alerts: this.alerts,
       selectAlerts: () => this.onIconTap('other', 0),
     });
-    makeAutoObservable<ShellController, 'timer' | 'disposed' | 'endings' | 'taken' | 'live'>(
+    makeAutoObservable<
+      ShellController,
+      'timer' | 'refreshRan' | 'started' | 'disposed' | 'endings' | 'taken' | 'live' | 'tick'
+    >(
       this,
       {
         main: false,
@@ -68,10 +83,13 @@ export class ShellController {
         outbox: false,
         messages: false,
         timer: false,
+        refreshRan: false,
+        started: false,
         disposed: false,
         endings: false,
         taken: false,
         live: false,
+        tick: false,
       },
       { autoBind: true },
     );
@@ -79,7 +97,16 @@ export class ShellController {
 
   /** When the shell is first shown. */
   start(): void {
-    this.checkUserForTimer();
+    this.started = true;
+    // the refresh follows its conditions as they change: the user type loaded after sign-in,
+    // the tab, the app's lifecycle
+    this.endings.push(
+      reaction(
+        () => this.refreshWanted,
+        () => this.checkUserForTimer(),
+        { fireImmediately: true },
+      ),
+    );
     this.manageNotification();
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
     this.outbox.start();
@@ -94,6 +121,7 @@ export class ShellController {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.alerts.dropWaiting();
     this.outbox.dispose();
     for (const end of this.endings.splice(0)) end();
     this.messages.end();
@@ -104,16 +132,42 @@ export class ShellController {
     return !this.disposed && isLive(this.alerts);
   }
 
-  /** Starts the refresh for a responder on their ALERTS tab; never a second timer. */
+  /**
+   * The responder's refresh runs while the shell is shown with ALERTS selected (a screen opened
+   * on top of it, such as an alert's details, leaves it so) and the app is in the foreground.
+   */
+  get refreshWanted(): boolean {
+    return (
+      session.userType === UserType.responder && this.main.selectedIndex1 === 0 && this.foreground
+    );
+  }
+
+  /**
+   * Starts the refresh when it is wanted and stops it when not; never a second timer. A start
+   * after the first in this shell reads the list at once (back to the foreground, back to
+   * ALERTS); the first reads it unless a list answer came in the last 10 s or a read is under
+   * way (the list's own first read, as the shell first shows).
+   */
   checkUserForTimer(): void {
-    if (this.disposed) return;
-    if (session.userType !== UserType.responder || this.main.selectedIndex1 !== 0) return;
-    this.cancelTimer();
-    this.timer = setInterval(() => this.alerts.getEmergencyData(), REFRESH_MS);
+    if (!this.started || this.disposed || !this.refreshWanted) {
+      this.cancelTimer();
+      return;
+    }
+    if (this.timer !== undefined) return;
+    let wait = REFRESH_MS;
+    if (this.refreshRan) this.alerts.getEmergencyData();
+    else wait = this.alerts.refreshIfStale(REFRESH_MS);
+    this.refreshRan = true;
+    this.timer = setTimeout(() => this.tick(), wait);
+  }
+
+  /** Reads the list unless an answer came in the last period, and waits for the next. */
+  private tick(): void {
+    this.timer = setTimeout(() => this.tick(), this.alerts.refreshIfStale(REFRESH_MS));
   }
 
   cancelTimer(): void {
-    clearInterval(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
   }
 
@@ -144,12 +198,11 @@ export class ShellController {
     if (state === 'active') {
       log('App is in the foreground');
     } else if (state === 'inactive') {
-      this.cancelTimer();
       log('App is inactive');
     } else if (state === 'background') {
-      this.cancelTimer();
       log('App is in the background');
     }
+    this.foreground = inForeground(state);
   }
 
   /** Push messages while the shell is shown; see each handler. */
@@ -175,6 +228,7 @@ export class ShellController {
     if (this.disposed || !this.taken.firstTime(message)) return;
     log(`Foreground message received: ${textForm(message.notification?.body)}`);
     if (Object.keys(message.data).length === 0) return;
+    if (session.userType === UserType.responder) this.alerts.takePushRow(message.data);
     this.alerts.getEmergencyData();
     log(`Payload data: ${textForm(message.data)}`);
     const { notification } = message;

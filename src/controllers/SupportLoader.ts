@@ -1,3 +1,4 @@
+import { failedInTransport } from './requestFailures';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import type { Success, SupportModel } from '../models/SupportModel';
@@ -15,6 +16,8 @@ import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 export class SupportLoader {
   /** The record shown: one with contact data, or none yet. */
   support: SupportModel | undefined = undefined;
+  /** The last request did not reach the server. */
+  unreachable = false;
 
   private fresh = false;
   private ended = false;
@@ -32,20 +35,25 @@ export class SupportLoader {
     return this.support?.success;
   }
 
-  /** Reads the kept record and asks the server; settles when both have answered, never fails. */
-  async load(): Promise<void> {
-    const fresh = fetchAndKeepSupport();
+  /**
+   * Reads the kept record and asks the server (`quiet`: without the loader); settles when both
+   * have answered, never fails.
+   */
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
+    const fresh = fetchAndKeepSupport(options);
     // answered below; this only keeps an early failure from counting as unhandled
     fresh.catch(() => undefined);
     const kept = await keptSupport();
     if (kept?.success && !this.fresh && !this.ended) this.support = kept;
     try {
       const record = await fresh;
+      if (!this.ended) this.unreachable = false;
       if (record?.success && !this.ended) {
         this.fresh = true;
         this.support = record;
       }
     } catch (e) {
+      if (!this.ended) this.unreachable = failedInTransport(e);
       log(`Support failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }

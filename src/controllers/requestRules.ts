@@ -83,3 +83,13 @@ export function recipientOf(
 ): string {
   return record?.success?.emstype === Kind.security ? showSec : appName;
 }
+
+/**
+ * The kind of an alert by its "emstype", as the request screen decides its own: medical, motor
+ * and injury by their codes, anything else security.
+ */
+export function kindOfAlert(emstype: string | undefined): KindCode {
+  return emstype === Kind.medical || emstype === Kind.motor || emstype === Kind.injury
+    ? emstype
+    : Kind.security;
+}

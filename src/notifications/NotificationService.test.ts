@@ -1,5 +1,5 @@
 import { messageHandler } from './messageHandler';
-import { DEFAULT_CHANNEL, NotificationService } from './NotificationService';
+import { ALARM_CHANNEL, DEFAULT_CHANNEL, NotificationService } from './NotificationService';
 import { notifyFake, pushFake } from '../platform/__fakes__';
 import type { PushMessage } from '../platform/types';
 
@@ -47,11 +47,19 @@ describe('NotificationService', () => {
     });
   });
 
-  test('at start-up a default channel left by an older build is brought to its settings', async () => {
-    const older = { ...DEFAULT_CHANNEL, importance: 'high' as const, onLockScreen: false };
-    notifyFake.channels.set('custom_channel_id', older);
+  test('start-up makes both channels when missing and leaves ones already made as they are', async () => {
     await service().createNotificationChannel();
+    expect([...notifyFake.channels.keys()].sort()).toEqual(['channel_id_2', 'custom_channel_id']);
     expect(notifyFake.channels.get('custom_channel_id')).toEqual(DEFAULT_CHANNEL);
+
+    // as an older build made them, or the person changed them
+    const older = { ...DEFAULT_CHANNEL, importance: 'high' as const, onLockScreen: false };
+    const olderAlarm = { ...ALARM_CHANNEL, audioUsage: 'notification' as const };
+    notifyFake.channels.set('custom_channel_id', older);
+    notifyFake.channels.set('channel_id_2', olderAlarm);
+    await service().createNotificationChannel();
+    expect(notifyFake.channels.get('custom_channel_id')).toBe(older);
+    expect(notifyFake.channels.get('channel_id_2')).toBe(olderAlarm);
   });
 
   test('shows title, body and payload; defaults for a message without a notification part', async () => {

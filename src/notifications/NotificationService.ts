@@ -25,7 +25,7 @@ export const ALARM_CHANNEL: ChannelSpec = {
   onLockScreen: true,
 };
 
-/** Everyone else's notifications: the system's default sound; created with the first one. */
+/** Everyone else's notifications: the system's default sound; made at start-up. */
 export const DEFAULT_CHANNEL: ChannelSpec = {
   id: 'custom_channel_id',
   name: strings.notifications.defaultChannel,
@@ -86,12 +86,13 @@ export class NotificationService {
   }
 
   /**
-   * The alarm channel; and either channel left by an older build with other settings is created
-   * again. Off Android there are no channels.
+   * Both channels, each made only when missing: the alarm channel, and the default one, which
+   * the server's messages may name before any local notification has made it. Off Android
+   * there are no channels.
    */
   async createNotificationChannel(): Promise<void> {
     await notify.createChannel(ALARM_CHANNEL);
-    await notify.refreshChannel(DEFAULT_CHANNEL);
+    await notify.createChannel(DEFAULT_CHANNEL);
   }
 
   async showNotification(message: PushMessage): Promise<void> {

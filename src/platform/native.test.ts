@@ -89,60 +89,31 @@ describe('notify: channels and local notifications through expo-notifications', 
     ]);
   });
 
-  /** A channel as Android reports it, with the settings the app asks for. */
+  /** A channel as Android reports it. */
   const existing = (channel: ChannelSpec, changes: Partial<Notifications.NotificationChannel>) =>
     ({
       id: channel.id,
       importance: AndroidImportance.MAX,
       sound: channel.sound ? 'custom' : 'default',
-      audioAttributes: {
-        usage:
-          channel.audioUsage === 'alarm' ? AndroidAudioUsage.ALARM : AndroidAudioUsage.NOTIFICATION,
-      },
-      enableVibrate: true,
-      enableLights: false,
-      showBadge: true,
-      lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
       ...changes,
     }) as Notifications.NotificationChannel;
 
   test.each([
-    ['the same settings', {}, false],
-    // as an older build created it
-    [
-      'the notification stream',
-      { audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION } },
-      true,
-    ],
-    ['high importance', { importance: AndroidImportance.HIGH }, true],
-    ['no vibration', { enableVibrate: false }, true],
-    [
-      'hidden on the lock screen',
-      { lockscreenVisibility: AndroidNotificationVisibility.PRIVATE },
-      true,
-    ],
-    ['the default sound', { sound: 'default' }, true],
-  ] as const)(
-    'an alarm channel left with %s: created again %s',
-    async (_case, changes, recreated) => {
+    ['missing', undefined, true],
+    ['there with the same settings', {}, false],
+    // as an older build, or the person, left it: Android would restore these anyway
+    ['there with other settings', { importance: AndroidImportance.HIGH, sound: 'default' }, false],
+  ] as const)('a channel %s: made %s, never deleted', async (_case, changes, made) => {
+    for (const channel of [ALARM_CHANNEL, DEFAULT_CHANNEL]) {
       jest
         .mocked(Notifications.getNotificationChannelAsync)
-        .mockResolvedValueOnce(existing(ALARM_CHANNEL, changes as object));
-      await notify.createChannel(ALARM_CHANNEL);
-      expect(channelsDeleted()).toEqual(recreated ? ['channel_id_2'] : []);
-      expect(channelSet().map(([id]) => id)).toEqual(recreated ? ['channel_id_2'] : []);
-    },
-  );
-
-  test('refreshChannel creates again only a channel that exists with other settings', async () => {
-    await notify.refreshChannel(DEFAULT_CHANNEL);
-    expect(channelSet()).toEqual([]);
-    jest
-      .mocked(Notifications.getNotificationChannelAsync)
-      .mockResolvedValueOnce(existing(DEFAULT_CHANNEL, { importance: AndroidImportance.DEFAULT }));
-    await notify.refreshChannel(DEFAULT_CHANNEL);
-    expect(channelsDeleted()).toEqual(['custom_channel_id']);
-    expect(channelSet().map(([id]) => id)).toEqual(['custom_channel_id']);
+        .mockResolvedValueOnce(changes === undefined ? null : existing(channel, changes as object));
+      await notify.createChannel(channel);
+    }
+    expect(channelsDeleted()).toEqual([]);
+    expect(channelSet().map(([id]) => id)).toEqual(
+      made ? ['channel_id_2', 'custom_channel_id'] : [],
+    );
   });
 
   test('a notification goes to its channel, created first when missing, with its sound', async () => {

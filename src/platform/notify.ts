@@ -46,19 +46,6 @@ function visibility(channel: ChannelSpec): Notifications.AndroidNotificationVisi
     : Notifications.AndroidNotificationVisibility.PRIVATE;
 }
 
-/** Whether an existing channel has the settings that `channel` asks for. */
-function sameSettings(existing: Notifications.NotificationChannel, channel: ChannelSpec): boolean {
-  return (
-    existing.importance === importance[channel.importance] &&
-    existing.sound === (channel.sound ? 'custom' : 'default') &&
-    existing.audioAttributes?.usage === audioUsage[channel.audioUsage] &&
-    existing.enableVibrate === channel.vibration &&
-    existing.enableLights === channel.lights &&
-    existing.showBadge === channel.showBadge &&
-    existing.lockscreenVisibility === visibility(channel)
-  );
-}
-
 async function setChannel(channel: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
@@ -74,34 +61,18 @@ async function setChannel(channel: ChannelSpec): Promise<void> {
 }
 
 /**
- * Makes the channel exist with these settings. Android keeps a channel's sound and importance as
- * first created, so a channel left with other settings (by an older build) is deleted and
- * created again; one that already has them is left alone.
+ * Makes the channel when it is missing; an existing one is left as it is. Android keeps a
+ * channel's settings as first made (and the person's changes to them): deleting it and making it
+ * again under the same id restores the old settings anyway, and would take its shown
+ * notifications with it, so a channel is never deleted.
  */
 export async function createChannel(channel: ChannelSpec): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  const existing = await Notifications.getNotificationChannelAsync(channel.id);
-  if (existing && sameSettings(existing, channel)) return;
-  if (existing) await Notifications.deleteNotificationChannelAsync(channel.id);
-  await setChannel(channel);
-}
-
-/** Creates the channel again when it exists with other settings; creates none otherwise. */
-export async function refreshChannel(channel: ChannelSpec): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  const existing = await Notifications.getNotificationChannelAsync(channel.id);
-  if (!existing || sameSettings(existing, channel)) return;
-  await Notifications.deleteNotificationChannelAsync(channel.id);
-  await setChannel(channel);
-}
-
-async function ensureChannel(channel: ChannelSpec): Promise<void> {
   if (Platform.OS !== 'android') return;
   if (!(await Notifications.getNotificationChannelAsync(channel.id))) await setChannel(channel);
 }
 
 export async function show(notification: LocalNotification): Promise<void> {
-  await ensureChannel(notification.channel);
+  await createChannel(notification.channel);
   await Notifications.scheduleNotificationAsync({
     identifier: String(notification.id),
     content: {

@@ -17,8 +17,6 @@ export async function initialize(onTap: (payload: string | undefined) => void): 
 /** Browsers have no channels; the sound travels with each notification. */
 export async function createChannel(_channel: ChannelSpec): Promise<void> {}
 
-export async function refreshChannel(_channel: ChannelSpec): Promise<void> {}
-
 function play(sound: string): void {
   const source = sounds[sound];
   if (source === undefined) return;

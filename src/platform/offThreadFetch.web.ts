@@ -47,18 +47,24 @@ onmessage = async ({ data }) => {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const status = response.status;
     const contentType = response.headers.get('content-type');
+    const etag = response.headers.get('etag');
+    if (status === 304) {
+      // not modified: the body named by the request's ETag is the one the page holds
+      postMessage({ id, status, contentType, etag, key: unless });
+      return;
+    }
     const before = unless === undefined ? undefined : kept.get(unless);
     if (status === 200 && before !== undefined && same(bytes, before)) {
       kept.delete(unless);
       kept.set(unless, before);
-      postMessage({ id, status, contentType, key: unless });
+      postMessage({ id, status, contentType, etag, key: unless });
       return;
     }
     const key = nextKey++;
     kept.set(key, bytes);
     if (kept.size > ${KEPT}) kept.delete(kept.keys().next().value);
     const copy = bytes.slice();
-    postMessage({ id, status, contentType, key, bytes: copy }, [copy.buffer]);
+    postMessage({ id, status, contentType, etag, key, bytes: copy }, [copy.buffer]);
   } catch (e) {
     const name = e && typeof e.name === 'string' ? e.name : 'Error';
     const message = e && typeof e.message === 'string' ? e.message : String(e);
@@ -74,6 +80,7 @@ interface Reply {
   id: number;
   status?: number;
   contentType?: string | null;
+  etag?: string | null;
   key?: number;
   bytes?: Uint8Array;
   failed?: { name: string; message: string; code?: string };
@@ -123,6 +130,12 @@ function answer(reply: Reply): void {
     waiting.resolve({ failed: reply.failed, timedOut: reply.timedOut === true });
     return;
   }
+  const contentType = reply.contentType ?? null;
+  const etag = reply.etag ?? null;
+  if (reply.status === 304) {
+    waiting.resolve({ status: 304, contentType, body: waiting.unless, etag });
+    return;
+  }
   const key = reply.key!;
   let body: OffThreadBody;
   if (reply.bytes === undefined && waiting.unless?.key === key) {
@@ -131,12 +144,7 @@ function answer(reply: Reply): void {
     body = { key };
     forgotten?.register(body, key);
   }
-  waiting.resolve({
-    status: reply.status!,
-    contentType: reply.contentType ?? null,
-    bytes: reply.bytes,
-    body,
-  });
+  waiting.resolve({ status: reply.status!, contentType, bytes: reply.bytes, body, etag });
 }
 
 /**

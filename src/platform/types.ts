@@ -90,10 +90,15 @@ export type OffThreadAnswer =
   | {
       status: number;
       contentType: string | null;
-      /** Absent when the answer is a 200 whose body is byte for byte that of `unless`. */
+      /** Absent when the answer is a 200 whose body is byte for byte that of `unless`, or a 304. */
       bytes?: Uint8Array;
-      /** This answer's body as the other thread keeps it (`unless` itself when the same). */
-      body: OffThreadBody;
+      /**
+       * This answer's body as the other thread keeps it (`unless` itself when the same); for a
+       * 304 (not modified, after an If-None-Match), `unless`, absent when none was given.
+       */
+      body: OffThreadBody | undefined;
+      /** The answer's ETag header, or null. */
+      etag: string | null;
     }
   /** No answer: the fetch failed (its error's name and message), or did not end in time. */
   | { failed: { name: string; message: string; code?: string }; timedOut: boolean };

@@ -29,6 +29,11 @@ export class NoSessionError extends Error {
   }
 }
 
+/** How a GET is made: `quiet` leaves out the overlay loader (the toast still tells "No Internet Access"). */
+export interface GetOptions {
+  quiet?: boolean;
+}
+
 /** The common server operations. Holds no state: each screen makes its own. */
 export class Repositories {
   /**
@@ -36,8 +41,8 @@ export class Repositories {
    * a 401 (which tells the session store), and fails for any other status. Without a connection
    * it shows the toast "No Internet Access" and fails with that message.
    */
-  async getApi(url: string): Promise<string | undefined> {
-    const loader = feedback.overlayLoader();
+  async getApi(url: string, options: GetOptions = {}): Promise<string | undefined> {
+    const loader = options.quiet ? undefined : feedback.overlayLoader();
     let status: number;
     let body: string;
     let headers: HttpHeaders = { ...JSON_HEADERS };
@@ -46,7 +51,7 @@ export class Repositories {
       if (session) headers = { ...headers, ...bearer(session.token) };
       ({ status, body } = await send('GET', url, headers));
     } catch (e) {
-      feedback.hideLoader(loader);
+      if (loader !== undefined) feedback.hideLoader(loader);
       if (e instanceof ConnectionError) {
         feedback.showToast(NO_INTERNET);
         throw new Error(NO_INTERNET, { cause: e });
@@ -54,7 +59,7 @@ export class Repositories {
       throw e;
     }
     log(`API Response........  ${body}`);
-    feedback.hideLoader(loader);
+    if (loader !== undefined) feedback.hideLoader(loader);
     noteRefusal(headers, status);
     if (status === 200 || status === 400) return body;
     if (status === 401) return undefined;
@@ -100,8 +105,9 @@ export async function tokenStillAccepted(token: string): Promise<boolean> {
 export async function getRecord<T>(
   path: string,
   read: (json: JsonObject) => T,
+  options: GetOptions = {},
 ): Promise<T | undefined> {
-  const body = await new Repositories().getApi(config.baseUrl + path);
+  const body = await new Repositories().getApi(config.baseUrl + path, options);
   return body === undefined ? undefined : read(decodeObject(body));
 }
 

@@ -1,4 +1,4 @@
-import { getRecord } from './Repositories';
+import { type GetOptions, getRecord } from './Repositories';
 import { AboutUsModel } from '../models/AboutUsModel';
 import { ServicesModel } from '../models/ServicesModel';
 import { SupportModel } from '../models/SupportModel';
@@ -11,8 +11,9 @@ export function fetchAboutUs(): Promise<AboutUsModel | undefined> {
   return getRecord('/api/aboutus', AboutUsModel.fromJson);
 }
 
-export function fetchSupport(): Promise<SupportModel | undefined> {
-  return getRecord('/api/support', SupportModel.fromJson);
+/** `quiet`: without the loader, for a screen whose buttons must stay usable meanwhile. */
+export function fetchSupport(options: GetOptions = {}): Promise<SupportModel | undefined> {
+  return getRecord('/api/support', SupportModel.fromJson, options);
 }
 
 export function fetchServices(): Promise<ServicesModel | undefined> {

@@ -18,6 +18,8 @@ export interface RawResponse {
   status: number;
   bytes: Uint8Array;
   contentType: string | null;
+  /** The answer's ETag header as it came, or null. */
+  etag: string | null;
 }
 
 export type HttpHeaders = Record<string, string>;
@@ -71,8 +73,9 @@ export async function sendForBytes(
   url: string,
   headers: HttpHeaders,
   body?: string,
+  timeoutMs: number = config.requestTimeoutMs,
 ): Promise<RawResponse> {
-  const ms = config.requestTimeoutMs;
+  const ms = timeoutMs;
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -87,7 +90,12 @@ export async function sendForBytes(
       signal: abort.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    return {
+      status: response.status,
+      bytes,
+      contentType: response.headers.get('content-type'),
+      etag: response.headers.get('etag'),
+    };
   } catch (e) {
     if (timedOut) throw new RequestTimeoutError(url, ms);
     if (isConnectionFailure(e)) throw new ConnectionError(messageOf(e), { cause: e });
@@ -104,27 +112,52 @@ export async function sendForBytes(
 export type KeptBody = { readonly bytes: Uint8Array } | OffThreadBody;
 
 /** An answer of `sendComparing`. */
-export interface ComparedResponse {
-  status: number;
-  contentType: string | null;
-  /** Absent when the answer is a 200 whose body is byte for byte the one given. */
-  bytes?: Uint8Array;
-  /** This answer's body, to give to a later request (the one given, when the same). */
-  body: KeptBody;
+export type ComparedResponse =
+  | {
+      status: number;
+      contentType: string | null;
+      /** Absent when the answer is a 200 whose body is byte for byte the one given. */
+      bytes?: Uint8Array;
+      /** This answer's body, to give to a later request (the one given, when the same). */
+      body: KeptBody;
+      /** The answer's ETag header as it came, or null. */
+      etag: string | null;
+    }
+  | {
+      /** Not modified: the body is the one the ETag sent with the request names. */
+      status: 304;
+      contentType: string | null;
+      bytes?: undefined;
+      /** The body given, if one was. */
+      body: KeptBody | undefined;
+      etag: string | null;
+    };
+
+/** Options of `sendComparing`. */
+export interface CompareOptions {
+  /** Sent as If-None-Match: the ETag of the answer whose body is `unless`. */
+  ifNoneMatch?: string;
+  /** How long the answer may take; the general request time-out unless given. */
+  timeoutMs?: number;
 }
 
 /**
  * A GET whose answer is compared with the body of an earlier one, `unless`: a 200 with the same
- * bytes hands over none, so the caller decodes nothing. In the browser the request is sent, and
- * its bytes received and compared, off the page's thread (`platform/offThreadFetch`); elsewhere
- * here. Fails as `send` does.
+ * bytes hands over none, so the caller decodes nothing, and a 304 (when an ETag was sent) hands
+ * over none either. In the browser the request is sent, and its bytes received and compared, off
+ * the page's thread (`platform/offThreadFetch`); elsewhere here. Fails as `send` does.
  */
 export async function sendComparing(
   url: string,
-  headers: HttpHeaders,
+  givenHeaders: HttpHeaders,
   unless?: KeptBody,
+  options: CompareOptions = {},
 ): Promise<ComparedResponse> {
-  const ms = config.requestTimeoutMs;
+  const ms = options.timeoutMs ?? config.requestTimeoutMs;
+  const headers =
+    options.ifNoneMatch === undefined
+      ? givenHeaders
+      : { ...givenHeaders, 'if-none-match': options.ifNoneMatch };
   const offThread = await fetchOffThread({
     url,
     headers,
@@ -142,12 +175,16 @@ export async function sendComparing(
       if (isConnectionFailure(failure)) throw new ConnectionError(message, { cause: failure });
       throw failure;
     }
-    return offThread;
+    const { status, contentType, etag } = offThread;
+    if (status === 304) return { status: 304, contentType, body: unless, etag };
+    return { status, contentType, bytes: offThread.bytes, body: offThread.body!, etag };
   }
-  const response = await sendForBytes('GET', url, headers);
+  const response = await sendForBytes('GET', url, headers, undefined, ms);
+  const { contentType, etag } = response;
+  if (response.status === 304) return { status: 304, contentType, body: unless, etag };
   const before = unless && 'bytes' in unless ? unless.bytes : undefined;
   if (response.status === 200 && before !== undefined && sameBytes(response.bytes, before)) {
-    return { status: 200, contentType: response.contentType, body: unless! };
+    return { status: 200, contentType, body: unless!, etag };
   }
   return { ...response, body: { bytes: response.bytes } };
 }

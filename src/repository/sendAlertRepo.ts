@@ -66,24 +66,65 @@ export interface AlertListAnswer {
   readonly body: KeptBody;
   /** Absent when the body is the one given (`unlessBody`): nothing was decoded. */
   readonly list?: EmergencyAlertsModel;
+  /** The answer's ETag, when it sent one fit to be sent back (`keptETag`). */
+  readonly etag?: string;
+}
+
+/**
+ * How long the list request may take: less than the general request time-out, so that a
+ * request that hangs does not hold the next refresh back for long.
+ */
+export const LIST_TIMEOUT_MS = 10_000;
+
+/** A 304 came, but no list was held that it could name: nothing to show. */
+export class NotModifiedWithoutListError extends Error {
+  constructor() {
+    super('Not modified, but no list is held');
+    this.name = 'NotModifiedWithoutListError';
+  }
 }
 
 /**
  * The alert list, decoded only when its body differs byte for byte from `unlessBody` (that of
  * the answer applied last): an unchanged list of thousands of alerts costs neither decoding
  * into text nor records, only a comparison of its bytes, which in the browser happens off the
- * page's thread.
+ * page's thread. With `etag` (that answer's ETag) the request asks If-None-Match, and a 304
+ * answers `unlessBody` again without any bytes at all.
  */
-export async function getEmergencyAlertAnswer(unlessBody?: KeptBody): Promise<AlertListAnswer> {
+export async function getEmergencyAlertAnswer(
+  unlessBody?: KeptBody,
+  etag?: string,
+): Promise<AlertListAnswer> {
   const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await sendComparing(`${config.baseUrl}/api/getalerts`, headers, unlessBody);
-  const { bytes, body } = response;
+  const response = await sendComparing(`${config.baseUrl}/api/getalerts`, headers, unlessBody, {
+    ifNoneMatch: unlessBody === undefined ? undefined : etag,
+    timeoutMs: LIST_TIMEOUT_MS,
+  });
   noteRefusal(headers, response.status);
-  if (bytes === undefined) return { body };
+  const kept = keptETag(response.etag);
+  if (response.status === 304) {
+    log('EMERGENCY ALERT REPO ... not modified');
+    if (response.body === undefined) throw new NotModifiedWithoutListError();
+    return { body: response.body, etag: kept ?? etag };
+  }
+  const { bytes, body } = response;
+  if (bytes === undefined) return { body: body!, etag: kept };
   const text = decodeText(bytes, response.contentType);
   if (response.status !== 200) throw new StatusError(text, response.status, text);
   log(`EMERGENCY ALERT REPO ...${text}`);
-  return { body, list: readAlertList(text) };
+  return { body: body!, list: readAlertList(text), etag: kept };
+}
+
+/**
+ * An ETag worth keeping to send back: at most 200 characters, all of them visible ASCII (no
+ * spaces, no controls, nothing beyond ASCII). Anything else is dropped, and the next request
+ * simply goes without If-None-Match.
+ */
+export function keptETag(etag: string | null | undefined): string | undefined {
+  if (etag === null || etag === undefined || etag.length === 0 || etag.length > 200) {
+    return undefined;
+  }
+  return /^[\x21-\x7e]+$/.test(etag) ? etag : undefined;
 }
 
 /** The records of a list answer's text. */

@@ -1,19 +1,23 @@
 import { decodeObject } from '../core/json';
+import { log } from '../core/log';
 import { PENDING_ALERT_KEY } from '../core/storeKeys';
 import { AlertStatus, statusText } from '../models/alert';
+import { type AlertSteps, alertStepsFromJson, alertStepsToJson } from '../models/AlertStepsModel';
 import { LocalDataModel } from '../models/LocalDataModel';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { openPrefs } from '../platform/prefs';
 
 /**
- * The session record ("user_info") and this device's open request ("data") in the preference
- * store: the only code that reads, writes or watches either (the store's one-time move of old
- * unencrypted values names them too). The session store (`controllers/Session`) reads the
- * session once, through here, and keeps it from then on. A write is readable by every later
- * read at once; what each write answers is its way to the disk, for the callers that wait.
+ * The session record ("user_info"), this device's open request ("data") and what is known of
+ * the member's open alert ("alert_steps") in the preference store: the only code that reads,
+ * writes or watches them (the store's one-time move of old unencrypted values names the first
+ * two too). The session store (`controllers/Session`) reads the session once, through here, and
+ * keeps it from then on. A write is readable by every later read at once; what each write
+ * answers is its way to the disk, for the callers that wait for it.
  */
 const SESSION_KEY = 'user_info';
 const LOCAL_ALERT_KEY = 'data';
+const ALERT_STEPS_KEY = 'alert_steps';
 
 /** A write of the store: readable at once, and on its way to the disk. */
 export interface Written {
@@ -112,4 +116,32 @@ export async function storeLocalAlert(kind: string): Promise<Written & { text: s
 /** Removes the note of this device's open request. */
 export async function clearLocalAlert(): Promise<void> {
   await (await openPrefs()).remove(LOCAL_ALERT_KEY);
+}
+
+/**
+ * The steps kept of the member's open alert, or nothing when none are kept. A record that does
+ * not parse is dropped from the store.
+ */
+export async function readAlertSteps(): Promise<AlertSteps | undefined> {
+  const prefs = await openPrefs();
+  const stored = prefs.getString(ALERT_STEPS_KEY);
+  if (stored === null) return undefined;
+  try {
+    return alertStepsFromJson(stored);
+  } catch (e) {
+    log(`Kept alert steps unreadable, dropped: ${e instanceof Error ? e.message : String(e)}`);
+    await prefs.remove(ALERT_STEPS_KEY).catch(() => undefined);
+    return undefined;
+  }
+}
+
+/** Keeps the steps of the open alert, in place of any kept before (of this or another alert). */
+export async function storeAlertSteps(steps: AlertSteps): Promise<void> {
+  await (await openPrefs()).setString(ALERT_STEPS_KEY, alertStepsToJson(steps));
+}
+
+/** Drops the kept steps: the alert is no longer open. */
+export async function clearAlertSteps(): Promise<void> {
+  const prefs = await openPrefs();
+  if (prefs.getString(ALERT_STEPS_KEY) !== null) await prefs.remove(ALERT_STEPS_KEY);
 }

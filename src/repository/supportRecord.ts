@@ -1,4 +1,5 @@
 import { fetchSupport } from './contentApi';
+import type { GetOptions } from './Repositories';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
 import { SUPPORT_KEY } from '../core/storeKeys';
@@ -22,8 +23,10 @@ export async function keptSupport(): Promise<SupportModel | undefined> {
 }
 
 /** `fetchSupport`, keeping an answer that holds contact data for the next time. */
-export async function fetchAndKeepSupport(): Promise<SupportModel | undefined> {
-  const record = await fetchSupport();
+export async function fetchAndKeepSupport(
+  options: GetOptions = {},
+): Promise<SupportModel | undefined> {
+  const record = await fetchSupport(options);
   if (record?.success) {
     const prefs = await openPrefs();
     await prefs.setString(SUPPORT_KEY, JSON.stringify(record.toJson()));

@@ -3,6 +3,8 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
+import { AlertDataController } from '../controllers/AlertDataController';
+import { put } from '../core/registry';
 import { launcherFake, prefsFake } from '../platform/__fakes__';
 import { json, Reply } from '../repository/__testing__/scriptedServer';
 import { feedbackStore } from '../ui/FeedbackStore';
@@ -44,6 +46,8 @@ beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockCle
 /** The details of alert 12 on top of another screen, once loaded. */
 async function showDetails(fields: Record<string, unknown> = {}) {
   await signedIn('0');
+  // the list belongs to the shell beneath, not to this screen
+  put(new AlertDataController());
   server.details = detailsOf(fields);
   await openStack(
     [
@@ -214,7 +218,8 @@ describe('SEND HELP', () => {
     await until(() => screen.queryByText('Help Dispatched') !== null);
     expect(actions()).toEqual([{ emstype: 'medical', eta: '', alertstatus: '4', alertID: '12' }]);
     expect(detailRequests()).toBe(2);
-    expect(listRequests()).toBe(2);
+    // 2 s after the list request of the first showing
+    await until(() => listRequests() === 2);
     expect(actionButtons()).toEqual(['SHOW DIRECTIONS', 'CALL', 'SEND ETA', 'EMERGENCY RESOLVED']);
     // the focus goes to the status, which tells what changed
     await until(() => announced().length > 0);
@@ -280,6 +285,8 @@ describe('the ETA dialog', () => {
   test('"Movira EMS has now arrived" is sent as it reads; accepted, the dialog closes', async () => {
     await showDetails({ status: 4 });
     await press('SEND ETA');
+    // the refresh of SEND ETA, 2 s after that of the first showing
+    await until(() => listRequests() === 2);
     await choose('Movira EMS has now arrived');
     server.action = accepted;
     server.details = detailsOf({ status: 4, eta: 'Movira EMS has now arrived' });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
@@ -113,31 +113,53 @@ describe('the rows', () => {
 });
 
 describe('loading', () => {
-  test('failed refreshes: "Not updated since HH:MM: no connection" until one succeeds', async () => {
+  test('failed refreshes: "Not updated since HH:MM" and why, until one succeeds', async () => {
     const notUpdated = () => screen.queryByText(/^Not updated since/)?.props.children;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       jest.setSystemTime(new Date(2026, 2, 5, 9, 5));
       await showList('0', [listAlert({ id: 1, name: 'Lerato' })]);
       expect(notUpdated()).toBeUndefined();
-
       const reachable = config.baseUrl;
-      config.baseUrl = await closedAddress();
-      jest.setSystemTime(new Date(2026, 2, 5, 9, 20));
-      find(AlertDataController).getEmergencyData();
-      await until(() => notUpdated() !== undefined);
-      expect(notUpdated()).toBe('Not updated since 09:05: no connection');
-      expect(row('LERATO')).toBeTruthy();
-      // the empty list says it too
-      config.baseUrl = reachable;
-      answerWith([]);
-      find(AlertDataController).getEmergencyData();
-      await until(() => screen.queryByText('No Emergency Alerts') !== null);
-      expect(notUpdated()).toBeUndefined();
-      config.baseUrl = await closedAddress();
-      find(AlertDataController).getEmergencyData();
-      await until(() => notUpdated() !== undefined);
-      expect(notUpdated()).toBe('Not updated since 09:20: no connection');
+      const unreachable = await closedAddress();
+
+      // each failure, then a success that takes the line away; refreshes are 2 s apart at least
+      const failures: [string, () => void, string][] = [
+        ['refused', () => (config.baseUrl = unreachable), 'no connection'],
+        ['500', () => (server.list = { status: 500, body: 'down' }), 'the server did not answer'],
+        ['503', () => (server.list = { status: 503, body: '' }), 'the server did not answer'],
+        [
+          'not JSON',
+          () => (server.list = { status: 200, body: '<html>' }),
+          'the server did not answer',
+        ],
+        [
+          'no answer in 10 s',
+          () => (server.list = () => new Promise(() => undefined)),
+          'the server did not answer',
+        ],
+      ];
+      let minute = 5;
+      for (const [, fail, reason] of failures) {
+        await act(() => jest.advanceTimersByTimeAsync(2_000));
+        jest.setSystemTime(new Date(2026, 2, 5, 9, (minute += 5)));
+        fail();
+        find(AlertDataController).getEmergencyData();
+        // a list request gives up after 10 s
+        for (let i = 0; i < 20 && notUpdated() === undefined; i++) {
+          await settle(20);
+          await act(() => jest.advanceTimersByTimeAsync(600));
+        }
+        const since = `09:${String(minute - 5).padStart(2, '0')}`;
+        expect(notUpdated()).toBe(`Not updated since ${since}: ${reason}`);
+        expect(row('LERATO')).toBeTruthy();
+
+        config.baseUrl = reachable;
+        answerWith([listAlert({ id: 1, name: 'Lerato' })]);
+        await act(() => jest.advanceTimersByTimeAsync(2_000));
+        find(AlertDataController).getEmergencyData();
+        await until(() => notUpdated() === undefined);
+      }
     } finally {
       jest.useRealTimers();
     }
@@ -175,8 +197,9 @@ describe('a tap on a row', () => {
     // viewer, status, the screen opened
     ['1', 1, 'MedicalEmergencyPage'],
     ['1', 4, 'MedicalEmergencyPage'],
-    ['1', 3, 'AlertDetailsPage'],
-    ['1', 6, 'AlertDetailsPage'],
+    // a member's own alert never opens the responder's actions
+    ['1', 3, 'MedicalEmergencyPage'],
+    ['1', 6, 'MedicalEmergencyPage'],
     ['1', 2, 'nothing'],
     ['1', 5, 'nothing'],
     ['0', 1, 'AlertDetailsPage'],

@@ -34,17 +34,17 @@ import { colors, iconSizes, spacing } from '../ui/theme';
 const warning = require('../../assets/images/warning.png');
 
 /**
- * A tap on a row: a member of the public's own open alert opens the request screen, cancelled
- * and completed alerts open nothing, every other alert opens its details.
+ * A tap on a row: cancelled and completed alerts open nothing; a member of the public's own
+ * alert opens the request screen (never the responder's actions), every other alert its details.
  */
 function tapAlert(alert: Success, date: string, userType: string): void {
   const kind = textForm(alert.emstype);
   log(kind);
-  if (isOpen(alert.status) && userType === UserType.member) {
+  if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
+  if (userType === UserType.member) {
     openOnTop('MedicalEmergencyPage', argsOfListedAlert(kind));
     return;
   }
-  if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
   openOnTop('AlertDetailsPage', { alertId: textForm(alert.id), emsType: kind, alertDate: date });
 }
 
@@ -130,12 +130,13 @@ function keyOf(alert: Success, index: number): string {
 /** While refreshes fail: since when the list shown has not been updated. */
 const NotUpdated = observer(function NotUpdated({ data }: { data: AlertDataController }) {
   // the time is read only while refreshes fail: a refresh that succeeds repaints nothing
-  if (!data.refreshFailed) return null;
+  const { refreshFailure } = data;
+  if (refreshFailure === undefined) return null;
   const { updatedAt } = data;
   if (updatedAt === undefined) return null;
   return (
     <Text variant="medium13" style={styles.notUpdated} accessibilityRole="alert">
-      {strings.alerts.notUpdated(clockTime(updatedAt))}
+      {strings.alerts.notUpdated(clockTime(updatedAt), refreshFailure)}
     </Text>
   );
 });

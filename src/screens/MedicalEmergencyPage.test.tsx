@@ -6,6 +6,7 @@ import { until } from '../__testing__/until';
 import { config } from '../config';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
+import { AlertStepsController } from '../controllers/AlertStepsController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { LocationController } from '../controllers/LocationController';
 import type { JsonValue } from '../core/json';
@@ -57,7 +58,7 @@ const local = (eType: string, reqStatus = '1') => JSON.stringify({ reqStatus, eT
 /** What the scripted server answers; each test changes what it needs. */
 interface Answers {
   active: () => Reply | Promise<Reply> | 'never';
-  support: () => Reply;
+  support: () => Reply | Promise<Reply>;
   send: (body: Record<string, string>) => Reply | Promise<Reply> | 'never';
 }
 let answers: Answers;
@@ -136,49 +137,46 @@ async function armed(act: () => unknown, later = 1000) {
     clock.mockRestore();
   }
 }
+const OPEN_MEDICAL = 'OPEN MEDICAL EMERGENCY ALERT';
 const mainButton = () =>
-  [SEND, CANCEL, 'STOP SENDING'].find((name) => screen.queryByRole('button', { name }) !== null);
+  [SEND, CANCEL, 'STOP SENDING', OPEN_MEDICAL].find(
+    (name) => screen.queryByRole('button', { name }) !== null,
+  );
+const OTHER_OPEN = 'You have an open Medical Emergency alert.';
 
 describe('the screen states', () => {
   test.each([
-    // case, active-alert answer, local record, arguments, status text, recipient, main button
-    ['no alert', {}, undefined, MEDICAL, 'Send alert to Movira EMS', 'Movira EMS', SEND],
+    // case, active-alert answer, local record, arguments, status text, recipient (shown only
+    // while sent), main button
+    ['no alert', {}, undefined, MEDICAL, 'Send alert to Movira EMS', null, SEND],
     [
       '"success": null',
       { success: null },
       undefined,
       MOTOR,
       'Send alert to Movira EMS',
-      'Movira EMS',
+      null,
       SEND,
     ],
-    [
-      'a cancelled alert',
-      alert(2),
-      undefined,
-      MEDICAL,
-      'Send alert to Movira EMS',
-      'Movira EMS',
-      SEND,
-    ],
+    ['a cancelled alert', alert(2), undefined, MEDICAL, 'Send alert to Movira EMS', null, SEND],
     [
       'a closed security alert',
       alert(5, 'sec'),
       undefined,
       SECURITY,
       'Send alert to Movira EMS',
-      'Sentinel Security',
+      null,
       SEND,
     ],
+    // another kind open: no sent state under this kind's heading, no SEND, a way to the open one
     [
-      // the local record follows the server: it now names medical, not this kind
       'open medical, no local record, the motor card',
       alert(1),
       undefined,
       MOTOR,
-      `Hold tight, Alert sent to Movira EMS${KEEP}`,
-      'Movira EMS',
-      SEND,
+      OTHER_OPEN,
+      null,
+      OPEN_MEDICAL,
     ],
     [
       'open medical, a stale record of another kind, the medical card',
@@ -198,15 +196,7 @@ describe('the screen states', () => {
       'Movira EMS',
       CANCEL,
     ],
-    [
-      'open, another kind',
-      alert(1),
-      local('medical'),
-      MOTOR,
-      `Hold tight, Alert sent to Movira EMS${KEEP}`,
-      'Movira EMS',
-      SEND,
-    ],
+    ['open, another kind', alert(4), local('medical'), SECURITY, OTHER_OPEN, null, OPEN_MEDICAL],
     [
       'open security, own',
       alert(1, 'sec'),
@@ -247,8 +237,26 @@ describe('the screen states', () => {
     answers.active = () => json(200, active);
     await open(args, localRecord);
     expect(screen.getByText(status)).toBeTruthy();
-    expect(screen.getByTestId('recipient').props.children).toBe(recipient);
+    expect(screen.queryByTestId('recipient')?.props.children ?? null).toBe(recipient);
+    expect(screen.queryByText('ALERT SENT TO PERSON') !== null).toBe(recipient !== null);
     expect(mainButton()).toBe(button);
+    expect(screen.getByRole('button', { name: 'CALL MOVIRA EMS' })).toBeTruthy();
+  });
+
+  test('"OPEN … ALERT" opens the open kind\'s screen in place of this one', async () => {
+    answers.active = () => json(200, alert(1));
+    await open(MOTOR);
+    await press(OPEN_MEDICAL);
+    await until(() => screen.queryByText('Medical Emergency') !== null);
+    expect(stackNames()).toEqual(['MyNavigationBar', 'MedicalEmergencyPage']);
+    await until(() => mainButton() === CANCEL);
+  });
+
+  test('a session without "APP_NAME" names "the service", never "null"', async () => {
+    storeSession({ APP_NAME: undefined });
+    await showRequest(MEDICAL);
+    await until(() => screen.queryByText('Send alert to the service') !== null);
+    expect(screen.queryByText(/null/)).toBeNull();
   });
 
   test.each([
@@ -370,25 +378,6 @@ describe('SEND EMERGENCY ALERT', () => {
     await until(() => !find(LocationController).locating);
     expect(find(LocationController).latitude).toBe('');
   });
-
-  test.each([
-    [
-      'an open alert of another kind',
-      alert(1),
-      local('medical'),
-      MOTOR,
-      'You have already requested for the medical Emergency',
-    ],
-  ])(
-    'with %s: the already-requested toast, nothing sent',
-    async (_case, active, localRecord, args, toast) => {
-      answers.active = () => json(200, active);
-      await open(args, localRecord);
-      await press(SEND);
-      expect(feedbackStore.toast?.text).toBe(toast);
-      expect(sent()).toEqual([]);
-    },
-  );
 
   test('a refusal: "something Went wrong", nothing stored, nothing reloaded', async () => {
     answers.send = () => json(200, { success: null, alertID: 7 });
@@ -602,14 +591,18 @@ describe('a request whose answer does not come back', () => {
     expect(text).toContain('Position: -26.2041,28.0473 https://www.google.com/maps/search/');
   });
 
-  test('without a known support phone: the toast "No Internet Access"', async () => {
+  test('without a known support phone: "No Internet Access" with the emergency number', async () => {
     answers.support = () => json(200, { success: {} });
     await open(MEDICAL);
     config.baseUrl = await closedAddress();
     await press(SEND);
-    await until(() => feedbackStore.toast !== undefined);
-    expect(feedbackStore.toast?.text).toBe('No Internet Access');
-    expect(dialogStore.open).toEqual([]);
+    await until(() => dialogStore.open.length > 0);
+    const [dialog] = dialogStore.open;
+    expect(dialog.message).toBe('No Internet Access');
+    expect(dialog.actions?.map((a) => a.label)).toEqual(['CALL 112', 'NOT NOW']);
+    await act(async () => pressAction(dialog, dialog.actions![0]));
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual(['tel:112']);
   });
 
   test('a status other than 200 and 400 shows the server text in a snack bar, no toast', async () => {
@@ -663,7 +656,7 @@ describe('without a connection', () => {
     expect(launcherFake.opened).toEqual(['tel:+27119876543']);
   });
 
-  test('nothing ever kept: SEND at once; CALL without a number says "No Internet Access"', async () => {
+  test('nothing ever kept: SEND at once; CALL without a number: "No Internet Access", CALL 112', async () => {
     config.baseUrl = await closedAddress();
     storeSession();
     await showRequest(MEDICAL);
@@ -677,7 +670,9 @@ describe('without a connection', () => {
     expect(mainButton()).toBe(SEND);
     await act(async () => feedbackStore.hideToast());
     await press('CALL MOVIRA EMS');
-    expect(feedbackStore.toast?.text).toBe('No Internet Access');
+    expect(dialogStore.open.map((d) => [d.message, d.actions?.[0].label])).toEqual([
+      ['No Internet Access', 'CALL 112'],
+    ]);
     expect(launcherFake.opened).toEqual([]);
   });
 
@@ -718,6 +713,72 @@ describe('a live screen', () => {
     expect(mainButton()).toBe(SEND);
     // quietly: no loader and no message for it
     expect(feedbackStore.toast).toBeUndefined();
+  });
+
+  test('the steps under the texts: from the read, then each message about this alert', async () => {
+    answers.active = () => json(200, alert(1));
+    // HOME's, in the shell beneath
+    const steps = put(new AlertStepsController(put(new AlertDataController())));
+    await open(MEDICAL, local('medical'));
+    const stepTexts = () =>
+      screen.queryAllByTestId(/^step-/).map((step) => step.props.accessibilityLabel);
+    expect(screen.getByText(`Hold tight, Alert sent to Movira EMS${KEEP}`)).toBeTruthy();
+    expect(stepTexts()).toEqual(['Alert received, 14:30']);
+    expect(screen.getByTestId('alert-steps').props.accessibilityLiveRegion).toBe('polite');
+
+    answers.active = () => json(200, alert(4));
+    await act(async () => pushFake.receive({ data: { alertID: '12', status: '4', eta: '20' } }));
+    await until(() => stepTexts().length === 3);
+    expect(stepTexts()[1]).toMatch(/^Help is on the way, \d\d:\d\d$/);
+    expect(stepTexts()[2]).toMatch(/^Expected in 20 minutes, about \d\d:\d\d, \d\d:\d\d$/);
+
+    // resolved: shown until the person leaves the screen
+    answers.active = () => json(200, {});
+    await act(async () => pushFake.receive({ data: { alertID: '12', status: '5' } }));
+    await until(() => mainButton() === SEND);
+    expect(stepTexts().at(-1)).toMatch(/^Resolved, /);
+    await press('Back');
+    expect(steps.shown).toEqual([]);
+    steps.onClose();
+  });
+
+  test('while an alert is open it is read again every 30 s, quietly', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      answers.active = () => json(200, alert(1));
+      await open(MEDICAL, local('medical'));
+      await act(async () => jest.advanceTimersByTime(30_000));
+      await until(() => asked('/api/getactivealerts') === 2);
+      answers.active = () => json(200, {});
+      await act(async () => jest.advanceTimersByTime(30_000));
+      await until(() => mainButton() === SEND);
+      // nothing open: no more reads
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(asked('/api/getactivealerts')).toBe(3);
+      expect(feedbackStore.loaders).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the support read not answered yet: no loader; SEND, CALL and Back work', async () => {
+    let answerSupport = () => {};
+    const held = new Promise<void>((resolve) => (answerSupport = resolve));
+    answers.support = () => held.then(() => json(200, { success: { phone: '0112345678' } }));
+    storeSession();
+    await showRequest(MEDICAL);
+    await until(() => asked('/api/support') === 1 && request().readsUnderWay === 0);
+    expect(feedbackStore.loaders).toEqual([]);
+    await press('CALL MOVIRA EMS');
+    expect(dialogStore.open.map((d) => d.message)).toEqual([
+      'No phone number is known for the service yet.',
+    ]);
+    await act(async () => pressAction(dialogStore.open[0], dialogStore.open[0].actions![1]));
+    await press(SEND);
+    await until(() => sent().length === 1);
+    answerSupport();
+    await press('Back');
+    expect(stackNames()).toEqual(['MyNavigationBar']);
   });
 
   test('when the screen comes back into view, the open alert is read again', async () => {
@@ -784,7 +845,7 @@ describe('the links', () => {
     ]);
   });
 
-  const noPhone = 'No support phone: nothing to call';
+  const noPhone = 'No support phone: the emergency number is offered';
   const cannot = 'Could not launch tel:+27112345678';
   test.each([
     // the record, whether the phone can dial, what opens, the log line the press ends with
@@ -801,10 +862,15 @@ describe('the links', () => {
       launcherFake.canOpen = (url) => (tried.push(url), dialler);
       await open(MEDICAL);
       await press('CALL MOVIRA EMS');
-      // the press ends with the toast that there is no number, or the link tried
-      await until(() => feedbackStore.toast !== undefined || tried.length > 0);
+      // the press ends with the word that no number is known (the server answered), or the link
+      await until(() => dialogStore.open.length > 0 || tried.length > 0);
       expect(launcherFake.opened).toEqual(opened);
       for (const written of [noPhone, cannot]) expect(logged(written)).toBe(written === line);
+      if (line === noPhone) {
+        expect(dialogStore.open.map((d) => [d.message, d.actions?.[0].label])).toEqual([
+          ['No phone number is known for the service yet.', 'CALL 112'],
+        ]);
+      }
     },
   );
 });

@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-import { openAlertText, resolvedKind } from './emergencyRequest';
+import { argsForKind, openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { AlertOutbox } from '../controllers/AlertOutbox';
+import { AlertStepsController, type Step } from '../controllers/AlertStepsController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
 import { LocationController } from '../controllers/LocationController';
@@ -14,6 +15,7 @@ import { session } from '../controllers/Session';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { numberFrom } from '../core/text';
+import { KIND_TITLES } from '../models/alert';
 import type { RootStackParamList } from '../navigation/routes';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
@@ -23,7 +25,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { focusAndAnnounce } from '../ui/statusFocus';
 import { Text } from '../ui/Text';
-import { colors, iconSizes, spacing } from '../ui/theme';
+import { colors, iconSizes, spacing, statusColors } from '../ui/theme';
 
 const callWait = require('../../assets/images/callwait.png');
 const navigationIcon = require('../../assets/images/navigation.png');
@@ -58,7 +60,8 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     const location = put(new LocationController());
     const user = put(new AlertHandleController());
     const outbox = put(new AlertOutbox({ alertData, location, user }));
-    return { alertData, location, user, outbox };
+    const steps = put(new AlertStepsController(alertData));
+    return { alertData, location, user, outbox, steps };
   });
   const { location } = parts;
   const status = useRef<View>(null);
@@ -91,12 +94,15 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   };
 
   const state = request.state;
+  const openKind = request.openKind;
+  const otherTitle = openKind === undefined ? '' : KIND_TITLES[openKind].request;
   let statusText: string;
   if (state === 'open') statusText = openAlertText(request.recipient, session.mobile);
+  else if (state === 'otherOpen') statusText = strings.request.otherKindOpen(otherTitle);
   else if (state === 'old') statusText = strings.request.oldAlert(request.keptTime);
   else if (state === 'notSent')
     statusText = request.halted ? strings.request.notSentSignedOut : strings.request.notSentYet;
-  else statusText = strings.request.sendAlertTo + session.appName;
+  else statusText = strings.request.sendAlertTo + request.serviceName;
 
   const outcomes = request.outcomes;
   const latestStatus = useRef(statusText);
@@ -107,7 +113,17 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
 
   const recipient = request.recipient;
   let actions: ReactNode;
-  if (state === 'open' && request.offersCancel) {
+  if (state === 'otherOpen' && openKind !== undefined) {
+    actions = (
+      <ActionButton
+        key="open-other"
+        {...MAIN_ACTION}
+        label={strings.request.openOtherKind(otherTitle)}
+        tone="primary"
+        onPress={() => navigation.replace('MedicalEmergencyPage', argsForKind(openKind))}
+      />
+    );
+  } else if (state === 'open' && request.offersCancel) {
     actions = (
       <ActionButton
         key="cancel"
@@ -210,7 +226,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
               <Text variant="regular16" style={styles.sendTo}>
                 {strings.request.sendAlertTo}
                 <Text variant="semiBold18" style={styles.appName}>
-                  {session.appName}
+                  {request.serviceName}
                 </Text>
               </Text>
             ) : (
@@ -221,24 +237,29 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
           </View>
           <Image source={callWait} style={styles.callWait} resizeMode="contain" />
         </View>
+        <AlertStepsList steps={request.steps} />
         {addHeight(spacing.sm)}
         <View style={styles.divider} />
-        {addHeight(spacing.xxs)}
-        <View style={styles.row}>
-          <Image source={person} style={styles.person} resizeMode="contain" />
-          {addWidth(spacing.xs)}
-          <Text variant="regular15" style={styles.sentToLabel}>
-            {strings.request.alertSentToPerson}
-          </Text>
-        </View>
-        <View style={styles.spread}>
-          <Text variant="semiBold19" style={styles.recipient} testID="recipient">
-            {recipient}
-          </Text>
-          <ForwardChevron size={iconSizes.ml} color={colors.black} />
-        </View>
-        {addHeight(spacing.xxs)}
-        <View style={styles.divider} />
+        {state === 'open' && (
+          <>
+            {addHeight(spacing.xxs)}
+            <View style={styles.row}>
+              <Image source={person} style={styles.person} resizeMode="contain" />
+              {addWidth(spacing.xs)}
+              <Text variant="regular15" style={styles.sentToLabel}>
+                {strings.request.alertSentToPerson}
+              </Text>
+            </View>
+            <View style={styles.spread}>
+              <Text variant="semiBold19" style={styles.recipient} testID="recipient">
+                {recipient}
+              </Text>
+              <ForwardChevron size={iconSizes.ml} color={colors.black} />
+            </View>
+            {addHeight(spacing.xxs)}
+            <View style={styles.divider} />
+          </>
+        )}
         {addHeight(spacing.l)}
         {actions}
         {addHeight(spacing.buttonGap)}
@@ -268,6 +289,44 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
     </ScreenFrame>
   );
 });
+
+/**
+ * The steps of the member's alert, oldest first, each with its time where known. A polite live
+ * region: a screen reader reads each step once, as it is added.
+ */
+function AlertStepsList({ steps }: { steps: Step[] }) {
+  if (steps.length === 0) return null;
+  return (
+    <View
+      style={styles.steps}
+      accessibilityLabel={strings.request.stepsLabel}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      aria-relevant="additions"
+      testID="alert-steps"
+    >
+      {steps.map((step) => (
+        <View
+          key={step.key}
+          style={styles.step}
+          accessible
+          accessibilityLabel={step.time ? `${step.text}, ${step.time}` : step.text}
+          testID={`step-${step.key}`}
+        >
+          <View style={[styles.stepDot, step.key === 'closed' && styles.stepDotClosed]} />
+          <Text variant="medium15" style={styles.stepText}>
+            {step.text}
+          </Text>
+          {step.time !== undefined && (
+            <Text variant="regular14" style={styles.stepTime}>
+              {step.time}
+            </Text>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
@@ -303,6 +362,22 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     color: colors.black,
   },
+  steps: { alignSelf: 'stretch', marginTop: spacing.sm },
+  step: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xxs,
+  },
+  stepDot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginRight: spacing.sm,
+    backgroundColor: statusColors.dispatched,
+  },
+  stepDotClosed: { backgroundColor: colors.grey },
+  stepText: { flex: 1, flexShrink: 1, color: colors.black },
+  stepTime: { marginLeft: spacing.sm, color: colors.grey },
   navigationIcon: { width: 30, height: 30, tintColor: colors.white },
   phoneIcon: { width: 25, height: 25, tintColor: colors.white },
 });

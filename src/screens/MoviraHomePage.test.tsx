@@ -1,11 +1,22 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { openStack, stackNames } from '../__testing__/openStack';
+import { until } from '../__testing__/until';
+import { config } from '../config';
+import { MoviraHomePage } from './MoviraHomePage';
 import { session as sessionStore } from '../controllers/Session';
 import type { JsonValue } from '../core/json';
 import { navigationRef } from '../navigation/navigation';
+import { prefsFake, pushFake } from '../platform/__fakes__';
 import { logged, storeSession } from './__testing__/requestScreens';
-import { MoviraHomePage } from './MoviraHomePage';
+import {
+  closedAddress,
+  json,
+  type Reply,
+  type ScriptedServer,
+  startServer,
+} from '../repository/__testing__/scriptedServer';
 
 beforeEach(() => jest.mocked(console.log).mockClear());
 
@@ -80,4 +91,89 @@ test.each([
   await showHome();
   await screen.findByText('Hey Thandi Mokoena');
   expect(cardCount()).toBe(cards);
+});
+
+describe('the open alert banner', () => {
+  let server: ScriptedServer;
+  let active: () => Reply;
+  const original = { ...config };
+  const reads = () => server.received.filter((r) => r.path === '/api/getactivealerts').length;
+  const banner = () => screen.queryByTestId('open-alert-banner');
+  const alert = (status: number, emstype = 'motor') => ({
+    success: { id: 31, emstype, name: 'Thandi Mokoena', status, created_at: '2026-03-05 09:15:00' },
+  });
+
+  beforeEach(async () => {
+    active = () => json(200, {});
+    server = await startServer((request) =>
+      request.path === '/api/getactivealerts' ? active() : json(200, { success: [] }),
+    );
+    config.baseUrl = server.baseUrl;
+  });
+  afterEach(async () => {
+    Object.assign(config, original);
+    await server.close();
+  });
+
+  test('shown while an alert is open, read at start, on each message and in the foreground', async () => {
+    session('1');
+    await showHome();
+    await until(() => reads() === 1);
+    expect(banner()).toBeNull();
+
+    active = () => json(200, alert(1));
+    await act(async () => pushFake.receive({ data: { screen_name: 'alerts' } }));
+    await until(() => banner() !== null);
+    expect(banner()?.props.accessibilityLabel).toBe(
+      'Your Motor Accident alert is open: Alert received',
+    );
+
+    active = () => json(200, alert(4));
+    const before = reads();
+    await act(async () => {
+      for (const [, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+        (listener as (state: AppStateStatus) => void)('active');
+      }
+    });
+    await until(
+      () => reads() > before && /Help is on the way$/.test(banner()?.props.accessibilityLabel),
+    );
+    await act(async () => pushFake.receive({ data: { alertID: '31', status: '4', eta: '15' } }));
+    await until(() => /Expected in 15 minutes/.test(banner()?.props.accessibilityLabel));
+    // the outbox's banner is another matter: none is kept
+    expect(screen.queryByTestId('pending-banner')).toBeNull();
+
+    await fireEvent.press(banner()!);
+    expect(stackNames()).toEqual(['MyNavigationBar', 'MedicalEmergencyPage']);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      motorType: 'motor',
+      emergencyType: 'motor',
+    });
+  });
+
+  test('without a connection, the steps kept from before', async () => {
+    session('1');
+    prefsFake.disk.set(
+      'alert_steps',
+      JSON.stringify({ alertId: '31', code: 'sec', createdAt: null, help: true, helpAt: null }),
+    );
+    config.baseUrl = await closedAddress();
+    await showHome();
+    await until(() => banner() !== null);
+    expect(banner()?.props.accessibilityLabel).toBe(
+      'Your Security Emergency alert is open: Help is on the way',
+    );
+  });
+
+  test('gone once the server holds no open alert', async () => {
+    session('1');
+    prefsFake.disk.set(
+      'alert_steps',
+      JSON.stringify({ alertId: '31', code: 'motor', createdAt: null, help: false }),
+    );
+    await showHome();
+    await until(() => reads() === 1);
+    await until(() => !prefsFake.disk.has('alert_steps'));
+    expect(banner()).toBeNull();
+  });
 });

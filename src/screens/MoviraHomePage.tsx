@@ -14,6 +14,7 @@ import { argsForKind, type EmergencyRequestArgs } from './emergencyRequest';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { AlertOutbox } from '../controllers/AlertOutbox';
+import { AlertStepsController } from '../controllers/AlertStepsController';
 import { LocationController } from '../controllers/LocationController';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { session } from '../controllers/Session';
@@ -27,7 +28,7 @@ import { addHeight } from '../ui/gaps';
 import { ForwardChevron } from '../ui/icons';
 import { MoviraLogo } from '../ui/MoviraLogo';
 import { Text } from '../ui/Text';
-import { colors, iconSizes, radii, spacing } from '../ui/theme';
+import { colors, iconSizes, radii, spacing, statusColors } from '../ui/theme';
 
 interface HomeCard {
   title: string;
@@ -117,6 +118,38 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
   );
 });
 
+/**
+ * Above the cards while the member has an open alert: its kind and its last step (from the
+ * server's answers, or those kept when it cannot be reached); pressing it opens that kind's
+ * request screen.
+ */
+const OpenAlertBanner = observer(function OpenAlertBanner({
+  steps,
+}: {
+  steps: AlertStepsController;
+}) {
+  const open = steps.open;
+  const last = steps.lastStep;
+  if (open === undefined || last === undefined) return null;
+  const text = strings.home.openAlert(KIND_TITLES[open.code].request, last.text);
+  return (
+    <Pressable
+      onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(open.code))}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID="open-alert-banner"
+      style={({ pressed }) => [styles.banner, styles.openBanner, pressed && styles.pressed]}
+    >
+      <View style={styles.bannerRow}>
+        <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
+          {text}
+        </Text>
+        <ForwardChevron size={iconSizes.ml} color={colors.black} />
+      </View>
+    </Pressable>
+  );
+});
+
 function EmergencyCard({ card }: { card: HomeCard }) {
   return (
     <Pressable
@@ -153,19 +186,21 @@ function EmergencyCard({ card }: { card: HomeCard }) {
  * The security card is left out when the session's "showsec" is "0".
  */
 export const MoviraHomePage = observer(function MoviraHomePage() {
-  const { main, outbox } = useControllers(() => {
+  const { main, outbox, steps } = useControllers(() => {
     const alertData = put(new AlertDataController());
     const handle = put(new AlertHandleController());
     const location = put(new LocationController());
     return {
       main: put(new MainHomeController()),
       outbox: put(new AlertOutbox({ alertData, location, user: handle })),
+      steps: put(new AlertStepsController(alertData)),
     };
   });
 
   useEffect(() => {
     void main.logPushToken().catch(() => undefined);
-  }, [main]);
+    steps.start();
+  }, [main, steps]);
 
   const cards = session.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
   return (
@@ -180,6 +215,8 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       <Text variant="regular15" style={styles.tagline}>
         {strings.home.tagline}
       </Text>
+      {steps.open !== undefined && addHeight(spacing.m)}
+      <OpenAlertBanner steps={steps} />
       {outbox.kept !== undefined && addHeight(spacing.m)}
       <PendingBanner outbox={outbox} />
       {cards.map((card) => (
@@ -219,6 +256,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: colors.white,
   },
+  openBanner: { borderColor: statusColors.dispatched },
   bannerText: { color: colors.black },
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
   bannerLine: { flex: 1, marginRight: spacing.sm },

@@ -7,7 +7,6 @@ import { until } from '../__testing__/until';
 import { MainHomeController } from '../controllers/MainHomeController';
 import { argsOfListedAlert } from '../controllers/requestRules';
 import { session } from '../controllers/Session';
-import { REFRESH_MS } from '../controllers/ShellController';
 import { find, put } from '../core/registry';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { clearAndOpen, goBack, navigationRef, openOnTop } from '../navigation/navigation';
@@ -137,8 +136,13 @@ describe('a shell opened over an earlier one', () => {
     // later reloads still reach the screen: the timer for a responder, a message for anyone
     server.list = json(200, { success: [listAlert({ id: 3, name: 'Third Caller' })] });
     const before = listRequests();
-    if (userType === '0') await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
-    else await act(() => pushFake.receive({ messageId: 'm', data: { screen_name: 'alerts' } }));
+    if (userType === '0') {
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+    } else {
+      // past the 2 s that separate two list requests
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      await act(() => pushFake.receive({ messageId: 'm', data: { screen_name: 'alerts' } }));
+    }
     await until(() => screen.queryByText('THIRD CALLER') !== null);
     expect(listRequests()).toBe(before + 1);
   });
@@ -155,7 +159,7 @@ describe("the responder's refresh", () => {
   /** After `periods` more periods, the number of list requests made. */
   async function requestsAfter(periods: number): Promise<number> {
     for (let i = 0; i < periods; i++) {
-      await wait(REFRESH_MS);
+      await wait(10_000);
       await settle();
     }
     return listRequests();
@@ -168,7 +172,7 @@ describe("the responder's refresh", () => {
   test('reloads every 10 seconds from the 10th second on, with one timer however often ALERTS is tapped', async () => {
     await signedIn('0');
     await showShell();
-    await wait(REFRESH_MS - 100);
+    await wait(9_900);
     await settle();
     expect(listRequests()).toBe(1);
     await wait(100);
@@ -180,30 +184,43 @@ describe("the responder's refresh", () => {
     expect(await requestsAfter(3)).toBe(5);
   });
 
-  test.each([
-    ['the PROFILE icon', () => tapIcon('PROFILE'), 'Timer closed now'],
-    ['the app going inactive', () => lifecycle('inactive'), 'App is inactive'],
-    ['the app going to the background', () => lifecycle('background'), 'App is in the background'],
-  ])('stops with %s, and coming back does not restart it', async (_why, stop, line) => {
+  test.each<[string, () => unknown, string | undefined, () => unknown]>([
+    // how it stops, the log line, how the person comes back
+    ['the PROFILE icon', () => tapIcon('PROFILE'), 'Timer closed now', () => tapIcon('ALERTS')],
+    ['the PROFILE label', () => tapLabel('PROFILE'), undefined, () => tapLabel('ALERTS')],
+    [
+      'the app going inactive',
+      () => lifecycle('inactive'),
+      'App is inactive',
+      () => lifecycle('active'),
+    ],
+    [
+      'the app going to the background',
+      () => lifecycle('background'),
+      'App is in the background',
+      () => lifecycle('active'),
+    ],
+  ])('stops with %s; coming back reads at once and runs again', async (_why, stop, line, back) => {
     await signedIn('0');
     await showShell();
     await stop();
-    expect(logged(line)).toBe(true);
+    if (line) expect(logged(line)).toBe(true);
     expect(await requestsAfter(3)).toBe(1);
-    lifecycle('active');
-    expect(logged('App is in the foreground')).toBe(true);
-    expect(await requestsAfter(2)).toBe(1);
-    // the ALERTS icon starts it again
-    await tapIcon('ALERTS');
-    expect(await requestsAfter(2)).toBe(3);
+    await back();
+    await until(() => listRequests() === 2);
+    // then every 10 s, one timer
+    expect(await requestsAfter(2)).toBe(4);
   });
 
-  test('PROFILE selected by its label keeps the refresh running', async () => {
+  test('a screen opened over ALERTS (the details) leaves the refresh running', async () => {
     await signedIn('0');
     await showShell();
-    await tapLabel('PROFILE');
-    expect(selectedTab()).toBe('PROFILE');
+    await act(() =>
+      openOnTop('AlertDetailsPage', { alertId: '1', emsType: 'medical', alertDate: '' }),
+    );
     expect(await requestsAfter(2)).toBe(3);
+    await act(() => goBack());
+    expect(await requestsAfter(1)).toBe(4);
   });
 
   test('ends with the shell, lifecycle included', async () => {
@@ -225,13 +242,13 @@ describe("the responder's refresh", () => {
     expect(await requestsAfter(3)).toBe(1);
   });
 
-  test('right after sign-in the user type is not read yet: no refresh until the ALERTS icon', async () => {
+  test('right after sign-in the user type is read after the shell shows: the refresh starts then', async () => {
     prefsFake.disk.set('user_info', JSON.stringify({ success: { id: 3, utype: '0' } }));
     await showShell();
     await until(() => session.userType === '0');
-    expect(await requestsAfter(2)).toBe(1);
-    await tapIcon('ALERTS');
     expect(await requestsAfter(2)).toBe(3);
+    await tapIcon('ALERTS');
+    expect(await requestsAfter(2)).toBe(5);
   });
 });
 
@@ -281,7 +298,8 @@ describe('push messages in the shell', () => {
       await signedIn(userType);
       await showShell();
       for (const m of messages) await receive(m);
-      await until(() => listRequests() >= 1 + new Set(messages.map(pushIdOf)).size);
+      // the shell's first read, then one more for every message that came while it ran
+      if (messages.length > 0) await until(() => listRequests() >= 2);
       await settle();
     }
     const pushIdOf = (m: PushMessage) => m.data.push_id ?? m.messageId;
@@ -409,6 +427,38 @@ describe('push messages in the shell', () => {
   });
 
   test.each([
+    ['a responder', '0', ['SIPHO DLAMINI', 'LERATO']],
+    ['a member of the public', '1', ['LERATO']],
+  ])("the alert's row in a message shows at once for %s", async (_who, userType, rows) => {
+    await signedIn(userType);
+    server.list = json(200, { success: [listAlert({ id: 1, name: 'Lerato' })] });
+    await showShell();
+    if (userType === '1') await tapLabel('ALERTS');
+    await until(() => screen.queryByText('LERATO') !== null);
+    // the list request the message asks for is held back
+    server.list = () => new Promise(() => undefined);
+    await receive({
+      ...alertMessage,
+      data: {
+        screen_name: 'alerts',
+        alertID: '2',
+        status: '1',
+        emstype: 'motor',
+        name: 'Sipho Dlamini',
+        created_at: '2026-03-05 15:00:00',
+        responder: '',
+        responder_id: '',
+      },
+    });
+    await settle();
+    // the message's dialog hides the page from the default queries
+    const names = screen
+      .getAllByText(/^(SIPHO DLAMINI|LERATO)$/, { includeHiddenElements: true })
+      .map((t) => t.props.children);
+    expect(names).toEqual(rows);
+  });
+
+  test.each([
     ['empty data: the local notification only', { ...alertMessage, data: {} }, 1],
     [
       'no notification part: the reload, no dialog',
@@ -420,6 +470,8 @@ describe('push messages in the shell', () => {
     await showShell();
     await receive(message);
     await until(() => notifyFake.shown.length === 1);
+    // a refresh asked for right after another waits 2 s
+    if (requests > 1) await until(() => listRequests() === requests);
     await settle();
     expect(notifyFake.shown).toHaveLength(1);
     expect(listRequests()).toBe(requests);
@@ -491,7 +543,8 @@ describe('push messages in the shell', () => {
       notification: { title: 'SECOND', body: 'news' },
       data: { alertID: '13' },
     });
-    await until(() => listRequests() === 3);
+    // the two messages' refreshes, asked for while the first list request ran, are one
+    await until(() => listRequests() === 2);
     // both drawn (two alerts), the newest over the first; two modal views side by side hide
     // each other from what the queries reach by default
     await until(
@@ -505,7 +558,7 @@ describe('push messages in the shell', () => {
     await receive(alertMessage);
     await act(() => pushFake.open(alertMessage));
     await settle();
-    expect(listRequests()).toBe(3);
+    expect(listRequests()).toBe(2);
     expect(screen.queryByText('Help dispatched')).toBeNull();
     // only the start-up handler still listens
     expect(pushFake.foreground.size + pushFake.opened.size).toBe(1);
@@ -535,12 +588,14 @@ describe('push messages in the shell', () => {
       await signedIn('0');
       await showShell();
       await receive(alertMessage);
+      // the message's dialog waits for the list read it set off, 2 s after the shell's first
+      await act(() => jest.advanceTimersByTimeAsync(4_000));
       await until(() => screen.queryByText('Help dispatched') !== null);
       await act(leave);
       await until(() => screen.queryByText('Help dispatched') === null);
       const before = listRequests();
       await receive({ ...alertMessage, notification: { title: 'LATER', body: 'news' } });
-      await act(() => jest.advanceTimersByTimeAsync(2 * REFRESH_MS));
+      await act(() => jest.advanceTimersByTimeAsync(20_000));
       await settle();
       expect(screen.queryByText('Later')).toBeNull();
       expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();

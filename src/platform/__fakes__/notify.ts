@@ -28,13 +28,10 @@ export async function initialize(onTap: (payload: string | undefined) => void): 
   notifyFake.onTap = onTap;
 }
 
+/** Made only when missing, as Android does with an id it knows: its first settings stay. */
 export async function createChannel(channel: ChannelSpec): Promise<void> {
   if (notifyFake.failChannel) throw new Error('channel could not be created');
-  notifyFake.channels.set(channel.id, channel);
-}
-
-export async function refreshChannel(channel: ChannelSpec): Promise<void> {
-  if (notifyFake.channels.has(channel.id)) await createChannel(channel);
+  if (!notifyFake.channels.has(channel.id)) notifyFake.channels.set(channel.id, channel);
 }
 
 export async function show(notification: LocalNotification): Promise<void> {

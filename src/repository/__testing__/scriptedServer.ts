@@ -20,6 +20,8 @@ export interface Reply {
   body?: string | Buffer;
   /** null sends no content type at all. */
   contentType?: string | null;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 /** What the server does with a request: answer it (now or later), or never answer. */
@@ -63,8 +65,9 @@ export async function startServer(script: Script = () => json(200, {})): Promise
       received.push(request);
       const reply = state.script(request);
       if (reply === 'never') return;
-      void Promise.resolve(reply).then(({ status, body, contentType }) => {
+      void Promise.resolve(reply).then(({ status, body, contentType, headers }) => {
         if (contentType !== null) res.setHeader('content-type', contentType ?? 'application/json');
+        for (const [name, value] of Object.entries(headers ?? {})) res.setHeader(name, value);
         res.statusCode = status;
         res.end(body ?? '');
       });

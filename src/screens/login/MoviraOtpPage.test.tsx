@@ -64,7 +64,7 @@ describe('the resend countdown', () => {
   test.each([
     // the server's reply, the toast, whether the countdown starts again
     ['refused', json(400, { error: 'Too many requests' }), 'Too many requests', false],
-    ['refused without a reason', json(400, {}), 'null', false],
+    ['refused without a reason', json(400, {}), 'something Went wrong', false],
     ['failed', { status: 500, body: 'Server down', contentType: 'text/plain' }, undefined, false],
     [
       'accepted',
