@@ -1,4 +1,4 @@
-import { callService } from './launchLinks';
+import { makingPhoneCall, servicePhone, telLink } from './launchLinks';
 import { session } from './Session';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
@@ -161,8 +161,15 @@ export class AccountController {
    * service's phone from the support record kept from its last answer.
    */
   async callService(): Promise<void> {
-    const kept = await keptSupport();
-    callService(kept?.success?.phone, () => feedback.showToast(NO_INTERNET));
+    const phone = servicePhone((await keptSupport())?.success?.phone);
+    if (phone === undefined) {
+      log('No support phone: nothing to call');
+      feedback.showToast(NO_INTERNET);
+      return;
+    }
+    makingPhoneCall(telLink(phone)).catch((e: unknown) =>
+      log(e instanceof Error ? e.message : String(e)),
+    );
   }
 
   /** LOGOUT: the session store's sign-out, once at a time. */

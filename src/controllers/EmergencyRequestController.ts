@@ -4,7 +4,7 @@ import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { AlertOutbox } from './AlertOutbox';
 import type { AlertStepsController, Step } from './AlertStepsController';
-import { makingPhoneCall, smsLink, smsText, telLink } from './launchLinks';
+import { makingPhoneCall, servicePhone, smsLink, smsText, telLink } from './launchLinks';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import {
@@ -169,8 +169,7 @@ export class EmergencyRequestController {
    * one.
    */
   get supportPhone(): string | undefined {
-    const phone = this.support.contacts?.phone;
-    return phone === undefined || phone.trim() === '' ? config.fallbackPhone : phone;
+    return servicePhone(this.support.contacts?.phone);
   }
 
   /** The first showing: local record, position, list, open alert and support record. */

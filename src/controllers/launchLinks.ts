@@ -1,5 +1,4 @@
 import { config } from '../config';
-import { log } from '../core/log';
 import { internationalNumber } from '../core/phone';
 import { decimalText, numberFrom } from '../core/text';
 import * as launcher from '../platform/launcher';
@@ -38,21 +37,11 @@ export function makingPhoneCall(link: string): Promise<void> {
   return openOrFail(link, `Could not launch ${link}`);
 }
 
-/**
- * "CALL MOVIRA EMS": the service's phone (the support record's, else the build's fallback
- * number) with "+27" in front; without a number, the "No Internet Access" toast.
- */
-export function callService(recordPhone: string | undefined, noNumber: () => void): void {
-  const phone =
-    recordPhone === undefined || recordPhone.trim() === '' ? config.fallbackPhone : recordPhone;
-  if (phone === undefined) {
-    log('No support phone: nothing to call');
-    noNumber();
-    return;
-  }
-  makingPhoneCall(telLink(phone)).catch((e: unknown) =>
-    log(e instanceof Error ? e.message : String(e)),
-  );
+/** The service's phone: the support record's, else the build's fallback number, if any. */
+export function servicePhone(recordPhone: string | undefined): string | undefined {
+  return recordPhone === undefined || recordPhone.trim() === ''
+    ? config.fallbackPhone
+    : recordPhone;
 }
 
 /** Opens the map search for a position: fails with "Could not open the map." when it cannot. */
