@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountController } from './AccountController';
 import { session } from './Session';
@@ -7,7 +7,7 @@ import { openStack, stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { sessionAccess } from '../core/session';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
-import { prefsFake, pushFake } from '../platform/__fakes__';
+import { launcherFake, prefsFake, pushFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import type { CachedPrefs } from '../platform/prefsShared';
 import { updateTokenRepo } from '../repository/otpVerifyRepo';
@@ -164,12 +164,17 @@ describe('the session store', () => {
 
   test('an ended session with an alert kept: the login screen says it was not sent', async () => {
     const token = await signedInMember();
-    await (await openPrefs()).setString('pending_alert', '{}');
+    const prefs = await openPrefs();
+    await prefs.setString('pending_alert', '{}');
+    await prefs.setString('support_info', '{"success":{"phone":"011 234 5678"}}');
     endOnServer(token);
     await act(() => getRecord('/api/getactivealerts', () => 'read'));
     await until(() => screen.queryByText(strings.login.alertNotSent) !== null);
-    expect(screen.getByRole('button', { name: strings.request.callService })).toBeTruthy();
     expect(snackBars(ENDED)).toBe(1);
+    // the call goes to the service's number kept from its last answer
+    await fireEvent.press(screen.getByRole('button', { name: strings.request.callService }));
+    await until(() => launcherFake.opened.length > 0);
+    expect(launcherFake.opened).toEqual(['tel:+27112345678']);
 
     // the next sign-in takes the notice away
     await confirmWith(MEMBER);
