@@ -16,6 +16,10 @@ export default defineConfig({
   use: {
     baseURL,
     screenshot: 'only-on-failure',
+    // The production build registers its service worker, whose own fetches neither routes nor
+    // offline emulation see: the tests of the app as it talks to the network run without it
+    // (e2e/offline.e2e.ts runs with it).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,17 +1,18 @@
 #!/usr/bin/env node
 /**
- * Runs the system on this machine: builds the app for the browser, then starts the development
+ * Runs the system on this machine: builds the app for the browser (with its service worker), then starts the development
  * server, which serves that build and the whole API on one origin (http://127.0.0.1:8080 unless
  * HOST or PORT say otherwise). WEB_DIR names the build's folder (dist/ unless set);
  * SKIP_WEB_BUILD=1 reuses the build already there. Ctrl+C stops the server, and with it this.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { buildWeb } from './web/build.mjs';
+
 const root = resolve(import.meta.dirname, '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const webDir = resolve(root, process.env.WEB_DIR || 'dist');
 
 // a taken port is said before the minute of the build, not after it
@@ -33,18 +34,11 @@ if (!free) {
 if (!process.env.SKIP_WEB_BUILD || !existsSync(join(webDir, 'index.html'))) {
   console.log('Building the web app…');
   // the build lists every file it writes: shown only when the build fails
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-  });
+  const build = await buildWeb(webDir, { quiet: true });
   if (build.status !== 0) {
-    process.stdout.write(build.stdout ?? '');
-    process.stderr.write(build.stderr ?? '');
-    console.error(build.error ? build.error.message : `The web build failed (${build.status}).`);
-    process.exit(build.status ?? 1);
+    process.stderr.write(build.output);
+    console.error(`The web build failed (${build.status}).`);
+    process.exit(build.status);
   }
   console.log(`Web app built into ${webDir}`);
 }

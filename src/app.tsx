@@ -1,11 +1,13 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { Asset } from 'expo-asset';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isSignedIn } from './controllers/AccountController';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { session } from './controllers/Session';
 import { log } from './core/log';
@@ -16,7 +18,9 @@ import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import { hideBootSplash } from './platform/bootSplash';
+import { loadFontFaces } from './platform/fontFaces';
 import * as push from './platform/push';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
 import { SplashShownAt } from './screens/SplashScreen';
 import { strings } from './strings';
@@ -24,6 +28,7 @@ import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { laterFontFiles, startFontFiles } from './ui/fontFiles';
+import { homePictures, loginPictures } from './ui/startPictures';
 import { colors } from './ui/theme';
 
 /**
@@ -112,11 +117,16 @@ export function MyApp() {
 
 let laterFonts: Promise<void> | undefined;
 
-/** The faces the first screen does not draw, once it shows (none on a phone). */
-function loadLaterFonts(): void {
-  laterFonts ??= loadAsync(laterFontFiles).catch((e: unknown) => {
-    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-  });
+/**
+ * Once the first screen shows: the faces it does not draw (none on a phone), then, in the
+ * browser, the service worker, whose downloads would otherwise share the network with the start.
+ */
+function afterFirstScreen(): void {
+  laterFonts ??= loadFontFaces(laterFontFiles)
+    .catch((e: unknown) => {
+      log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
+    })
+    .then(registerServiceWorker);
 }
 
 let startup: Promise<void> | undefined;
@@ -127,11 +137,49 @@ export function startOnce(): Promise<void> {
   return startup;
 }
 
-/** The faces the first screen draws, loaded; a face that fails is logged and drawn in its fallback. */
-export function loadStartFonts(): Promise<void> {
-  return loadAsync(startFontFiles).catch((e: unknown) => {
+/**
+ * The faces the first screen draws, loaded (in the browser the login screen draws two; HOME, with
+ * a session stored, all four); a face that fails is logged and drawn in its fallback. In the
+ * browser each is then loaded for the page's own text as well: expo-font answers once the file
+ * has come, and the page's first frame would still draw its text in a fallback.
+ */
+async function loadStartFonts(signedIn: boolean): Promise<void> {
+  const files = signedIn ? { ...startFontFiles, ...laterFontFiles } : startFontFiles;
+  await loadAsync(files).catch((e: unknown) => {
     log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
   });
+  const faces = Platform.OS === 'web' ? globalThis.document?.fonts : undefined;
+  if (faces)
+    await Promise.all(
+      Object.keys(files).map((face) => faces.load(`16px "${face}"`).catch(() => [])),
+    );
+}
+
+/**
+ * In the browser, the pictures of the screen the splash opens (the login screen, or HOME with a
+ * session stored), fetched so that React Native Web draws them from that screen's first frame;
+ * one that fails is drawn when it comes, as before. A phone has them in its package.
+ */
+async function loadStartPictures(signedIn: boolean): Promise<void> {
+  if (Platform.OS !== 'web') return;
+  try {
+    await Promise.all(
+      (signedIn ? homePictures : loginPictures).map((picture) =>
+        Image.prefetch(Asset.fromModule(picture).uri).catch(() => false),
+      ),
+    );
+  } catch (e) {
+    log(`Pictures failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * What the screen after the splash draws, its faces and its pictures, loaded: the splash waits
+ * for them. Which screen it is (HOME when a session is stored) matters only in the browser.
+ */
+export async function loadStartAssets(): Promise<void> {
+  const signedIn = Platform.OS === 'web' && (await isSignedIn().catch(() => false));
+  await Promise.all([loadStartFonts(signedIn), loadStartPictures(signedIn)]);
 }
 
 /**
@@ -148,7 +196,7 @@ export function App({ shownAt }: { shownAt: number }) {
         const route = navigationRef.getCurrentRoute()?.name;
         if (route === undefined || route === 'SplashScreen') return;
         hideBootSplash();
-        loadLaterFonts();
+        afterFirstScreen();
       }),
     [],
   );

@@ -1,5 +1,5 @@
 /** What the root takes from the rest of the app. */
-export type AppModule = Pick<typeof import('./app'), 'App' | 'startOnce' | 'loadStartFonts'>;
+export type AppModule = Pick<typeof import('./app'), 'App' | 'startOnce' | 'loadStartAssets'>;
 
 /** The rest of the app: on a phone it is in the one bundle, so nothing is fetched. */
 export function loadApp(): Promise<AppModule> {

@@ -8,7 +8,7 @@ import { SPLASH_MS, SplashPicture } from './ui/SplashPicture';
 /**
  * The registered root, all that the first frame needs: it paints the splash picture at once and
  * meanwhile takes the rest of the app (`app.tsx`; in the browser a bundle of its own, fetched
- * now, during the splash), runs start-up and loads the fonts. It shows the app when all three
+ * now, during the splash), runs start-up and loads the next screen's fonts and pictures. It shows the app when all three
  * are ready, the three seconds of the splash counting from this first paint: code that comes
  * late shortens the app's own splash screen, and the picture stays until it is there. A failed
  * start-up shows nothing once the splash time is over.
@@ -30,7 +30,7 @@ export function Root({
     let live = true;
     load()
       .then(async (app) => {
-        await Promise.all([(start ?? app.startOnce)(), app.loadStartFonts()]);
+        await Promise.all([(start ?? app.startOnce)(), app.loadStartAssets()]);
         if (live) setApp(() => app.App);
       })
       .catch((e: unknown) => {

@@ -24,7 +24,7 @@ import { alertRoutes } from './routes/alerts';
 import { contentRoutes } from './routes/content';
 import { inboxRoute, reverseRoute } from './routes/dev';
 import { Store } from './store';
-import { WebBuild } from './web';
+import { securityHeaders, WebBuild } from './web';
 import { UserType } from '../../src/models/alert';
 
 export interface ServerOptions {
@@ -273,6 +273,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   });
 
   await allowOrigins(app, options.corsOrigins ?? 'loopback');
+  securityHeaders(app);
 
   app.addHook('onResponse', async (request, reply) => {
     log?.(

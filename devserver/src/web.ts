@@ -34,6 +34,41 @@ const PACKED = /\.(png|jpe?g|gif|webp|avif|woff2?|mp3|mp4|webm|zip)$/i;
 /** The file a compressed copy stands for. */
 const logical = (path: string) => path.replace(/\.(br|gz)$/, '');
 
+/**
+ * The content security policy of the web build: its scripts, fonts and workers (the list's
+ * `blob:` worker, the service worker) come from this origin alone, and it talks to this origin
+ * alone (the API, and the push socket, which `'self'` covers for ws: and wss:); React Native
+ * Web writes its styles into the page, hence inline styles. Pictures may also be data: and blob:
+ * URLs (the app shows no picture of another site). No page of another site may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "media-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * The security headers, on every answer of the server: the policy above, no sniffing of a
+ * type other than the one sent, and no address of this app sent to the sites it links to.
+ */
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+  });
+}
+
 export function isHashed(path: string): boolean {
   return HASHED.test(basename(logical(path)));
 }

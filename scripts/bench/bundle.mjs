@@ -108,11 +108,12 @@ export function runBundle(dirs = exportAll()) {
   return {
     measured,
     goals: [
-      goal("start JS gzip (index.html's scripts) vs blank", web[1].gzip / web[2].gzip, 2.0),
-      stated(
-        'start JS gzip with the chunk fetched during the splash vs blank',
+      goal(
+        "start JS gzip (index.html's scripts + the chunk fetched during the splash) vs blank (aim 1.5×)",
         withLater[1].gzip / withLater[2].gzip,
+        2.0,
       ),
+      stated("start JS gzip, index.html's scripts alone, vs blank", web[1].gzip / web[2].gzip),
     ],
   };
 }

@@ -165,6 +165,8 @@ export async function startDevServer(port, webDir) {
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
       WEB_DIR: webDir,
+      // the start-up benchmark signs the seeded member in for its signed-in starts
+      DEV_INBOX: '1',
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;
@@ -221,12 +223,13 @@ export async function appRequire(from) {
 /** Whether the module at `url` is the script Node was started with. */
 export const isMain = (url) => url === `file://${process.argv[1]}`;
 
-/** A bench script run on its own: runs it and prints each goal, met or missed. */
+/** A bench script run on its own: runs it and prints each goal, met or missed; fails on a miss. */
 export function printGoalsWhenMain(url, run) {
   if (!isMain(url)) return;
   run()
     .then(({ goals }) => {
       for (const g of goals) console.log(goalLine(g));
+      if (goals.some((g) => !g.stated && !g.met)) process.exitCode = 1;
     })
     .catch((e) => {
       console.error(e);

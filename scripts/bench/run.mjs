@@ -2,7 +2,7 @@
 /**
  * All the benchmarks in one run, `npm run bench`: bundle sizes (exports the app and the blank
  * app for the web and Android), parse, start-up and the alert list, then each goal with its
- * figure from this run. Several minutes; a slow and busy machine gives noisy figures, which is
+ * figure from this run; the run fails when a goal is missed. Several minutes; a slow and busy machine gives noisy figures, which is
  * why each is a median and goals are ratios measured side by side.
  *
  *   node scripts/bench/run.mjs
@@ -22,6 +22,11 @@ async function main() {
   goals.push(...(await runList({ webDir: dirs.appWeb })).goals);
   console.log('\n== goals ==');
   for (const g of goals) console.log(goalLine(g));
+  const missed = goals.filter((g) => !g.stated && !g.met);
+  if (missed.length > 0) {
+    console.error(`${missed.length} goal(s) missed`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((e) => {

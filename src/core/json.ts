@@ -468,12 +468,11 @@ let compiles: boolean | undefined;
 export type ReaderMode = 'compiled' | 'generated' | 'loop';
 
 /**
- * The app's way: in Hermes, which runs code compiled at run time without its optimizer, the
- * readers compiled with the app; in the browsers' engines, which optimize code compiled at run
- * time as any other, generated ones.
+ * The app's way, everywhere: the readers compiled with the app. Hermes runs code compiled at run
+ * time without its optimizer, and the web build's content security policy refuses it (each try
+ * is a refusal in the page's console), so neither generates its readers.
  */
-const inHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-const defaultMode: ReaderMode = inHermes ? 'compiled' : 'generated';
+const defaultMode: ReaderMode = 'compiled';
 let mode: ReaderMode = defaultMode;
 
 /**
@@ -500,10 +499,11 @@ export function recordReader<R extends object>(type: { prototype: R }): (json: J
   while (base && !plans.has(base)) base = Object.getPrototypeOf(base);
   const plan = base && plans.get(base);
   if (!plan) throw new Error('not a record class: it must extend record(table)');
-  const canGenerate = mode !== 'loop' && (compiles ??= compilesCode());
+  // the probe of `new Function` only when a reader would be generated: under a content
+  // security policy the probe itself is a refusal in the console
   const read =
     (mode === 'compiled' ? compiledReader(type.prototype, plan) : undefined) ??
-    (canGenerate
+    (mode !== 'loop' && (compiles ??= compilesCode())
       ? generatedReader(type.prototype, plan, mode === 'compiled' ? 'literal' : 'construct')
       : loopReader(type.prototype, plan));
   tableReaders.add(read);

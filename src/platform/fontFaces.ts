@@ -1,0 +1,6 @@
+import { loadAsync } from 'expo-font';
+
+/** Loads font files under their family names: on a phone, from the app's package. */
+export function loadFontFaces(files: Record<string, string | number>): Promise<void> {
+  return loadAsync(files);
+}
