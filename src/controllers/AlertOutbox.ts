@@ -211,7 +211,8 @@ export class AlertOutbox implements Controller {
     }
     if (this.kept !== undefined || this.disposed) return { kind: 'skipped' };
     const { location } = this.parts;
-    await session.ready();
+    // start-up has read it: SEND keeps the alert at once, in the press
+    if (!session.isRead) await session.ready();
     const owner = ownerOf(session.user?.id, session.user?.mobile);
     if (owner === undefined) log('No user id or mobile in the session: sent once, not kept');
     this.unkept = owner === undefined;

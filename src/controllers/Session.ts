@@ -50,6 +50,8 @@ export class Session {
   alertNotSent = false;
 
   private loading: Promise<void> | undefined = undefined;
+  /** The stored session has been read (or a sign-in came first). */
+  private read = false;
   /** The ended session's snack bar is still to be shown. */
   private noticeDue = false;
   /** The quiet check of each token that a 401 has put in doubt. */
@@ -57,9 +59,9 @@ export class Session {
   private readonly endings: (() => void)[] = [];
 
   constructor() {
-    makeAutoObservable<Session, 'loading' | 'checks' | 'endings'>(
+    makeAutoObservable<Session, 'loading' | 'read' | 'checks' | 'endings'>(
       this,
-      { loading: false, checks: false, endings: false },
+      { loading: false, read: false, checks: false, endings: false },
       { autoBind: true },
     );
   }
@@ -123,15 +125,28 @@ export class Session {
 
   /** Settles once the stored session has been read (the first call reads it). */
   ready(): Promise<void> {
-    this.loading ??= loadSession().then(this.took, (e: unknown) => {
-      log(`Session unreadable: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    this.loading ??= loadSession()
+      .then(this.took, (e: unknown) => {
+        log(`Session unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      })
+      .finally(() => {
+        this.read = true;
+      });
     return this.loading;
   }
 
-  /** What an authorised request sends; nothing while no session is stored. */
+  /** Whether the stored session has been read: who is signed in is known without a wait. */
+  get isRead(): boolean {
+    return this.read;
+  }
+
+  /**
+   * What an authorised request sends; nothing while no session is stored. Once the session has
+   * been read, the answer is taken as the call is made: a request started just before LOGOUT
+   * clears the store still carries the session's token.
+   */
   async credentials(): Promise<Credentials | undefined> {
-    await this.ready();
+    if (!this.read) await this.ready();
     if (this.status !== 'signedIn') return undefined;
     return { hasUser: this.user !== undefined, token: this.token };
   }
@@ -140,6 +155,7 @@ export class Session {
   async signedIn(answer: OtpVerifyModel): Promise<Written> {
     const written = await storeSession(answer);
     this.loading ??= Promise.resolve();
+    this.read = true;
     this.checks.clear();
     this.noticeDue = false;
     this.alertNotSent = false;
@@ -154,6 +170,8 @@ export class Session {
    * and the logout goes on all the same.
    */
   async signOut(): Promise<void> {
+    // read before the update takes its token from it, and before the store is cleared
+    await this.ready();
     const pushToken = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
     log(`NEW TOKEN::: ${textForm(pushToken)}`);
     if (pushToken) void updateTokenRepo('', pushToken).catch(() => undefined);
@@ -209,6 +227,7 @@ export class Session {
   reset(): void {
     for (const end of this.endings.splice(0)) end();
     this.loading = undefined;
+    this.read = false;
     this.checks.clear();
     this.noticeDue = false;
     this.alertNotSent = false;

@@ -4,6 +4,8 @@ import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 import { openStack, stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
+import type { EmergencyRequestArgs } from './emergencyRequest';
+import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { AlertStepsController } from '../controllers/AlertStepsController';
@@ -23,8 +25,7 @@ import {
 import { dialogStore, type OpenDialog, pressAction } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
 import { logged, storeSession } from './__testing__/requestScreens';
-import type { EmergencyRequestArgs } from './emergencyRequest';
-import { MedicalEmergencyPage } from './MedicalEmergencyPage';
+import { session } from '../controllers/Session';
 
 const SEND = 'SEND EMERGENCY ALERT';
 const CANCEL = 'CANCEL EMERGENCY';
@@ -106,11 +107,16 @@ const firstReadsAnswered = () =>
   asked('/api/support') === 1 &&
   feedbackStore.loaders.length === 0;
 
-/** The request screen with `args` over a stand-in of the shell. */
-const showRequest = (args: EmergencyRequestArgs) =>
-  openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
+/**
+ * The request screen with `args` over a stand-in of the shell, once the stored session has been
+ * read, as start-up reads it before any screen shows.
+ */
+async function showRequest(args: EmergencyRequestArgs) {
+  await session.ready();
+  return openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
     MedicalEmergencyPage,
   });
+}
 
 /**
  * The request screen opened over the shell, with the shell's controllers registered, after the

@@ -23,7 +23,10 @@ beforeEach(() => jest.mocked(console.log).mockClear());
 // start-up has read the stored session before the first screen shows
 const showHome = async () => {
   await sessionStore.ready();
-  return openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
+  const shown = await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
+  // its first reads (the kept steps) answer in an act scope
+  await until(() => true);
+  return shown;
 };
 const session = (showsec: JsonValue | undefined) => storeSession({ showsec });
 
