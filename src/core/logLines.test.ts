@@ -28,6 +28,8 @@ test.each([
   ['the push token', 'log(`FCM TOEKN IS ${s.pushToken}`);', 0],
   ['a user type and id', 'log(`USER TYPE ${s.userType}`); log(`USER ID ${s.userId}`);', 0],
   ['a word in a text', "log('No push token on this device');", 0],
+  ["a controller's kind code", 'log(this.code);', 0],
+  ['a code beside it', 'log(`${this.code} ${s.code}`);', 1],
 ])(
   '%s',
   async (_name, line, expected) => {

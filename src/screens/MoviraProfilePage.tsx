@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import {
   Image,
   Platform,
@@ -14,6 +13,7 @@ import {
 import { AccountController } from '../controllers/AccountController';
 import { session } from '../controllers/Session';
 import { dialogShape } from '../core/dialogs';
+import { useControllers } from '../core/registry';
 import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
@@ -123,11 +123,11 @@ function openDeleteDialog(account: AccountController): void {
           <MoviraLogo style={styles.dialogLogo} />
         </View>
         {addHeight(spacing.xs)}
-        <Text variant="bold16" style={styles.dialogTitle} accessibilityRole="header">
+        <Text variant="dialogHeading" style={styles.dialogTitle} accessibilityRole="header">
           {strings.profile.deleteQuestion}
         </Text>
         {addHeight(spacing.xs)}
-        <Text variant="regular15" style={styles.dialogMessage}>
+        <Text variant="bodyLarge" style={styles.dialogMessage}>
           {strings.profile.deleteWarning}
         </Text>
         {addHeight(spacing.xl)}
@@ -182,7 +182,7 @@ function MenuRow({
         picture
       )}
       {addWidth(spacing.xl)}
-      <Text variant="regular15" style={styles.menuLabel}>
+      <Text variant="bodyLarge" style={styles.menuLabel}>
         {label}
       </Text>
     </Pressable>
@@ -206,7 +206,7 @@ function tinted(source: number) {
  */
 export const MoviraProfilePage = observer(function MoviraProfilePage() {
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
@@ -214,14 +214,14 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         {addHeight(AddSize.screenHeight * 0.1)}
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.sm)}
-        <Text variant="medium18" style={styles.name} testID="profile-name">
+        <Text variant="title" style={styles.name} testID="profile-name">
           {session.userName}
         </Text>
         {addHeight(spacing.l)}
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} accessibilityLabel={strings.profile.mobile} />
           {addWidth(spacing.sm)}
-          <Text variant="regular16" style={styles.detail}>
+          <Text variant="lead" style={styles.detail}>
             {session.mobile}
           </Text>
         </View>
@@ -229,7 +229,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         <View style={[styles.detailRow, styles.top]}>
           <MailIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(7)}
-          <Text variant="regular16" style={styles.detail}>
+          <Text variant="lead" style={styles.detail}>
             {session.email}
           </Text>
         </View>
@@ -237,7 +237,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         <View style={styles.detailRow}>
           <BusinessIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(spacing.s)}
-          <Text variant="regular16" style={styles.detail}>
+          <Text variant="lead" style={styles.detail}>
             {session.companyName}
           </Text>
         </View>

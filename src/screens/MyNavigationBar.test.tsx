@@ -5,7 +5,6 @@ import { MyNavigationBar } from './MyNavigationBar';
 import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { MainHomeController } from '../controllers/MainHomeController';
-import { argsOfListedAlert } from '../controllers/requestRules';
 import { session } from '../controllers/Session';
 import { find, put } from '../core/registry';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
@@ -406,7 +405,7 @@ describe('push messages in the shell', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'OPEN' }));
       expect(topScreen()).toEqual({
         name: 'MedicalEmergencyPage',
-        params: argsOfListedAlert('motor'),
+        params: { kind: 'motor' },
       });
     });
   });
