@@ -116,7 +116,7 @@ async function guessing(addresses, { targets = 10, days = 3 } = {}) {
   const t0 = s.clock.time;
   const mobiles = Array.from({ length: targets }, (_, i) => `072000${String(i).padStart(4, '0')}`);
   for (const [i, mobile] of mobiles.entries()) {
-    s.server.store.createUser(
+    await s.server.store.createUser(
       { name: `Member ${i}`, mobile, email: '', companyname: '', utype: '1' },
       t0,
     );
@@ -328,7 +328,7 @@ async function planting() {
     } the owner's account (a limit that stays)`,
   );
 
-  const accounts = [a, b].map((m) => s.server.store.userByMobile(m));
+  const accounts = await Promise.all([a, b].map((m) => s.server.store.userByMobile(m)));
   check(
     accounts.every((u) => u?.name === owner.name && u.email === owner.email),
     "an account carries the squatter's details",
@@ -345,7 +345,7 @@ async function listing() {
   const s = await start();
   const numbers = Array.from({ length: 1000 }, (_, i) => `073000${String(i).padStart(4, '0')}`);
   for (let i = 0; i < 1000; i += 100) {
-    s.server.store.createUser(
+    await s.server.store.createUser(
       { name: `M${i}`, mobile: numbers[i], email: '', companyname: '', utype: '1' },
       s.clock.time,
     );

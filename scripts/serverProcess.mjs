@@ -60,7 +60,7 @@ function startProcess(args, env, ready) {
 function stopper(child, cleanup = () => {}) {
   return () =>
     new Promise((resolvePromise) => {
-      if (child.exitCode !== null) {
+      if (child.exitCode !== null || child.signalCode !== null) {
         cleanup();
         return resolvePromise();
       }
@@ -96,16 +96,20 @@ export async function startDevServer(env = {}, { probe = false, nodeArgs = [] } 
   return {
     url: started.match[1],
     probe: started.probe,
+    child: started.child,
     stop: stopper(started.child, () => rmSync(dir, { recursive: true, force: true })),
   };
 }
 
 /**
  * A bare fastify server with the process settings of a probed development server, answering
- * from memory, with no database: at /list the text of JSON read from `listFile`, at /gzip the
- * same gzipped once at start, and at POST /raise the text of `raiseFile`.
+ * from memory: at /list the text of JSON read from `listFile`, at /gzip the same gzipped once at
+ * start, at POST /raise the text of `raiseFile`, and at /ping an empty object. With `dbFile` (a
+ * copy of the server's database), POST /raise-durable also inserts one alert of `ownerId` in a
+ * transaction, the database opened with the server's own settings (devserver/src/db.ts), and
+ * answers the same text: the least a raise that is kept on disk costs.
  */
-export async function startBareServer({ listFile, raiseFile, port = 0 }) {
+export async function startBareServer({ listFile, raiseFile, port = 0, dbFile, ownerId }) {
   const source = `
     import Fastify from 'fastify';
     import { readFileSync } from 'node:fs';
@@ -119,6 +123,26 @@ export async function startBareServer({ listFile, raiseFile, port = 0 }) {
     app.get('/gzip', (request, reply) =>
       reply.type(json).header('content-encoding', 'gzip').send(gzipped));
     app.post('/raise', (request, reply) => reply.type(json).send(raised));
+    app.get('/ping', (request, reply) => reply.type(json).send('{}'));
+    const dbFile = ${JSON.stringify(dbFile ?? null)};
+    if (dbFile) {
+      const { default: Database } = await import('libsql');
+      const db = new Database(dbFile);
+      db.exec('PRAGMA foreign_keys = ON');
+      db.exec('PRAGMA journal_mode = WAL');
+      db.exec('PRAGMA synchronous = NORMAL');
+      db.exec('PRAGMA wal_autocheckpoint = 10000');
+      const insert = db.prepare(
+        'INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
+      );
+      const raise = db.transaction((fields, at) =>
+        insert.run(${Number(ownerId ?? 0)}, fields.emstype, fields.latitude, fields.longitude, fields.address, at, at),
+      );
+      app.post('/raise-durable', (request, reply) => {
+        raise(request.body, Date.now());
+        return reply.type(json).send(raised);
+      });
+    }
     await app.listen({ port: ${Number(port)}, host: '127.0.0.1' });
     console.log('bare on http://127.0.0.1:' + app.server.address().port);
   `;

@@ -23,30 +23,30 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The user of a session given as its token, unless it has ended; the use keeps it alive. */
-export function sessionUser(ctx: Context, token: string): User | undefined {
+export function sessionUser(ctx: Context, token: string): Promise<User | undefined> {
   const now = ctx.now();
   return ctx.store.userBySession(hashSessionToken(token), now, now - ctx.limits.sessionIdleMs);
 }
 
 /** The signed-in caller, or a 401 refusal. */
-export function signedIn(ctx: Context, request: FastifyRequest): User {
-  return callerSession(ctx, request).user;
+export async function signedIn(ctx: Context, request: FastifyRequest): Promise<User> {
+  return (await callerSession(ctx, request)).user;
 }
 
 /** The signed-in caller with the id of their session (the token's hash), or a 401 refusal. */
-export function callerSession(
+export async function callerSession(
   ctx: Context,
   request: FastifyRequest,
-): { user: User; session: string } {
+): Promise<{ user: User; session: string }> {
   const token = bearerToken(request);
-  const user = token && sessionUser(ctx, token);
+  const user = token && (await sessionUser(ctx, token));
   if (!user) throw new HttpError(401, 'Please sign in again');
   return { user, session: hashSessionToken(token) };
 }
 
 /** The signed-in caller when a responder, else a 401 or 403 refusal. */
-export function responder(ctx: Context, request: FastifyRequest): User {
-  const user = signedIn(ctx, request);
+export async function responder(ctx: Context, request: FastifyRequest): Promise<User> {
+  const user = await signedIn(ctx, request);
   if (user.utype !== UserType.responder) throw new HttpError(403, 'Only responders may do this');
   return user;
 }

@@ -46,34 +46,37 @@ export class SignInGuard {
    * Counts one request (code request, registration or confirmation) from the address; answers
    * how long it must wait instead when its limit is reached (nothing is counted then).
    */
-  admitAddress(address: string): number {
-    const wait = this.windowWait(
-      'address',
-      address,
-      this.limits.codeRequestsPerAddress,
-      this.limits.codeRequestWindowMs,
-    );
-    if (wait === 0) this.store.addEvent('address', address, this.now());
-    return wait;
+  async admitAddress(address: string): Promise<number> {
+    return this.store.transaction(async () => {
+      await this.store.serialize(`address ${address}`);
+      const wait = await this.windowWait(
+        'address',
+        address,
+        this.limits.codeRequestsPerAddress,
+        this.limits.codeRequestWindowMs,
+      );
+      if (wait === 0) await this.store.addEvent('address', address, this.now());
+      return wait;
+    });
   }
 
   /**
    * How long the address is locked out of the number: by its own failures, by the number's lock,
    * and, for a confirmation, by the address's wrong codes over all numbers.
    */
-  lockFor(mobile: string, address: string, confirming: boolean): number {
+  async lockFor(mobile: string, address: string, confirming: boolean): Promise<number> {
     const keys = [`pair ${mobile} ${address}`];
-    if (!this.known(mobile, address)) keys.push(`number ${mobile}`);
+    if (!(await this.known(mobile, address))) keys.push(`number ${mobile}`);
     if (confirming) keys.push(`address ${address}`);
     const now = this.now();
     let until = now;
-    for (const key of keys) until = Math.max(until, this.store.lock(key)?.until ?? now);
+    for (const key of keys) until = Math.max(until, (await this.store.lock(key))?.until ?? now);
     return until - now;
   }
 
   /** How long until a code may go to the number at this address's request. */
-  pairSendWait(mobile: string, address: string): number {
-    return this.windowWait(
+  async pairSendWait(mobile: string, address: string): Promise<number> {
+    return await this.windowWait(
       'send-pair',
       `${mobile} ${address}`,
       this.limits.codeRequestsPerNumber,
@@ -82,9 +85,9 @@ export class SignInGuard {
   }
 
   /** How long until another code may go to the number at this address's request, whoever asked before. */
-  numberSendWait(mobile: string, address: string): number {
-    if (this.known(mobile, address)) return 0;
-    return this.windowWait(
+  async numberSendWait(mobile: string, address: string): Promise<number> {
+    if (await this.known(mobile, address)) return 0;
+    return await this.windowWait(
       'send',
       mobile,
       this.limits.codeSendsPerNumber,
@@ -96,24 +99,24 @@ export class SignInGuard {
    * How long until another code may go out while the hour's codes in all are at their cap; 0 for
    * a responder's number and for a number the address confirmed lately, which go out past it.
    */
-  allCodesWait(mobile: string, address: string, responder: boolean): number {
-    if (responder || this.known(mobile, address)) return 0;
-    return this.windowWait(ALL_CODES, '', this.limits.codesPerHour, HOUR);
+  async allCodesWait(mobile: string, address: string, responder: boolean): Promise<number> {
+    if (responder || (await this.known(mobile, address))) return 0;
+    return await this.windowWait(ALL_CODES, '', this.limits.codesPerHour, HOUR);
   }
 
   /** Counts a code request of the address for the number; `sent` when a code went out. */
-  recordSend(mobile: string, address: string, sent: boolean): void {
+  async recordSend(mobile: string, address: string, sent: boolean): Promise<void> {
     const now = this.now();
-    this.store.addEvent('send-pair', `${mobile} ${address}`, now);
+    await this.store.addEvent('send-pair', `${mobile} ${address}`, now);
     if (sent) {
-      this.store.addEvent('send', mobile, now);
-      this.store.addEvent(ALL_CODES, '', now);
+      await this.store.addEvent('send', mobile, now);
+      await this.store.addEvent(ALL_CODES, '', now);
     }
   }
 
   /** How long until the address may register the number again. */
-  registrationWait(mobile: string, address: string): number {
-    return this.windowWait(
+  async registrationWait(mobile: string, address: string): Promise<number> {
+    return await this.windowWait(
       'register',
       `${mobile} ${address}`,
       this.limits.registrationsPerNumber,
@@ -121,84 +124,100 @@ export class SignInGuard {
     );
   }
 
-  recordRegistration(mobile: string, address: string): void {
-    this.store.addEvent('register', `${mobile} ${address}`, this.now());
+  async recordRegistration(mobile: string, address: string): Promise<void> {
+    await this.store.addEvent('register', `${mobile} ${address}`, this.now());
   }
 
   /** Counts a wrong code; answers how long the address is now locked out of the number. */
-  wrongCode(mobile: string, address: string): number {
+  async wrongCode(mobile: string, address: string): Promise<number> {
     const { store, limits } = this;
     const now = this.now();
     const pair = `${mobile} ${address}`;
-    store.transaction(() => {
-      store.addEvent('wrong', pair, now);
-      store.addEvent('wrong-address', address, now);
+    await store.transaction(async () => {
+      await store.serialize(`number ${mobile}`);
+      await store.addEvent('wrong', pair, now);
+      await store.addEvent('wrong-address', address, now);
 
       const pairKey = `pair ${pair}`;
       // the count starts afresh after each lock
-      const since = Math.max(now - limits.wrongCodeWindowMs, store.lock(pairKey)?.setAt ?? 0);
-      const recent = store.events('wrong', pair, since).count;
-      const today = this.capEnd('wrong', pair, limits.wrongCodesPerDay);
-      if (recent >= limits.wrongCodes || today > 0) this.lock(pairKey, today);
+      const since = Math.max(
+        now - limits.wrongCodeWindowMs,
+        (await store.lock(pairKey))?.setAt ?? 0,
+      );
+      const recent = (await store.events('wrong', pair, since)).count;
+      const today = await this.capEnd('wrong', pair, limits.wrongCodesPerDay);
+      if (recent >= limits.wrongCodes || today > 0) await this.lock(pairKey, today);
 
       // the number's wrong codes since its last lock, from every address
-      store.addEvent('wrong-number', mobile, now, address);
+      await store.addEvent('wrong-number', mobile, now, address);
       const numberKey = `number ${mobile}`;
-      const sinceNumberLock = Math.max(now - DAY, store.lock(numberKey)?.setAt ?? 0);
+      const sinceNumberLock = Math.max(now - DAY, (await store.lock(numberKey))?.setAt ?? 0);
       if (
-        store.events('wrong-number', mobile, sinceNumberLock).count >= limits.wrongCodesPerNumber &&
-        store.distinctDetails('wrong-number', mobile, sinceNumberLock) >= limits.lockAddresses
+        (await store.events('wrong-number', mobile, sinceNumberLock)).count >=
+          limits.wrongCodesPerNumber &&
+        (await store.distinctDetails('wrong-number', mobile, sinceNumberLock)) >=
+          limits.lockAddresses
       ) {
-        this.lock(numberKey, 0);
+        await this.lock(numberKey, 0);
       }
 
-      const addressCap = this.capEnd('wrong-address', address, limits.wrongCodesPerAddress);
+      const addressCap = await this.capEnd('wrong-address', address, limits.wrongCodesPerAddress);
       if (addressCap > 0) {
-        store.setLock(`address ${address}`, { until: addressCap, level: 0, setAt: now });
+        await store.setLock(`address ${address}`, { until: addressCap, level: 0, setAt: now });
       }
     });
-    return this.lockFor(mobile, address, true);
+    return await this.lockFor(mobile, address, true);
   }
 
   /**
    * A right code: the address's failures for the number are forgotten with its lock's growth, and
    * the address is known for the number. The number's lock stays: other addresses caused it.
    */
-  confirmed(mobile: string, address: string): void {
+  async confirmed(mobile: string, address: string): Promise<void> {
     const pair = `${mobile} ${address}`;
-    this.store.transaction(() => {
-      this.store.dropEvents('wrong', pair);
-      this.store.dropLock(`pair ${pair}`);
-      this.store.addEvent('known', mobile, this.now(), address);
+    await this.store.transaction(async () => {
+      await this.store.dropEvents('wrong', pair);
+      await this.store.dropLock(`pair ${pair}`);
+      await this.store.addEvent('known', mobile, this.now(), address);
     });
   }
 
   /** Whether the address confirmed a right code for the number lately. */
-  private known(mobile: string, address: string): boolean {
-    return this.store.hasEvent('known', mobile, address, this.now() - this.limits.knownAddressMs);
+  private async known(mobile: string, address: string): Promise<boolean> {
+    return await this.store.hasEvent(
+      'known',
+      mobile,
+      address,
+      this.now() - this.limits.knownAddressMs,
+    );
   }
 
   /**
    * Locks the key for `lockMs`, twice as long as the last time when its last lock ended less than
    * a day ago, at most `maxLockMs`; and at least until `atLeast`.
    */
-  private lock(key: string, atLeast: number): void {
+  private async lock(key: string, atLeast: number): Promise<void> {
     const now = this.now();
-    const before = this.store.lock(key);
+    const before = await this.store.lock(key);
     const level = before && now - before.until < DAY ? before.level + 1 : 0;
     const ms = Math.min(this.limits.maxLockMs, this.limits.lockMs * 2 ** level);
-    this.store.setLock(key, { until: Math.max(now + ms, atLeast), level, setAt: now });
+    await this.store.setLock(key, { until: Math.max(now + ms, atLeast), level, setAt: now });
   }
 
   /** When the key's day of events falls below `cap` again, if it has reached it; else 0. */
-  private capEnd(kind: string, key: string, cap: number): number {
-    const nth = this.store.nthNewestEvent(kind, key, cap, this.now() - DAY);
+  private async capEnd(kind: string, key: string, cap: number): Promise<number> {
+    const nth = await this.store.nthNewestEvent(kind, key, cap, this.now() - DAY);
     return nth === undefined ? 0 : nth + DAY;
   }
 
   /** How long until the key may have another event: at most `limit` within `windowMs`. */
-  private windowWait(kind: string, key: string, limit: number, windowMs: number): number {
-    const nth = this.store.nthNewestEvent(kind, key, limit, this.now() - windowMs);
+  private async windowWait(
+    kind: string,
+    key: string,
+    limit: number,
+    windowMs: number,
+  ): Promise<number> {
+    const nth = await this.store.nthNewestEvent(kind, key, limit, this.now() - windowMs);
     return nth === undefined ? 0 : Math.max(1, nth + windowMs - this.now());
   }
 
@@ -206,11 +225,11 @@ export class SignInGuard {
    * Forgets the events that no longer count, each kind after its window, and the locks that
    * ended a day ago (a lock within a day of the last one grows from it).
    */
-  sweep(): void {
+  async sweep(): Promise<void> {
     const now = this.now();
-    this.store.transaction(() => {
-      for (const [kind, ms] of this.windows) this.store.dropEventsBefore(kind, now - ms);
-      this.store.dropLocksBefore(now - DAY);
+    await this.store.transaction(async () => {
+      for (const [kind, ms] of this.windows) await this.store.dropEventsBefore(kind, now - ms);
+      await this.store.dropLocksBefore(now - DAY);
     });
   }
 }

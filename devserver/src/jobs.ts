@@ -1,12 +1,13 @@
+import type { Cluster } from './cluster';
 import { serviceTime } from './dates';
-import type { Db } from './db';
 import type { FcmSender, Recipient } from './fcm';
 import { raisedMessage } from './messages';
 import type { PushMessage } from './push';
 import { isTransient, MAX_TRIES, retryWait, sleep } from './retry';
+import type { Sql } from './sql';
 import type { Alert, Store } from './store';
 import { Timeline, type TimelineEvent } from './timeline';
-import { AlertStatus, UserType } from '../../src/models/alert';
+import { AlertStatus } from '../../src/models/alert';
 
 /** When alarms repeat and when an alert nobody acted on is escalated. */
 export interface AlarmTimes {
@@ -26,7 +27,7 @@ export const DEFAULT_ALARM_TIMES: AlarmTimes = {
 
 /** Sends to the browsers' push sockets; answers how many sockets a message went to. */
 export interface SocketTransport {
-  sendTo(token: string, message: PushMessage): number;
+  sendToMany(tokens: string[], message: PushMessage): Promise<Map<string, number>>;
 }
 
 /** The web build's push tokens start with this; they go only to their socket. */
@@ -77,8 +78,10 @@ type Outcome =
   | { kind: 'abandoned' };
 
 export interface AlarmChainOptions {
-  db: Db;
+  sql: Sql;
   store: Store;
+  /** The other server processes on the same database, if any. */
+  cluster: Cluster;
   now: () => number;
   log?: (line: string) => void;
   sockets: SocketTransport;
@@ -126,102 +129,146 @@ export class AlarmChain {
   readonly timeline: Timeline;
   private readonly sql;
   private readonly limiter = new Limiter(FCM_CONCURRENCY);
-  /** The highest job id taken: jobs are only ever added above it. */
-  private taken = 0;
   private scheduled = false;
+  /** A take is under way; `again` asks for another after it. */
+  private taking = false;
+  private again = false;
+  private sweeping = false;
+  private readonly flushing = new Set<Promise<void>>();
   private closed = false;
   private dbClosed = false;
   private readonly sweeper: NodeJS.Timeout;
   private sweeps = 0;
   private readonly inFlight = new Set<Promise<void>>();
   /** What finished jobs leave to write, written together once per turn. */
-  private writes: (() => void)[] = [];
+  private writes: (() => Promise<void>)[] = [];
   private readonly times: AlarmTimes;
 
   constructor(private readonly o: AlarmChainOptions) {
-    const { db } = o;
+    const { sql } = o;
     this.times = o.times;
-    this.timeline = new Timeline(db);
+    this.timeline = new Timeline(sql);
+    const skipLocked = sql.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    const q = (text: string) => ({
+      all: (...params: unknown[]) => sql.all(text, params),
+      get: (...params: unknown[]) => sql.get(text, params),
+      run: (...params: unknown[]) => sql.run(text, params),
+    });
     this.sql = {
-      addJob: db.prepare(
+      addJob: q(
         `INSERT INTO push_jobs (kind, audience, user_id, alert_id, alert_status, message,
              created_at, note_event, note_detail)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      jobsAfter: db.prepare('SELECT * FROM push_jobs WHERE id > ? ORDER BY id LIMIT ?'),
-      dropJob: db.prepare('DELETE FROM push_jobs WHERE id = ?'),
-      status: db.prepare('SELECT status FROM alerts WHERE id = ?'),
-      responderTokens: db.prepare(
-        `SELECT group_concat(t.user_id || ' ' || t.token, char(10)) AS pairs FROM push_tokens t
-            JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
+      // the jobs no process has taken, each taken by exactly one
+      takeJobs: q(
+        `UPDATE push_jobs SET taken_by = ? WHERE id IN (
+             SELECT id FROM push_jobs WHERE taken_by IS NULL ORDER BY id LIMIT ${BATCH}${skipLocked})
+           RETURNING *`,
       ),
-      userTokens: db.prepare('SELECT token FROM push_tokens WHERE user_id = ?'),
-      dropToken: db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?'),
-      addAlarm: db.prepare(
-        'INSERT OR REPLACE INTO alarms (alert_id, next_realarm_at, escalate_at) VALUES (?, ?, ?)',
+      dropJob: q('DELETE FROM push_jobs WHERE id = ?'),
+      userTokens: q('SELECT token FROM push_tokens WHERE user_id = ?'),
+      dropToken: q('DELETE FROM push_tokens WHERE token = ? AND user_id = ?'),
+      addAlarm: q(
+        `INSERT INTO alarms (alert_id, next_realarm_at, escalate_at) VALUES (?, ?, ?)
+           ON CONFLICT (alert_id) DO UPDATE SET realarms = 0, devices = 0,
+             next_realarm_at = excluded.next_realarm_at, escalate_at = excluded.escalate_at`,
       ),
-      dropAlarm: db.prepare('DELETE FROM alarms WHERE alert_id = ?'),
-      dueRealarms: db.prepare(
-        'SELECT alert_id, realarms FROM alarms WHERE next_realarm_at <= ? LIMIT 500',
+      dropAlarm: q('DELETE FROM alarms WHERE alert_id = ?'),
+      dueRealarms: q(
+        `SELECT alert_id, realarms FROM alarms WHERE next_realarm_at <= ? LIMIT 500${skipLocked}`,
       ),
-      dueEscalations: db.prepare('SELECT alert_id FROM alarms WHERE escalate_at <= ? LIMIT 500'),
-      realarmed: db.prepare(
-        'UPDATE alarms SET realarms = ?, next_realarm_at = ? WHERE alert_id = ?',
+      dueEscalations: q(
+        `SELECT alert_id FROM alarms WHERE escalate_at <= ? LIMIT 500${skipLocked}`,
       ),
-      escalated: db.prepare(
+      realarmed: q('UPDATE alarms SET realarms = ?, next_realarm_at = ? WHERE alert_id = ?'),
+      escalated: q(
         'UPDATE alarms SET escalate_at = NULL WHERE alert_id = ? AND escalate_at IS NOT NULL',
       ),
-      devices: db.prepare('UPDATE alarms SET devices = max(devices, ?) WHERE alert_id = ?'),
-      devicesOf: db.prepare('SELECT devices FROM alarms WHERE alert_id = ?'),
+      devices: q('UPDATE alarms SET devices = ? WHERE alert_id = ? AND devices < ?'),
+      devicesOf: q('SELECT devices FROM alarms WHERE alert_id = ?'),
+      sentTo: q('SELECT token FROM push_sent WHERE job_id = ?'),
+      addSent: q('INSERT INTO push_sent (job_id, token) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      dropSent: q('DELETE FROM push_sent WHERE job_id = ?'),
     };
-    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper = setInterval(() => void this.sweep(), SWEEP_MS);
     this.sweeper.unref();
+  }
+
+  /** Starts the worker: the jobs an earlier start left are sent now. */
+  async start(): Promise<void> {
+    await this.o.cluster.releaseGone();
     this.wake();
   }
 
-  // The writes that alarm someone: each is called inside the transaction of its write (SQLite
-  // has no nested transactions), so the job is stored exactly when the write is.
+  // The writes that alarm someone: each is called inside the transaction of its write, so the
+  // job is stored exactly when the write is; the other processes hear of it at the commit.
 
   /** A new alert: the responders are alarmed, again while it stays PENDING, then escalated. */
-  raised(alert: Alert): void {
+  async raised(alert: Alert): Promise<void> {
     const now = this.o.now();
-    this.addJob('raise', 'responders', null, alert, AlertStatus.pending, raisedMessage(alert), {
-      event: 'raised',
-      detail: `${alert.emstype} by ${alert.owner.name}`,
-    });
+    await this.addJob(
+      'raise',
+      'responders',
+      null,
+      alert,
+      AlertStatus.pending,
+      raisedMessage(alert),
+      {
+        event: 'raised',
+        detail: `${alert.emstype} by ${alert.owner.name}`,
+      },
+    );
     const { realarmMs, realarmTimes, escalateMs } = this.times;
-    this.sql.addAlarm.run(alert.id, realarmTimes > 0 ? now + realarmMs : null, now + escalateMs);
+    await this.sql.addAlarm.run(
+      alert.id,
+      realarmTimes > 0 ? now + realarmMs : null,
+      now + escalateMs,
+    );
+    await this.o.cluster.tell({ k: 'write', alert: alert.id, owner: alert.owner.id });
   }
 
   /** An alert withdrawn by the person who raised it. */
-  cancelled(alert: Alert, message: PushMessage): void {
-    this.sql.dropAlarm.run(alert.id);
-    this.addJob('cancel', 'responders', null, alert, alert.status, message, {
+  async cancelled(alert: Alert, message: PushMessage): Promise<void> {
+    await this.sql.dropAlarm.run(alert.id);
+    await this.addJob('cancel', 'responders', null, alert, alert.status, message, {
       event: 'cancelled',
       detail: `by ${alert.owner.name}`,
     });
+    await this.o.cluster.tell({ k: 'write', alert: alert.id, owner: alert.owner.id });
   }
 
   /** An alert that went with its owner's account: the responders are told it was withdrawn. */
-  withdrawn(alert: Alert, message: PushMessage): void {
-    this.sql.dropAlarm.run(alert.id);
+  async withdrawn(alert: Alert, message: PushMessage): Promise<void> {
+    await this.sql.dropAlarm.run(alert.id);
     // the alert is gone with the account: the message is sent whatever is left of it
-    this.addJob('cancel', 'responders', null, alert, null, message, {
+    await this.addJob('cancel', 'responders', null, alert, null, message, {
       event: 'cancelled',
       detail: 'with the account of its owner',
     });
   }
 
+  /** Any row of the lists may have changed (an account went): inside its transaction. */
+  async cleared(): Promise<void> {
+    await this.o.cluster.tell({ k: 'clear' });
+  }
+
   /** A responder's help, ETA or resolution: the person who raised the alert is told. */
-  responded(alert: Alert, responderName: string, what: string, message: PushMessage): void {
-    this.sql.dropAlarm.run(alert.id);
-    this.addJob('response', 'user', alert.owner.id, alert, alert.status, message, {
+  async responded(
+    alert: Alert,
+    responderName: string,
+    what: string,
+    message: PushMessage,
+  ): Promise<void> {
+    await this.sql.dropAlarm.run(alert.id);
+    await this.addJob('response', 'user', alert.owner.id, alert, alert.status, message, {
       event: 'acted on',
       detail: `${what} by ${responderName}`,
     });
+    await this.o.cluster.tell({ k: 'write', alert: alert.id, owner: alert.owner.id });
   }
 
-  private addJob(
+  private async addJob(
     kind: JobKind,
     audience: Job['audience'],
     userId: number | null,
@@ -229,8 +276,8 @@ export class AlarmChain {
     alertStatus: number | null,
     message: unknown,
     note?: Job['note'],
-  ): void {
-    this.sql.addJob.run(
+  ): Promise<void> {
+    await this.sql.addJob.run(
       kind,
       audience,
       userId,
@@ -241,23 +288,43 @@ export class AlarmChain {
       note?.event ?? null,
       note?.detail ?? null,
     );
-    this.wake();
+    // on SQLite the take waits for the transaction; the processes on PostgreSQL hear of the job
+    // at its commit
+    if (this.o.sql.dialect === 'sqlite') this.wake();
+    // a write's note wakes the processes for its job; the sweep's jobs need one of their own
+    else if (kind === 'realarm' || kind === 'escalation') await this.o.cluster.tell({ k: 'jobs' });
   }
 
   // The worker
 
   /** Takes the new jobs on the next turn of the event loop, after the answers have gone. */
   wake(): void {
-    if (this.scheduled || this.closed) return;
+    if (this.closed) return;
+    if (this.taking) {
+      this.again = true;
+      return;
+    }
+    if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      if (!this.closed) this.take();
+      if (!this.closed) void this.take();
     });
   }
 
-  private take(): void {
-    const rows = this.sql.jobsAfter.all(this.taken, BATCH) as Record<string, unknown>[];
+  private async take(): Promise<void> {
+    this.taking = true;
+    this.again = false;
+    let rows: Record<string, unknown>[];
+    try {
+      rows = await this.sql.takeJobs.all(this.o.cluster.id);
+    } catch (e) {
+      if (!this.closed) this.o.log?.(`taking push jobs failed: ${(e as Error).message}`);
+      rows = [];
+    } finally {
+      this.taking = false;
+    }
+    rows.sort((a, b) => Number(a.id) - Number(b.id));
     for (const row of rows) {
       const job: Job = {
         id: Number(row.id),
@@ -273,71 +340,81 @@ export class AlarmChain {
             ? undefined
             : { event: String(row.note_event) as TimelineEvent, detail: String(row.note_detail) },
       };
-      this.taken = job.id;
       const failed = (e: Error) => {
         this.o.log?.(`push job ${job.id} failed: ${e.stack ?? e.message}`);
-        this.later(() => {
-          this.sql.dropJob.run(job.id);
+        this.later(async () => {
+          await this.sql.dropJob.run(job.id);
           if (job.note && job.alertId !== null) {
-            this.timeline.add(job.alertId, job.createdAt, job.note.event, job.note.detail);
+            await this.timeline.add(job.alertId, job.createdAt, job.note.event, job.note.detail);
           }
         });
       };
-      let running: Promise<void> | void;
-      try {
-        running = this.run(job);
-      } catch (e) {
-        failed(e as Error);
-        continue;
-      }
-      if (!running) continue;
-      const tracked = running.catch(failed);
+      const tracked = this.run(job).catch(failed);
       this.inFlight.add(tracked);
       void tracked.finally(() => this.inFlight.delete(tracked));
     }
-    if (rows.length === BATCH) this.wake();
+    if (rows.length === BATCH || this.again) this.wake();
   }
 
   /** Whether the job's alert has left the state its message announces. */
-  private stale(job: Job): boolean {
+  private async stale(job: Job): Promise<boolean> {
     if (job.alertStatus === null || job.alertId === null) return false;
-    const row = this.sql.status.get(job.alertId) as { status: number } | undefined;
-    return row === undefined || Number(row.status) !== job.alertStatus;
+    return (await this.o.store.alertStatus(job.alertId)) !== job.alertStatus;
   }
 
   /** Sends a job; a job whose devices all have their answer at once is done at once. */
-  private run(job: Job): Promise<void> | void {
-    if (this.stale(job)) return this.finish(job, [], [{ kind: 'dropped' }]);
+  private async run(job: Job): Promise<void> {
+    if (await this.stale(job)) return this.finish(job, [], [{ kind: 'dropped' }]);
     if (job.audience === 'escalation') {
-      return this.escalation(job).then((outcome) => this.finish(job, [], [outcome]));
+      return this.finish(job, [], [await this.escalation(job)]);
     }
-    const targets = this.targets(job);
+    const targets = await this.targets(job);
     const parsed = JSON.parse(job.message) as PushMessage;
     const message: PushMessage = { ...parsed, data: { ...parsed.data, push_id: String(job.id) } };
-    const outcomes = targets.map((t) => this.deliver(job, t, message));
-    if (!outcomes.some((o) => o instanceof Promise)) {
-      return this.finish(job, targets, outcomes as Outcome[]);
-    }
-    return Promise.all(outcomes).then((all) => this.finish(job, targets, all));
+    // the sockets open on the other processes get it from them
+    const { cluster } = this.o;
+    const elsewhere = await cluster.socketsElsewhere(targets.map((t) => t.token));
+    if (elsewhere.size > 0) await cluster.tell({ k: 'push', tokens: [...elsewhere], m: message });
+    // a job taken over from a process that went away goes only to the devices it had not reached
+    const reached = cluster.shared
+      ? new Set((await this.sql.sentTo.all(job.id)).map((r) => String(r.token)))
+      : new Set<string>();
+    const onSockets = await this.o.sockets.sendToMany(
+      targets.filter((t) => !reached.has(t.token)).map((t) => t.token),
+      message,
+    );
+    const outcomes = await Promise.all(
+      targets.map((t) =>
+        reached.has(t.token)
+          ? ({ kind: 'sent' } as const)
+          : this.deliver(
+              job,
+              t,
+              message,
+              (onSockets.get(t.token) ?? 0) + (elsewhere.has(t.token) ? 1 : 0),
+            ),
+      ),
+    );
+    this.finish(job, targets, outcomes);
   }
 
   /** The audience's push tokens as they are now. */
-  private targets(job: Job): Target[] {
+  private async targets(job: Job): Promise<Target[]> {
     if (job.audience === 'user') {
-      const rows = this.sql.userTokens.all(job.userId) as { token: string }[];
+      const rows = await this.sql.userTokens.all(job.userId);
       return rows.map((r) => ({ token: String(r.token), userId: job.userId! }));
     }
-    const { pairs } = this.sql.responderTokens.get() as { pairs: string | null };
-    if (pairs === null) return [];
-    return pairs.split('\n').map((pair) => {
-      const space = pair.indexOf(' ');
-      return { userId: Number(pair.slice(0, space)), token: pair.slice(space + 1) };
-    });
+    return this.o.store.responderTargets();
   }
 
-  private deliver(job: Job, target: Target, message: PushMessage): Outcome | Promise<Outcome> {
-    // any token's open sockets get it, as they always have; a browser's token has nothing else
-    const sockets = this.o.sockets.sendTo(target.token, message);
+  private async deliver(
+    job: Job,
+    target: Target,
+    message: PushMessage,
+    /** How many sockets it went to, here and on the other processes. */
+    sockets: number,
+  ): Promise<Outcome> {
+    // any token's open sockets got it, as they always have; a browser's token has nothing else
     if (target.token.startsWith(WEB_TOKEN_PREFIX)) {
       return sockets > 0 ? { kind: 'sent' } : { kind: 'failed', reason: 'no socket open' };
     }
@@ -366,7 +443,7 @@ export class AlarmChain {
           // the access token first: the alert's state is read just before the message goes
           await fcm.accessToken();
           if (this.closed) return 'abandoned' as const;
-          if (this.stale(job)) return 'dropped' as const;
+          if (await this.stale(job)) return 'dropped' as const;
           return fcm.send(target.token, message, recipient, tag);
         })
         .catch((e: Error) => ({ kind: 'later' as const, reason: e.message, retryAfter: null }));
@@ -374,9 +451,14 @@ export class AlarmChain {
       if (result === 'dropped') return { kind: 'dropped' };
       switch (result.kind) {
         case 'sent':
+          if (this.o.cluster.shared) {
+            await this.sql.addSent.run(job.id, target.token).catch((e: Error) => {
+              this.o.log?.(`push ${job.id}: its device's receipt was not written: ${e.message}`);
+            });
+          }
           return { kind: 'sent' };
         case 'gone':
-          this.o.store.transaction(() => this.sql.dropToken.run(target.token, target.userId));
+          await this.sql.dropToken.run(target.token, target.userId);
           return { kind: 'failed', reason: `${result.reason}, token removed` };
         case 'rejected':
         case 'failed':
@@ -424,7 +506,7 @@ export class AlarmChain {
       }
       await sleep(retryWait(tries, retryAfter, this.o.retryBaseMs));
       if (this.closed) return { kind: 'abandoned' };
-      if (this.stale(job)) return { kind: 'dropped' };
+      if (await this.stale(job)) return { kind: 'dropped' };
     }
   }
 
@@ -432,86 +514,101 @@ export class AlarmChain {
   private finish(job: Job, targets: Target[], outcomes: Outcome[]): void {
     if (outcomes.some((o) => o.kind === 'abandoned')) return;
     const now = this.o.now();
-    this.later(() => {
-      this.sql.dropJob.run(job.id);
+    this.later(async () => {
+      await this.sql.dropJob.run(job.id);
+      if (this.o.cluster.shared) await this.sql.dropSent.run(job.id);
       const alertId = job.alertId;
       if (alertId === null) return;
-      if (job.note) this.timeline.add(alertId, job.createdAt, job.note.event, job.note.detail);
+      const timeline = this.timeline;
+      if (job.note) await timeline.add(alertId, job.createdAt, job.note.event, job.note.detail);
       const what = KIND_TEXT[job.kind];
       if (outcomes.some((o) => o.kind === 'dropped')) {
-        this.timeline.add(alertId, now, 'dropped', `${what}: the alert is no longer in that state`);
+        await timeline.add(
+          alertId,
+          now,
+          'dropped',
+          `${what}: the alert is no longer in that state`,
+        );
         return;
       }
       if (job.audience === 'escalation') {
         const [outcome] = outcomes;
-        if (outcome.kind === 'sent') this.timeline.add(alertId, now, 'sent', `${what} to gateway`);
+        if (outcome.kind === 'sent') await timeline.add(alertId, now, 'sent', `${what} to gateway`);
         else if (outcome.kind === 'failed')
-          this.timeline.add(alertId, now, 'failed', outcome.reason);
+          await timeline.add(alertId, now, 'failed', outcome.reason);
         return;
       }
-      this.timeline.add(
+      await timeline.add(
         alertId,
         now,
         'pushed',
         `${what} (push ${job.id}) to ${plural(targets.length, 'device')}`,
       );
       const sent = outcomes.filter((o) => o.kind === 'sent').length;
-      if (sent > 0) this.timeline.add(alertId, now, 'sent', `to ${plural(sent, 'device')}`);
+      if (sent > 0) await timeline.add(alertId, now, 'sent', `to ${plural(sent, 'device')}`);
       const reasons = new Map<string, number>();
       for (const o of outcomes) {
         if (o.kind === 'failed') reasons.set(o.reason, (reasons.get(o.reason) ?? 0) + 1);
       }
       if (reasons.size > 0) {
         const text = [...reasons].map(([r, n]) => `${plural(n, 'device')}: ${r}`).join('; ');
-        this.timeline.add(alertId, now, 'failed', text);
+        await timeline.add(alertId, now, 'failed', text);
       }
       if ((job.kind === 'raise' || job.kind === 'realarm') && sent > 0)
-        this.sql.devices.run(sent, alertId);
+        await this.sql.devices.run(sent, alertId, sent);
       if (job.kind === 'raise' && sent === 0) {
-        this.escalate(alertId, 'its raise reached no responder device');
+        await this.escalate(alertId, 'its raise reached no responder device');
       }
     });
   }
 
   /** Runs a write with the others of this turn, in one transaction. */
-  private later(write: () => void): void {
+  private later(write: () => Promise<void>): void {
     if (this.dbClosed) return;
-    if (this.writes.push(write) === 1) setImmediate(() => this.flush());
+    if (this.writes.push(write) === 1) setImmediate(() => void this.flush());
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     const writes = this.writes;
     this.writes = [];
     if (writes.length === 0) return;
-    try {
-      this.o.store.transaction(() => {
-        for (const write of writes) write();
-      });
-    } catch (e) {
-      this.o.log?.(`push jobs could not be written: ${(e as Error).message}`);
-    }
+    const flushing = (async () => {
+      try {
+        await this.o.store.transaction(async () => {
+          for (const write of writes) await write();
+        });
+      } catch (e) {
+        this.o.log?.(`push jobs could not be written: ${(e as Error).message}`);
+      }
+    })();
+    this.flushing.add(flushing);
+    await flushing;
+    this.flushing.delete(flushing);
   }
 
   // The sweep
 
   /** Re-alarms and escalations that are due on the server's clock. */
-  sweep(): void {
-    if (this.closed) return;
+  async sweep(): Promise<void> {
+    if (this.closed || this.sweeping) return;
+    this.sweeping = true;
     const now = this.o.now();
     const { realarmMs, realarmTimes, escalateMs } = this.times;
     try {
-      this.o.store.transaction(() => {
-        const realarms = this.sql.dueRealarms.all(now) as { alert_id: number; realarms: number }[];
+      // the jobs of a process that went away mid-send are taken by the others
+      if (this.o.cluster.shared && (await this.o.cluster.releaseGone()) > 0) this.wake();
+      await this.o.store.transaction(async () => {
+        const realarms = await this.sql.dueRealarms.all(now);
         for (const row of realarms) {
-          const alert = this.o.store.alert(Number(row.alert_id));
+          const alert = await this.o.store.alert(Number(row.alert_id));
           if (!alert || alert.status !== AlertStatus.pending) {
-            this.sql.dropAlarm.run(row.alert_id);
+            await this.sql.dropAlarm.run(row.alert_id);
             continue;
           }
           const n = Number(row.realarms) + 1;
-          this.sql.realarmed.run(n, n < realarmTimes ? now + realarmMs : null, alert.id);
-          this.timeline.add(alert.id, now, 're-alarmed', `${n} of ${realarmTimes}`);
-          this.addJob(
+          await this.sql.realarmed.run(n, n < realarmTimes ? now + realarmMs : null, alert.id);
+          await this.timeline.add(alert.id, now, 're-alarmed', `${n} of ${realarmTimes}`);
+          await this.addJob(
             'realarm',
             'responders',
             null,
@@ -520,31 +617,31 @@ export class AlarmChain {
             raisedMessage(alert),
           );
         }
-        const due = this.sql.dueEscalations.all(now) as { alert_id: number }[];
+        const due = await this.sql.dueEscalations.all(now);
         for (const row of due) {
-          this.escalate(
+          await this.escalate(
             Number(row.alert_id),
             `still PENDING ${Math.round(escalateMs / 1000)} s after it was raised`,
           );
         }
-        if (++this.sweeps % TIMELINE_SWEEP_EVERY === 1) this.timeline.sweep(now);
+        if (++this.sweeps % TIMELINE_SWEEP_EVERY === 1) await this.timeline.sweep(now);
       });
     } catch (e) {
-      this.o.log?.(`the alarm sweep failed: ${(e as Error).message}`);
+      if (!this.closed) this.o.log?.(`the alarm sweep failed: ${(e as Error).message}`);
+    } finally {
+      this.sweeping = false;
     }
   }
 
   /** Escalates an alert still PENDING, once: inside a transaction. */
-  private escalate(alertId: number, reason: string): void {
-    const alert = this.o.store.alert(alertId);
+  private async escalate(alertId: number, reason: string): Promise<void> {
+    const alert = await this.o.store.alert(alertId);
     if (!alert || alert.status !== AlertStatus.pending) {
-      this.sql.dropAlarm.run(alertId);
+      await this.sql.dropAlarm.run(alertId);
       return;
     }
-    if (this.sql.escalated.run(alertId).changes === 0) return;
-    const { devices } = (this.sql.devicesOf.get(alertId) as { devices: number } | undefined) ?? {
-      devices: 0,
-    };
+    if ((await this.sql.escalated.run(alertId)).changes === 0) return;
+    const { devices } = (await this.sql.devicesOf.get(alertId)) ?? { devices: 0 };
     const payload = {
       id: alert.id,
       kind: alert.emstype,
@@ -556,8 +653,8 @@ export class AlarmChain {
       created_at: serviceTime(alert.createdAt),
       devices_alarmed: Number(devices),
     };
-    this.timeline.add(alert.id, this.o.now(), 'escalated', reason);
-    this.addJob('escalation', 'escalation', null, alert, AlertStatus.pending, payload);
+    await this.timeline.add(alert.id, this.o.now(), 'escalated', reason);
+    await this.addJob('escalation', 'escalation', null, alert, AlertStatus.pending, payload);
     this.o.log?.(`alert ${alert.id} escalated: ${reason}`);
   }
 
@@ -569,7 +666,8 @@ export class AlarmChain {
       Promise.allSettled([...this.inFlight]),
       new Promise((r) => setTimeout(r, 100)),
     ]);
-    this.flush();
+    await this.flush();
+    await Promise.allSettled([...this.flushing]);
     this.dbClosed = true;
   }
 }

@@ -125,6 +125,8 @@ export class AlertLists {
     reject: (e: Error) => void;
   }[] = [];
   private readonly members = new Map<number, ListAnswer>();
+  /** Counts the writes that dropped members' lists, so that a list read meanwhile is not kept. */
+  private memberWrites = 0;
   private closed = false;
   /** When the last round of building ended, and how many writes it took in. */
   private lastRound = -Infinity;
@@ -170,6 +172,7 @@ export class AlertLists {
     this.writes++;
     this.pending.add(alertId);
     this.members.delete(ownerId);
+    this.memberWrites++;
     this.schedule();
   }
 
@@ -179,13 +182,19 @@ export class AlertLists {
     this.wholeList = true;
     this.pending.clear();
     this.members.clear();
+    this.memberWrites++;
     this.schedule();
   }
 
-  private memberAnswer(user: User): ListAnswer {
+  private memberAnswer(user: User): ListAnswer | Promise<ListAnswer> {
+    return this.members.get(user.id) ?? this.readMember(user);
+  }
+
+  private async readMember(user: User): Promise<ListAnswer> {
+    const writes = this.memberWrites;
     let answer = this.members.get(user.id);
     if (answer === undefined) {
-      const rows = this.store.alertSummaries(user.id).map(alertRowText);
+      const rows = (await this.store.alertSummaries(user.id)).map(alertRowText);
       const bytes = Buffer.from(alertListText(rows), 'utf8');
       answer = { etag: this.nextTag(), pieces: [bytes], length: bytes.length };
       if (bytes.length >= GZIP_FROM_BYTES) {
@@ -194,10 +203,13 @@ export class AlertLists {
           (e) => this.log(`gzip of a member's list failed: ${e.message}`),
         );
       }
-      if (this.members.size >= MEMBER_LISTS) {
-        this.members.delete(this.members.keys().next().value!);
+      // a write of theirs that came while it was read leaves it to the next request
+      if (writes === this.memberWrites) {
+        if (this.members.size >= MEMBER_LISTS) {
+          this.members.delete(this.members.keys().next().value!);
+        }
+        this.members.set(user.id, answer);
       }
-      this.members.set(user.id, answer);
     }
     return answer;
   }
@@ -263,11 +275,11 @@ export class AlertLists {
   private async buildWhole(): Promise<void> {
     this.chunks.clear();
     this.keys = [];
-    const range = this.store.alertIdRange();
+    const range = await this.store.alertIdRange();
     if (!range) return;
     let sliceStart = performance.now();
     for (let key = range.high >> CHUNK_BITS; key >= range.low >> CHUNK_BITS; key--) {
-      this.readChunk(key);
+      await this.readChunk(key);
       if (performance.now() - sliceStart > SLICE_MS) {
         await nextTurn();
         if (this.closed) return;
@@ -286,8 +298,8 @@ export class AlertLists {
     }
     let sliceStart = performance.now();
     for (const [key, written] of byChunk) {
-      if (written.length > READ_WHOLE_FROM || !this.chunks.has(key)) this.readChunk(key);
-      else this.patchChunk(key, written);
+      if (written.length > READ_WHOLE_FROM || !this.chunks.has(key)) await this.readChunk(key);
+      else await this.patchChunk(key, written);
       if (performance.now() - sliceStart > SLICE_MS) {
         await nextTurn();
         if (this.closed) return;
@@ -297,9 +309,9 @@ export class AlertLists {
   }
 
   /** Reads the chunk's rows from the database. */
-  private readChunk(key: number): void {
+  private async readChunk(key: number): Promise<void> {
     const low = key << CHUNK_BITS;
-    const rows = this.store.alertSummariesBetween(low, low + (1 << CHUNK_BITS) - 1);
+    const rows = await this.store.alertSummariesBetween(low, low + (1 << CHUNK_BITS) - 1);
     const ids = rows.map((row) => row.id);
     this.setChunk(
       key,
@@ -309,13 +321,14 @@ export class AlertLists {
   }
 
   /** Reads only the rows written; the others keep their bytes. */
-  private patchChunk(key: number, written: number[]): void {
-    const chunk = this.chunks.get(key)!;
+  private async patchChunk(key: number, written: number[]): Promise<void> {
     const fresh = new Map<number, Buffer | undefined>();
     for (const id of written) {
-      const row = this.store.alertSummary(id);
+      const row = await this.store.alertSummary(id);
       fresh.set(id, row && Buffer.from(alertRowText(row), 'utf8'));
     }
+    // read after the rows: the chunk as it is now
+    const chunk = this.chunks.get(key)!;
     const all = new Set([...chunk.ids, ...written]);
     const ids: number[] = [];
     const rows: Buffer[] = [];

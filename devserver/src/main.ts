@@ -1,6 +1,7 @@
 import { SEEDED_USERS } from './seed';
 import { createServer } from './server';
 import { busyPort, settingsFrom } from './settings';
+import { DEFAULT_POOL_SIZE, describeUrl } from './sql';
 import { UserType } from '../../src/models/alert';
 
 /**
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
   const server = await createServer({ ...settings, log: log.write });
 
   console.log(`Development server on ${server.url}`);
-  console.log(`  database ${settings.dbFile}, web build ${settings.webDir}`);
+  const database = settings.databaseUrl
+    ? `PostgreSQL at ${describeUrl(settings.databaseUrl)} (${settings.databasePoolSize ?? DEFAULT_POOL_SIZE} connections at most)`
+    : settings.dbFile;
+  console.log(`  database ${database}, web build ${settings.webDir}`);
   for (const u of SEEDED_USERS) {
     console.log(
       `  ${u.utype === UserType.responder ? 'responder' : 'member'} ${u.name}: ${u.mobile}`,

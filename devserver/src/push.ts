@@ -37,11 +37,16 @@ export interface PushSession {
 /** Who may listen: the channel asks the accounts. */
 export interface PushAuthority {
   /** The session of a bearer token while it is live, else undefined. */
-  session(bearerToken: string): PushSession | undefined;
-  /** Whether the session is still live and its user owns the push token. */
-  mayReceive(sessionId: string, pushToken: string): boolean;
-  /** Whether the session is still live. */
-  live(sessionId: string): boolean;
+  session(bearerToken: string): Promise<PushSession | undefined>;
+  /**
+   * Of the pairs of a session and a push token, those whose session is still live and whose user
+   * owns the token, as "<session> <token>".
+   */
+  mayReceive(pairs: { session: string; token: string }[]): Promise<Set<string>>;
+  /** Of the sessions, those still live. */
+  live(sessionIds: string[]): Promise<Set<string>>;
+  /** A token's first socket here opened, or its last one closed (for the other processes). */
+  present?(pushToken: string, open: boolean): void;
 }
 
 export interface PushChannelOptions {
@@ -96,7 +101,7 @@ export class WebSocketPushChannel implements PushSender {
     private readonly authority: PushAuthority,
     private readonly options: PushChannelOptions,
   ) {
-    this.pinger = setInterval(() => this.ping(), options.pingIntervalMs);
+    this.pinger = setInterval(() => void this.ping(), options.pingIntervalMs);
     this.pinger.unref();
   }
 
@@ -106,6 +111,19 @@ export class WebSocketPushChannel implements PushSender {
    */
   attach(server: Server, admit?: (request: IncomingMessage) => [number, string] | undefined): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.upgrade(request, socket, head, admit).catch(() =>
+        refuse(socket, 503, 'Service Unavailable'),
+      );
+    });
+  }
+
+  private async upgrade(
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    admit?: (request: IncomingMessage) => [number, string] | undefined,
+  ): Promise<void> {
+    {
       const refusal = admit?.(request);
       if (refusal) return refuse(socket, ...refusal);
       const url = new URL(request.url ?? '/', 'http://localhost');
@@ -113,8 +131,9 @@ export class WebSocketPushChannel implements PushSender {
       const token = url.searchParams.get('token') ?? '';
       if (!/^[\x21-\x7e]{1,4096}$/.test(token)) return refuse(socket, 400, 'Bad Request');
       const bearer = bearerOf(request);
-      const live = bearer ? this.authority.session(bearer) : undefined;
+      const live = bearer ? await this.authority.session(bearer) : undefined;
       if (!live) return refuse(socket, 401, 'Unauthorized');
+      if (socket.destroyed) return;
       const { id: session, userId, responder } = live;
       const { socketsTotal, socketsForResponders } = this.options;
       const ofSession = this.bySession.get(session) ?? new Set<Duplex>();
@@ -154,7 +173,7 @@ export class WebSocketPushChannel implements PushSender {
         }
       });
       this.wss.handleUpgrade(request, socket, head, (ws) => this.open(token, session, ws));
-    });
+    }
   }
 
   /** How many sockets are open in all. */
@@ -180,32 +199,47 @@ export class WebSocketPushChannel implements PushSender {
   }
 
   async send(tokens: string[], message: PushMessage): Promise<void> {
-    for (const token of new Set(tokens)) this.sendTo(token, message);
+    await this.sendToMany(tokens, message);
   }
 
   /**
    * Sends one message to the sockets of one push token whose session's user owns it; answers how
    * many sockets it went to (0: the token missed it).
    */
-  sendTo(token: string, message: PushMessage): number {
-    const open = this.sockets.get(token);
-    if (!open) return 0;
+  async sendTo(token: string, message: PushMessage): Promise<number> {
+    return (await this.sendToMany([token], message)).get(token) ?? 0;
+  }
+
+  /**
+   * Sends one message to the sockets of several push tokens, each to those whose session's user
+   * owns its token at this moment (one question to the accounts for all of them); answers how
+   * many sockets each token's message went to (none: the token missed it).
+   */
+  async sendToMany(tokens: string[], message: PushMessage): Promise<Map<string, number>> {
+    const sent = new Map<string, number>();
+    const pairs: { session: string; token: string }[] = [];
+    const seen = new Set<string>();
+    for (const token of new Set(tokens)) {
+      for (const ws of this.sockets.get(token) ?? []) {
+        const session = this.sessionOf.get(ws)!;
+        if (ws.readyState !== WebSocket.OPEN || seen.has(`${session} ${token}`)) continue;
+        seen.add(`${session} ${token}`);
+        pairs.push({ session, token });
+      }
+    }
+    if (pairs.length === 0) return sent;
+    const allowed = await this.authority.mayReceive(pairs);
     const frame = JSON.stringify({
       messageId: randomUUID(),
       notification: message.notification,
       data: message.data,
     });
-    const allowed = new Map<string, boolean>();
-    let sent = 0;
-    for (const ws of this.sockets.get(token) ?? []) {
-      if (ws.readyState !== WebSocket.OPEN) continue;
-      const session = this.sessionOf.get(ws)!;
-      let may = allowed.get(session);
-      if (may === undefined)
-        allowed.set(session, (may = this.authority.mayReceive(session, token)));
-      if (may) {
+    for (const token of new Set(tokens)) {
+      for (const ws of this.sockets.get(token) ?? []) {
+        if (ws.readyState !== WebSocket.OPEN) continue;
+        if (!allowed.has(`${this.sessionOf.get(ws)!} ${token}`)) continue;
         ws.send(frame);
-        sent++;
+        sent.set(token, (sent.get(token) ?? 0) + 1);
       }
     }
     return sent;
@@ -219,21 +253,28 @@ export class WebSocketPushChannel implements PushSender {
 
   private open(token: string, session: string, ws: WebSocket): void {
     let set = this.sockets.get(token);
-    if (!set) this.sockets.set(token, (set = new Set()));
+    if (!set) {
+      this.sockets.set(token, (set = new Set()));
+      this.authority.present?.(token, true);
+    }
     set.add(ws);
     this.sessionOf.set(ws, session);
     this.alive.add(ws);
     ws.on('pong', () => this.alive.add(ws));
     ws.on('close', () => {
       set.delete(ws);
-      if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
+      if (set.size === 0 && this.sockets.get(token) === set) {
+        this.sockets.delete(token);
+        this.authority.present?.(token, false);
+      }
     });
     ws.on('error', () => ws.terminate());
   }
 
-  private ping(): void {
-    const ended = [...this.bySession.keys()].filter((id) => !this.authority.live(id));
-    this.closeSessions(ended);
+  private async ping(): Promise<void> {
+    const ids = [...this.bySession.keys()];
+    const live = await this.authority.live(ids).catch(() => new Set(ids));
+    this.closeSessions(ids.filter((id) => !live.has(id)));
     for (const ws of this.wss.clients) {
       if (!this.alive.has(ws)) {
         ws.terminate();

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Sql } from './sql';
 import { UserType } from '../../src/models/alert';
 
 /** The accounts a fresh database starts with (listed in devserver/README.md). */
@@ -57,21 +57,23 @@ export const SEEDED_SERVICES = [
   'First-aid training for companies and schools',
 ];
 
-export function seed(db: Db, now: number): void {
-  const addUser = db.prepare(
-    'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const u of SEEDED_USERS) addUser.run(u.name, u.mobile, u.email, u.companyname, u.utype, now);
-
-  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
-  for (const [key, value] of Object.entries(SEEDED_SETTINGS)) setting.run(key, value);
-
+export async function seed(sql: Sql, now: number): Promise<void> {
+  for (const u of SEEDED_USERS) {
+    await sql.run(
+      'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [u.name, u.mobile, u.email, u.companyname, u.utype, now],
+    );
+  }
+  for (const [key, value] of Object.entries(SEEDED_SETTINGS)) {
+    await sql.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
   const s = SEEDED_SUPPORT;
-  db.prepare(
+  await sql.run(
     `INSERT INTO support (id, tagtext, phone, email, web, address, whatsapp, facebook, tiktok)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(s.tagtext, s.phone, s.email, s.web, s.address, s.whatsapp, s.facebook, s.tiktok);
-
-  const service = db.prepare('INSERT INTO services (position, name) VALUES (?, ?)');
-  SEEDED_SERVICES.forEach((name, i) => service.run(i + 1, name));
+    [s.tagtext, s.phone, s.email, s.web, s.address, s.whatsapp, s.facebook, s.tiktok],
+  );
+  for (const [i, name] of SEEDED_SERVICES.entries()) {
+    await sql.run('INSERT INTO services (position, name) VALUES (?, ?)', [i + 1, name]);
+  }
 }

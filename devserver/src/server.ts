@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { hashSessionToken, sessionUser } from './auth';
+import { Cluster } from './cluster';
 import {
   type CodeSender,
   CodeInbox,
@@ -10,7 +11,7 @@ import {
 } from './codes';
 import type { Context } from './context';
 import { allowOrigins, type CorsOrigins } from './cors';
-import { openDatabase } from './db';
+import { type DatabaseTarget, openDatabase } from './db';
 import { DEFAULT_FCM_BASE_URL, FcmSender, loadServiceAccount } from './fcm';
 import { SignInGuard } from './guard';
 import { HttpError } from './http';
@@ -23,6 +24,7 @@ import { accountRoutes } from './routes/account';
 import { alertRoutes } from './routes/alerts';
 import { contentRoutes } from './routes/content';
 import { inboxRoute, reverseRoute } from './routes/dev';
+import { DatabaseUnavailable, isUnavailable, UNAVAILABLE } from './sql';
 import { Store } from './store';
 import { securityHeaders, WebBuild } from './web';
 import { UserType } from '../../src/models/alert';
@@ -31,8 +33,14 @@ export interface ServerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
   host?: string;
-  /** A SQLite file, or ":memory:" (the default). */
+  /** A SQLite file, or ":memory:" (the default); unused with `databaseUrl`. */
   dbFile?: string;
+  /** A PostgreSQL database (postgres://user:password@host:port/name): used in place of SQLite. */
+  databaseUrl?: string;
+  /** The connections to PostgreSQL this process keeps at most. */
+  databasePoolSize?: number;
+  /** Tests: the PostgreSQL schema the tables live in. */
+  databaseSchema?: string;
   /** The web build, served at / with index.html for unknown paths; none when absent. */
   webDir?: string;
   /** Opens GET /dev/inbox, the last code sent to each number: for tests only. */
@@ -111,6 +119,8 @@ export interface DevServer {
   /** Where it listens, e.g. http://127.0.0.1:8080 */
   url: string;
   store: Store;
+  /** This process among the servers on the same database. */
+  cluster: Cluster;
   /** The WebSocket push channel, unless another push sender was given. */
   push?: WebSocketPushChannel;
   /** The alarm chain: push jobs, re-alarms, escalations and the alerts' timelines. */
@@ -165,13 +175,23 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   const key = options.fcmServiceAccountFile
     ? loadServiceAccount(options.fcmServiceAccountFile)
     : undefined;
-  const db = openDatabase(options.dbFile ?? ':memory:', now());
-  const store = new Store(db);
+  const target: DatabaseTarget = options.databaseUrl
+    ? {
+        url: options.databaseUrl,
+        poolSize: options.databasePoolSize,
+        schema: options.databaseSchema,
+        log,
+      }
+    : { file: options.dbFile ?? ':memory:' };
+  const sql = await openDatabase(target, now());
+  const store = new Store(sql);
+  const cluster = new Cluster(sql, log);
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const lists = new AlertLists(store, log);
 
+  const appName = (await store.setting('app_name')) ?? 'Movira EMS';
   const smsText = (code: string) =>
-    `${code} is your ${store.setting('app_name') ?? 'Movira EMS'} code. ` +
+    `${code} is your ${appName} code. ` +
     `It expires in ${minutesOf(limits.codeLifetimeMs)} minutes.`;
   let codes: CodeSender =
     options.codeSender ??
@@ -198,8 +218,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     ? undefined
     : new WebSocketPushChannel(
         {
-          session: (bearer) => {
-            const user = sessionUser(ctx, bearer);
+          session: async (bearer) => {
+            const user = await sessionUser(ctx, bearer);
             return user
               ? {
                   id: hashSessionToken(bearer),
@@ -208,9 +228,14 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
                 }
               : undefined;
           },
-          mayReceive: (session, pushToken) =>
-            store.sessionOwnsPushToken(session, pushToken, now() - limits.sessionIdleMs),
-          live: (session) => store.sessionLive(session, now() - limits.sessionIdleMs),
+          mayReceive: (pairs) =>
+            store.sessionsOwningPushTokens(pairs, now() - limits.sessionIdleMs),
+          live: (sessions) => store.liveSessions(sessions, now() - limits.sessionIdleMs),
+          present: (token, open) => {
+            cluster
+              .socketOpen(token, open)
+              .catch((e: Error) => log?.(`the socket's presence was not written: ${e.message}`));
+          },
         },
         {
           socketsPerSession: limits.socketsPerSession,
@@ -223,9 +248,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       );
   const pushSender: PushSender = options.pushSender ?? channel!;
   const sockets: SocketTransport = channel ?? {
-    sendTo(token, message) {
-      pushSender.send([token], message).catch((e: Error) => log?.(`push failed: ${e.message}`));
-      return 1;
+    async sendToMany(tokens, message) {
+      pushSender.send(tokens, message).catch((e: Error) => log?.(`push failed: ${e.message}`));
+      return new Map(tokens.map((token) => [token, 1]));
     },
   };
   const fcm =
@@ -237,8 +262,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       now,
     );
   const alarms: AlarmChain = new AlarmChain({
-    db,
+    sql,
     store,
+    cluster,
     now,
     log,
     sockets,
@@ -282,6 +308,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // the database is away: the app is asked to try again, never answered wrongly
+    if (error instanceof DatabaseUnavailable || isUnavailable(error)) {
+      log?.(`${request.method} ${pathOf(request.url)}: ${error.message}`);
+      return reply.code(503).type('text/plain; charset=utf-8').send(UNAVAILABLE);
+    }
     if (error instanceof HttpError && error.plain)
       return reply.code(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
     if (error instanceof HttpError)
@@ -296,11 +327,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   accountRoutes(app, ctx, guard);
   // the limits' rows that no longer count go, so that the database does not grow with traffic
   const sweeper = setInterval(() => {
-    try {
-      guard.sweep();
-    } catch (e) {
-      log?.(`sweeping the limits failed: ${(e as Error).message}`);
-    }
+    guard.sweep().catch((e: Error) => log?.(`sweeping the limits failed: ${e.message}`));
   }, timeouts.limitSweepInterval);
   sweeper.unref();
   alertRoutes(app, ctx);
@@ -334,6 +361,17 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
   const host = options.host ?? '127.0.0.1';
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   lists.warm();
+  await cluster.start({
+    written: (alertId, ownerId) => lists.alertWritten(alertId, ownerId),
+    cleared: () => lists.clear(),
+    jobs: () => alarms.wake(),
+    push: (tokens, message) => {
+      channel
+        ?.sendToMany(tokens, message)
+        .catch((e: Error) => log?.(`push to the sockets failed: ${e.message}`));
+    },
+  });
+  await alarms.start();
   if (web?.present)
     web.precompress().catch((e: Error) => log?.(`precompress failed: ${e.message}`));
 
@@ -341,6 +379,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     app,
     url,
     store,
+    cluster,
     push: channel,
     alarms,
     fcmProject: fcm?.projectId,
@@ -350,7 +389,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
       await pushSender.close?.();
       await app.close();
       lists.close();
-      db.close();
+      await cluster.close();
+      await sql.close();
     },
   };
 }

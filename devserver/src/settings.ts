@@ -57,7 +57,7 @@ export type Settings = Required<
     | 'alarmTimes'
   >
 > &
-  Pick<ServerOptions, 'smsWebhookUrl'>;
+  Pick<ServerOptions, 'smsWebhookUrl' | 'databaseUrl' | 'databasePoolSize'>;
 
 /** The server's settings from the environment, with their defaults. */
 export function settingsFrom(env: Record<string, string | undefined>): Settings {
@@ -105,6 +105,20 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
   }
   const fcmBaseUrl = httpUrlSetting('FCM_BASE_URL', env.FCM_BASE_URL) ?? '';
   const escalationUrl = httpUrlSetting('ESCALATION_URL', env.ESCALATION_URL) ?? '';
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  }
+  const poolText = env.DATABASE_POOL_SIZE;
+  let databasePoolSize: number | undefined;
+  if (poolText) {
+    databasePoolSize = Number(poolText);
+    if (!/^\d+$/.test(poolText) || databasePoolSize < 1 || databasePoolSize > 1000) {
+      throw new Error(
+        `DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolText}"`,
+      );
+    }
+  }
   const allowedHosts = (env.ALLOWED_HOSTS ?? '')
     .split(',')
     .map((name) => name.trim())
@@ -124,6 +138,8 @@ export function settingsFrom(env: Record<string, string | undefined>): Settings 
     fcmBaseUrl,
     escalationUrl,
     alarmTimes,
+    databaseUrl,
+    databasePoolSize,
   };
 }
 

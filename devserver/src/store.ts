@@ -1,9 +1,5 @@
-import type Database from 'libsql';
-
-import type { Db } from './db';
+import { dialects, type Sql } from './sql';
 import { AlertStatus, isOpen, UserType, type UserTypeCode } from '../../src/models/alert';
-
-type Statement = Database.Statement<unknown[]>;
 
 export interface User {
   id: number;
@@ -161,107 +157,131 @@ function toSummary(row: Row): AlertSummaryRow {
   };
 }
 
-/** Every query of the server, over one database. */
+/** Every query of the server, over one database of either engine. */
 export class Store {
-  private readonly statements = new Map<string, Statement>();
+  constructor(readonly sql: Sql) {}
 
-  constructor(private readonly db: Db) {}
-
-  /** Each query is prepared once and kept. */
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
-    return statement;
+  private get(text: string, params: readonly unknown[] = []): Promise<Row | undefined> {
+    return this.sql.get(text, params);
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  private all(text: string, params: readonly unknown[] = []): Promise<Row[]> {
+    return this.sql.all(text, params);
+  }
+
+  private async run(text: string, params: readonly unknown[] = []): Promise<number> {
+    return (await this.sql.run(text, params)).changes;
+  }
+
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.sql.transaction(work);
+  }
+
+  /**
+   * Inside a transaction, holds the user's row until it ends: the writes that check the user's
+   * other rows first (one open alert each) take turns, on every server process.
+   */
+  async lockUser(id: number): Promise<void> {
+    if (this.sql.dialect === 'postgres')
+      await this.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [id]);
+  }
+
+  /**
+   * Inside a transaction, makes the transactions that name the same key take turns until it ends,
+   * on every server process: a count and the event it admits are then one step.
+   */
+  async serialize(key: string): Promise<void> {
+    if (this.sql.dialect === 'postgres') {
+      await this.get('SELECT pg_advisory_xact_lock(hashtext(?)) AS locked', [key]);
+    }
   }
 
   // Users
 
-  userById(id: number): User | undefined {
-    const row = this.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+  async userById(id: number): Promise<User | undefined> {
+    const row = await this.get('SELECT * FROM users WHERE id = ?', [id]);
     return row && toUser(row);
   }
 
-  userByMobile(mobile: string): User | undefined {
-    const row = this.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as Row | undefined;
+  async userByMobile(mobile: string): Promise<User | undefined> {
+    const row = await this.get('SELECT * FROM users WHERE mobile = ?', [mobile]);
     return row && toUser(row);
   }
 
-  createUser(fields: Omit<User, 'id'>, now: number): User {
-    const { lastInsertRowid } = this.prepare(
-      'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(fields.name, fields.mobile, fields.email, fields.companyname, fields.utype, now);
-    return { id: Number(lastInsertRowid), ...fields };
+  async createUser(fields: Omit<User, 'id'>, now: number): Promise<User> {
+    const row = await this.get(
+      'INSERT INTO users (name, mobile, email, companyname, utype, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [fields.name, fields.mobile, fields.email, fields.companyname, fields.utype, now],
+    );
+    return { id: Number(row!.id), ...fields };
   }
 
   /** Removes the user with their sessions, codes, push tokens and alerts. */
-  deleteUser(user: User): void {
-    this.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    this.dropCodes(user.mobile);
+  async deleteUser(user: User): Promise<void> {
+    await this.run('DELETE FROM users WHERE id = ?', [user.id]);
+    await this.dropCodes(user.mobile);
   }
 
   /** How many responder accounts there are. */
-  responderCount(): number {
-    const row = this.prepare(
+  async responderCount(): Promise<number> {
+    const row = await this.get(
       `SELECT count(*) AS n FROM users WHERE utype = '${UserType.responder}'`,
-    ).get() as Row;
-    return Number(row.n);
+    );
+    return Number(row!.n);
   }
 
   // One-time codes: at most one per number, live until it expires or is confirmed
 
-  setCode(mobile: string, code: string, expiresAt: number): void {
-    this.prepare(
+  async setCode(mobile: string, code: string, expiresAt: number): Promise<void> {
+    await this.run(
       `INSERT INTO otp_codes (mobile, code, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
-    ).run(mobile, code, expiresAt);
+      [mobile, code, expiresAt],
+    );
   }
 
   /** The number's code, even when it has expired. */
-  code(mobile: string): OneTimeCode | undefined {
-    const row = this.prepare('SELECT code, expires_at FROM otp_codes WHERE mobile = ?').get(
-      mobile,
-    ) as Row | undefined;
+  async code(mobile: string): Promise<OneTimeCode | undefined> {
+    const row = await this.get('SELECT code, expires_at FROM otp_codes WHERE mobile = ?', [mobile]);
     return row && { code: String(row.code), expiresAt: Number(row.expires_at) };
   }
 
-  dropCodes(mobile: string): void {
-    this.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+  async dropCodes(mobile: string): Promise<void> {
+    await this.run('DELETE FROM otp_codes WHERE mobile = ?', [mobile]);
   }
 
   /** Forgets the codes and registrations that expired before `now`. */
-  dropExpired(now: number): void {
-    this.prepare('DELETE FROM otp_codes WHERE expires_at < ?').run(now);
-    this.prepare('DELETE FROM pending_registrations WHERE expires_at < ?').run(now);
+  async dropExpired(now: number): Promise<void> {
+    await this.run('DELETE FROM otp_codes WHERE expires_at < ?', [now]);
+    await this.run('DELETE FROM pending_registrations WHERE expires_at < ?', [now]);
   }
 
   // Registrations waiting for their code
 
-  setPending(fields: PendingRegistration): void {
-    this.prepare(
+  async setPending(fields: PendingRegistration): Promise<void> {
+    await this.run(
       `INSERT INTO pending_registrations (mobile, name, email, companyname, expires_at, address)
          VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, email = excluded.email,
            companyname = excluded.companyname, expires_at = excluded.expires_at,
            address = excluded.address`,
-    ).run(
-      fields.mobile,
-      fields.name,
-      fields.email,
-      fields.companyname,
-      fields.expiresAt,
-      fields.address,
+      [
+        fields.mobile,
+        fields.name,
+        fields.email,
+        fields.companyname,
+        fields.expiresAt,
+        fields.address,
+      ],
     );
   }
 
   /** The registration waiting for a code sent to `mobile`, unless it has expired. */
-  pending(mobile: string, now: number): PendingRegistration | undefined {
-    const row = this.prepare(
+  async pending(mobile: string, now: number): Promise<PendingRegistration | undefined> {
+    const row = await this.get(
       'SELECT * FROM pending_registrations WHERE mobile = ? AND expires_at >= ?',
-    ).get(mobile, now) as Row | undefined;
+      [mobile, now],
+    );
     return (
       row && {
         mobile: String(row.mobile),
@@ -274,85 +294,98 @@ export class Store {
     );
   }
 
-  dropPending(mobile: string): void {
-    this.prepare('DELETE FROM pending_registrations WHERE mobile = ?').run(mobile);
+  async dropPending(mobile: string): Promise<void> {
+    await this.run('DELETE FROM pending_registrations WHERE mobile = ?', [mobile]);
   }
 
   // The sign-in limits' events and locks
 
-  addEvent(kind: string, key: string, at: number, detail = ''): void {
-    this.prepare('INSERT INTO limit_events (kind, key, detail, at) VALUES (?, ?, ?, ?)').run(
+  async addEvent(kind: string, key: string, at: number, detail = ''): Promise<void> {
+    await this.run('INSERT INTO limit_events (kind, key, detail, at) VALUES (?, ?, ?, ?)', [
       kind,
       key,
       detail,
       at,
-    );
+    ]);
   }
 
   /** How many events of the kind for the key happened after `since`, and the first of them. */
-  events(kind: string, key: string, since: number): { count: number; first: number } {
-    const row = this.prepare(
+  async events(
+    kind: string,
+    key: string,
+    since: number,
+  ): Promise<{ count: number; first: number }> {
+    const row = (await this.get(
       'SELECT count(*) AS n, min(at) AS first FROM limit_events WHERE kind = ? AND key = ? AND at > ?',
-    ).get(kind, key, since) as Row;
+      [kind, key, since],
+    ))!;
     return { count: Number(row.n), first: Number(row.first ?? 0) };
   }
 
   /** The n-th newest event's time (1 the newest), or undefined when there are fewer. */
-  nthNewestEvent(kind: string, key: string, n: number, since: number): number | undefined {
-    const row = this.prepare(
+  async nthNewestEvent(
+    kind: string,
+    key: string,
+    n: number,
+    since: number,
+  ): Promise<number | undefined> {
+    const row = await this.get(
       `SELECT at FROM limit_events WHERE kind = ? AND key = ? AND at > ?
          ORDER BY at DESC LIMIT 1 OFFSET ?`,
-    ).get(kind, key, since, n - 1) as Row | undefined;
+      [kind, key, since, n - 1],
+    );
     return row === undefined ? undefined : Number(row.at);
   }
 
   /** Whether there is an event of the kind for the key with that detail after `since`. */
-  hasEvent(kind: string, key: string, detail: string, since: number): boolean {
+  async hasEvent(kind: string, key: string, detail: string, since: number): Promise<boolean> {
     return (
-      this.prepare(
-        'SELECT 1 FROM limit_events WHERE kind = ? AND key = ? AND detail = ? AND at > ? LIMIT 1',
-      ).get(kind, key, detail, since) !== undefined
+      (await this.get(
+        'SELECT 1 AS found FROM limit_events WHERE kind = ? AND key = ? AND detail = ? AND at > ? LIMIT 1',
+        [kind, key, detail, since],
+      )) !== undefined
     );
   }
 
   /** How many different details the events of the kind for the key carry after `since`. */
-  distinctDetails(kind: string, key: string, since: number): number {
-    const row = this.prepare(
+  async distinctDetails(kind: string, key: string, since: number): Promise<number> {
+    const row = await this.get(
       'SELECT count(DISTINCT detail) AS n FROM limit_events WHERE kind = ? AND key = ? AND at > ?',
-    ).get(kind, key, since) as Row;
-    return Number(row.n);
+      [kind, key, since],
+    );
+    return Number(row!.n);
   }
 
-  dropEvents(kind: string, key: string): void {
-    this.prepare('DELETE FROM limit_events WHERE kind = ? AND key = ?').run(kind, key);
+  async dropEvents(kind: string, key: string): Promise<void> {
+    await this.run('DELETE FROM limit_events WHERE kind = ? AND key = ?', [kind, key]);
   }
 
-  lock(key: string): Lock | undefined {
-    const row = this.prepare('SELECT until, level, set_at FROM locks WHERE key = ?').get(key) as
-      Row | undefined;
+  async lock(key: string): Promise<Lock | undefined> {
+    const row = await this.get('SELECT until, level, set_at FROM locks WHERE key = ?', [key]);
     return row && { until: Number(row.until), level: Number(row.level), setAt: Number(row.set_at) };
   }
 
-  setLock(key: string, lock: Lock): void {
-    this.prepare(
+  async setLock(key: string, lock: Lock): Promise<void> {
+    await this.run(
       `INSERT INTO locks (key, until, level, set_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET until = excluded.until, level = excluded.level,
            set_at = excluded.set_at`,
-    ).run(key, lock.until, lock.level, lock.setAt);
+      [key, lock.until, lock.level, lock.setAt],
+    );
   }
 
-  dropLock(key: string): void {
-    this.prepare('DELETE FROM locks WHERE key = ?').run(key);
+  async dropLock(key: string): Promise<void> {
+    await this.run('DELETE FROM locks WHERE key = ?', [key]);
   }
 
   /** Forgets the events of the kind from before `before`. */
-  dropEventsBefore(kind: string, before: number): void {
-    this.prepare('DELETE FROM limit_events WHERE kind = ? AND at < ?').run(kind, before);
+  async dropEventsBefore(kind: string, before: number): Promise<void> {
+    await this.run('DELETE FROM limit_events WHERE kind = ? AND at < ?', [kind, before]);
   }
 
   /** Forgets the locks that ended before `before`. */
-  dropLocksBefore(before: number): void {
-    this.prepare('DELETE FROM locks WHERE until < ?').run(before);
+  async dropLocksBefore(before: number): Promise<void> {
+    await this.run('DELETE FROM locks WHERE until < ?', [before]);
   }
 
   // Sessions
@@ -361,17 +394,20 @@ export class Store {
    * Adds a session of the user, who keeps at most `keep`: beyond them the ones unused longest
    * end. Answers the ids of those that ended.
    */
-  addSession(tokenHash: string, userId: number, now: number, keep: number): string[] {
-    return this.transaction(() => {
-      this.prepare(
-        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      ).run(tokenHash, userId, now, now);
-      const ended = this.prepare(
+  addSession(tokenHash: string, userId: number, now: number, keep: number): Promise<string[]> {
+    return this.transaction(async () => {
+      await this.run(
+        `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, seq)
+           VALUES (?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM sessions WHERE user_id = ?))`,
+        [tokenHash, userId, now, now, userId],
+      );
+      const rows = await this.all(
         `SELECT token_hash FROM sessions WHERE user_id = ?
-            ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
-      ).all(userId, keep) as Row[];
-      const ids = ended.map((r) => String(r.token_hash));
-      for (const id of ids) this.dropSession(id);
+            ORDER BY last_used_at DESC, created_at DESC, seq DESC`,
+        [userId],
+      );
+      const ids = rows.slice(keep).map((r) => String(r.token_hash));
+      for (const id of ids) await this.dropSession(id);
       return ids;
     });
   }
@@ -380,53 +416,82 @@ export class Store {
    * The user of a session last used at `since` or later, marking it used now (to the minute:
    * a burst of requests writes once). A session idle for longer has ended and is removed.
    */
-  userBySession(tokenHash: string, now: number, since: number): User | undefined {
-    const row = this.prepare(
+  async userBySession(tokenHash: string, now: number, since: number): Promise<User | undefined> {
+    const row = await this.get(
       `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
           WHERE s.token_hash = ?`,
-    ).get(tokenHash) as Row | undefined;
+      [tokenHash],
+    );
     if (!row) return undefined;
     const lastUsed = Number(row.last_used_at);
     if (lastUsed < since) {
-      this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      await this.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
       return undefined;
     }
     if (now - lastUsed >= 60_000) {
-      this.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      await this.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash]);
     }
     return toUser(row);
   }
 
   /** The ids (token hashes) of the user's sessions. */
-  sessionsOf(userId: number): string[] {
-    const rows = this.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(
-      userId,
-    ) as Row[];
+  async sessionsOf(userId: number): Promise<string[]> {
+    const rows = await this.all('SELECT token_hash FROM sessions WHERE user_id = ?', [userId]);
     return rows.map((r) => String(r.token_hash));
   }
 
-  dropSession(tokenHash: string): void {
-    this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async dropSession(tokenHash: string): Promise<void> {
+    await this.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
   /** Whether the session exists and was last used at `since` or later. */
-  sessionLive(tokenHash: string, since: number): boolean {
+  async sessionLive(tokenHash: string, since: number): Promise<boolean> {
     return (
-      this.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND last_used_at >= ?').get(
-        tokenHash,
-        since,
-      ) !== undefined
+      (await this.get(
+        'SELECT 1 AS found FROM sessions WHERE token_hash = ? AND last_used_at >= ?',
+        [tokenHash, since],
+      )) !== undefined
     );
   }
 
-  /** Whether the session, last used at `since` or later, belongs to the owner of `pushToken`. */
-  sessionOwnsPushToken(tokenHash: string, pushToken: string, since: number): boolean {
-    return (
-      this.prepare(
-        `SELECT 1 FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
-            WHERE s.token_hash = ? AND s.last_used_at >= ? AND t.token = ?`,
-      ).get(tokenHash, since, pushToken) !== undefined
-    );
+  /** Of the sessions given, those that exist and were last used at `since` or later. */
+  async liveSessions(tokenHashes: string[], since: number): Promise<Set<string>> {
+    const live = new Set<string>();
+    for (let i = 0; i < tokenHashes.length; i += 500) {
+      const part = tokenHashes.slice(i, i + 500);
+      const rows = await this.all(
+        `SELECT token_hash FROM sessions WHERE last_used_at >= ? AND token_hash IN (${part.map(() => '?').join(', ')})`,
+        [since, ...part],
+      );
+      for (const r of rows) live.add(String(r.token_hash));
+    }
+    return live;
+  }
+
+  /**
+   * Of the pairs of a session and a push token, those whose session was last used at `since` or
+   * later and belongs to the token's owner, as "<session> <token>".
+   */
+  async sessionsOwningPushTokens(
+    pairs: { session: string; token: string }[],
+    since: number,
+  ): Promise<Set<string>> {
+    const owning = new Set<string>();
+    for (let i = 0; i < pairs.length; i += 400) {
+      const part = pairs.slice(i, i + 400);
+      const sessions = [...new Set(part.map((p) => p.session))];
+      const tokens = [...new Set(part.map((p) => p.token))];
+      const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+      const rows = await this.all(
+        `SELECT s.token_hash, t.token FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
+            WHERE s.last_used_at >= ? AND s.token_hash IN (${marks(sessions.length)})
+              AND t.token IN (${marks(tokens.length)})`,
+        [since, ...sessions, ...tokens],
+      );
+      for (const r of rows) owning.add(`${String(r.token_hash)} ${String(r.token)}`);
+    }
+    const wanted = new Set(pairs.map((p) => `${p.session} ${p.token}`));
+    return new Set([...owning].filter((pair) => wanted.has(pair)));
   }
 
   // Push tokens
@@ -435,18 +500,26 @@ export class Store {
    * Gives the token to the user; a device that signs in as someone else changes hands. A user
    * keeps their `keep` newest tokens: older ones are dropped.
    */
-  setPushToken(token: string, userId: number, session: string, now: number, keep: number): void {
-    this.transaction(() => {
-      this.prepare(
-        `INSERT INTO push_tokens (token, user_id, updated_at, session_hash) VALUES (?, ?, ?, ?)
+  setPushToken(
+    token: string,
+    userId: number,
+    session: string,
+    now: number,
+    keep: number,
+  ): Promise<void> {
+    return this.transaction(async () => {
+      await this.run(
+        `INSERT INTO push_tokens (token, user_id, updated_at, session_hash, seq)
+           VALUES (?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM push_tokens WHERE user_id = ?))
            ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
              updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
-      ).run(token, userId, now, session);
-      this.prepare(
-        `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
-             SELECT rowid FROM push_tokens WHERE user_id = ?
-              ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-      ).run(userId, userId, keep);
+        [token, userId, now, session, userId],
+      );
+      const rows = await this.all(
+        'SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, seq DESC',
+        [userId],
+      );
+      for (const r of rows.slice(keep)) await this.dropPushToken(String(r.token), userId);
     });
   }
 
@@ -454,62 +527,81 @@ export class Store {
    * The user holding the push token through the session that registered it, while that session
    * is live (last used at `since` or later).
    */
-  pushTokenHolder(token: string, since: number): { userId: number } | undefined {
-    const row = this.prepare(
+  async pushTokenHolder(token: string, since: number): Promise<{ userId: number } | undefined> {
+    const row = await this.get(
       `SELECT t.user_id FROM push_tokens t JOIN sessions s ON s.token_hash = t.session_hash
           WHERE t.token = ? AND s.last_used_at >= ?`,
-    ).get(token, since) as Row | undefined;
+      [token, since],
+    );
     return row === undefined ? undefined : { userId: Number(row.user_id) };
   }
 
-  dropPushToken(token: string, userId: number): void {
-    this.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId);
+  async dropPushToken(token: string, userId: number): Promise<void> {
+    await this.run('DELETE FROM push_tokens WHERE token = ? AND user_id = ?', [token, userId]);
   }
 
-  pushTokensOf(userId: number): string[] {
-    const rows = this.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(
-      userId,
-    ) as Row[];
+  async pushTokensOf(userId: number): Promise<string[]> {
+    const rows = await this.all('SELECT token FROM push_tokens WHERE user_id = ?', [userId]);
     return rows.map((r) => String(r.token));
   }
 
   /**
-   * Every responder's push tokens, read as one row (each alert sends them a push, and a row costs
-   * more than its bytes); a token holds no control character, so a newline parts them.
+   * Every responder's push tokens with their users, read as one row (each alert sends them a
+   * push, and a row costs more than its bytes); a token holds no control character, so a newline
+   * parts them.
    */
-  pushTokensOfResponders(): string[] {
-    const row = this.prepare(
-      `SELECT group_concat(t.token, char(10)) AS tokens FROM push_tokens t
-          JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
-    ).get() as Row;
-    return row.tokens === null ? [] : String(row.tokens).split('\n');
+  async responderTargets(): Promise<{ userId: number; token: string }[]> {
+    const row = await this.get(
+      `SELECT ${dialects.joinLines(this.sql.dialect, "CAST(t.user_id AS TEXT) || ' ' || t.token")} AS pairs
+          FROM push_tokens t JOIN users u ON u.id = t.user_id WHERE u.utype = '${UserType.responder}'`,
+    );
+    if (row?.pairs === null || row?.pairs === undefined) return [];
+    return String(row.pairs)
+      .split('\n')
+      .map((pair) => {
+        const space = pair.indexOf(' ');
+        return { userId: Number(pair.slice(0, space)), token: pair.slice(space + 1) };
+      });
+  }
+
+  /** Every responder's push tokens. */
+  async pushTokensOfResponders(): Promise<string[]> {
+    return (await this.responderTargets()).map((t) => t.token);
   }
 
   // Alerts
 
-  createAlert(
+  async createAlert(
     ownerId: number,
     fields: Pick<Alert, 'emstype' | 'latitude' | 'longitude' | 'address'>,
     now: number,
-  ): Alert {
-    const { lastInsertRowid } = this.prepare(
+  ): Promise<Alert> {
+    const row = await this.get(
       `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ${AlertStatus.pending}, ?, ?)`,
-    ).run(ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now);
-    return this.alert(Number(lastInsertRowid))!;
+         VALUES (?, ?, ?, ?, ?, ${AlertStatus.pending}, ?, ?) RETURNING id`,
+      [ownerId, fields.emstype, fields.latitude, fields.longitude, fields.address, now, now],
+    );
+    return (await this.alert(Number(row!.id)))!;
   }
 
-  alert(id: number): Alert | undefined {
-    const row = this.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
+  async alert(id: number): Promise<Alert | undefined> {
+    const row = await this.get(`${ALERT_SELECT} WHERE a.id = ?`, [id]);
     return row && toAlert(row);
   }
 
+  /** The alert's status, or undefined when it is gone. */
+  async alertStatus(id: number): Promise<number | undefined> {
+    const row = await this.get('SELECT status FROM alerts WHERE id = ?', [id]);
+    return row === undefined ? undefined : Number(row.status);
+  }
+
   /** The user's newest alert that is still open. */
-  openAlertOf(userId: number): Alert | undefined {
-    const row = this.prepare(
+  async openAlertOf(userId: number): Promise<Alert | undefined> {
+    const row = await this.get(
       `${ALERT_SELECT} WHERE a.created_by = ? AND a.status IN (${OPEN_STATUS_LIST})
          ORDER BY a.id DESC LIMIT 1`,
-    ).get(userId) as Row | undefined;
+      [userId],
+    );
     return row && toAlert(row);
   }
 
@@ -517,57 +609,57 @@ export class Store {
    * The alert list's rows, newest first: every alert, or only the owner's. Only the columns
    * the list shows are read.
    */
-  alertSummaries(ownerId?: number): AlertSummaryRow[] {
-    const rows = (
+  async alertSummaries(ownerId?: number): Promise<AlertSummaryRow[]> {
+    const rows =
       ownerId === undefined
-        ? this.prepare(`${SUMMARY_SELECT} ORDER BY a.id DESC`).all()
-        : this.prepare(`${SUMMARY_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`).all(ownerId)
-    ) as Row[];
+        ? await this.all(`${SUMMARY_SELECT} ORDER BY a.id DESC`)
+        : await this.all(`${SUMMARY_SELECT} WHERE a.created_by = ? ORDER BY a.id DESC`, [ownerId]);
     return rows.map(toSummary);
   }
 
   /** The list's rows whose ids lie in `low`..`high` (both included), newest first. */
-  alertSummariesBetween(low: number, high: number): AlertSummaryRow[] {
-    const rows = this.prepare(
-      `${SUMMARY_SELECT} WHERE a.id BETWEEN ? AND ? ORDER BY a.id DESC`,
-    ).all(low, high) as Row[];
+  async alertSummariesBetween(low: number, high: number): Promise<AlertSummaryRow[]> {
+    const rows = await this.all(`${SUMMARY_SELECT} WHERE a.id BETWEEN ? AND ? ORDER BY a.id DESC`, [
+      low,
+      high,
+    ]);
     return rows.map(toSummary);
   }
 
   /** The lowest and the highest alert id, or undefined while there is no alert. */
-  alertIdRange(): { low: number; high: number } | undefined {
-    const row = this.prepare('SELECT min(id) AS low, max(id) AS high FROM alerts').get() as Row;
+  async alertIdRange(): Promise<{ low: number; high: number } | undefined> {
+    const row = (await this.get('SELECT min(id) AS low, max(id) AS high FROM alerts'))!;
     return row.low === null ? undefined : { low: Number(row.low), high: Number(row.high) };
   }
 
   /** One row of the alert list, if the alert is there. */
-  alertSummary(id: number): AlertSummaryRow | undefined {
-    const row = this.prepare(`${SUMMARY_SELECT} WHERE a.id = ?`).get(id) as Row | undefined;
+  async alertSummary(id: number): Promise<AlertSummaryRow | undefined> {
+    const row = await this.get(`${SUMMARY_SELECT} WHERE a.id = ?`, [id]);
     return row && toSummary(row);
   }
 
-  updateAlert(
+  async updateAlert(
     id: number,
     change: { status: number; responderId?: number; eta?: string },
     now: number,
-  ): Alert {
-    this.prepare(
+  ): Promise<Alert> {
+    await this.run(
       `UPDATE alerts SET status = ?, responder_id = COALESCE(responder_id, ?),
            eta = COALESCE(?, eta), updated_at = ? WHERE id = ?`,
-    ).run(change.status, change.responderId ?? null, change.eta ?? null, now, id);
-    return this.alert(id)!;
+      [change.status, change.responderId ?? null, change.eta ?? null, now, id],
+    );
+    return (await this.alert(id))!;
   }
 
   // Published content
 
-  setting(key: string): string | undefined {
-    const row = this.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-      Row | undefined;
+  async setting(key: string): Promise<string | undefined> {
+    const row = await this.get('SELECT value FROM settings WHERE key = ?', [key]);
     return row === undefined ? undefined : String(row.value);
   }
 
-  support(): Support | undefined {
-    const row = this.prepare('SELECT * FROM support WHERE id = 1').get() as Row | undefined;
+  async support(): Promise<Support | undefined> {
+    const row = await this.get('SELECT * FROM support WHERE id = 1');
     if (!row) return undefined;
     const channels: Support = {};
     for (const key of SUPPORT_KEYS) {
@@ -576,8 +668,8 @@ export class Store {
     return channels;
   }
 
-  services(): string[] {
-    const rows = this.prepare('SELECT name FROM services ORDER BY position').all() as Row[];
+  async services(): Promise<string[]> {
+    const rows = await this.all('SELECT name FROM services ORDER BY position');
     return rows.map((r) => String(r.name));
   }
 }

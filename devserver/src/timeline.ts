@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 
 import { serviceTime } from './dates';
-import { type Db, openDatabase } from './db';
+import { openDatabase } from './db';
+import { describeUrl, type Sql } from './sql';
 
 /** How long a timeline row is kept. */
 export const TIMELINE_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
@@ -26,26 +27,21 @@ export interface TimelineRow {
 
 /** Each alert's timeline: one row per step, in the order they happened. */
 export class Timeline {
-  private readonly insert;
-  private readonly select;
-  private readonly expire;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
+  async add(alertId: number, at: number, event: TimelineEvent, detail = ''): Promise<void> {
+    await this.sql.run(
       'INSERT INTO alert_timeline (alert_id, at, event, detail) VALUES (?, ?, ?, ?)',
+      [alertId, at, event, detail],
     );
-    this.select = db.prepare(
+  }
+
+  async of(alertId: number): Promise<TimelineRow[]> {
+    const rows = await this.sql.all(
       'SELECT at, event, detail FROM alert_timeline WHERE alert_id = ? ORDER BY at, id',
+      [alertId],
     );
-    this.expire = db.prepare('DELETE FROM alert_timeline WHERE at < ?');
-  }
-
-  add(alertId: number, at: number, event: TimelineEvent, detail = ''): void {
-    this.insert.run(alertId, at, event, detail);
-  }
-
-  of(alertId: number): TimelineRow[] {
-    return (this.select.all(alertId) as Record<string, unknown>[]).map((r) => ({
+    return rows.map((r) => ({
       at: Number(r.at),
       event: String(r.event),
       detail: String(r.detail),
@@ -53,8 +49,8 @@ export class Timeline {
   }
 
   /** Forgets the rows older than 30 days before `now`. */
-  sweep(now: number): void {
-    this.expire.run(now - TIMELINE_KEEP_MS);
+  async sweep(now: number): Promise<void> {
+    await this.sql.run('DELETE FROM alert_timeline WHERE at < ?', [now - TIMELINE_KEEP_MS]);
   }
 }
 
@@ -66,31 +62,46 @@ export function timelineText(rows: TimelineRow[]): string {
     .join('\n');
 }
 
-/** `npx tsx devserver/src/timeline.ts <alert id>`: prints the alert's timeline from DB_FILE. */
-function main(args: string[], env: Record<string, string | undefined>): number {
+/**
+ * `npx tsx devserver/src/timeline.ts <alert id>`: prints the alert's timeline from DATABASE_URL,
+ * or else from DB_FILE.
+ */
+async function main(args: string[], env: Record<string, string | undefined>): Promise<number> {
   const id = args[0] ?? '';
   if (!/^\d+$/.test(id)) {
-    console.error('Usage: npx tsx devserver/src/timeline.ts <alert id>   (DB_FILE names the file)');
+    console.error(
+      'Usage: npx tsx devserver/src/timeline.ts <alert id>   (DATABASE_URL or DB_FILE names the database)',
+    );
     return 2;
   }
+  const url = env.DATABASE_URL || '';
   const file = env.DB_FILE || '.data/devserver.sqlite';
-  if (!existsSync(file)) {
+  if (!url && !existsSync(file)) {
     console.error(`No database at ${file}: set DB_FILE to the server's file`);
     return 1;
   }
-  const db = openDatabase(file, Date.now());
+  const sql = await openDatabase(url ? { url } : { file }, Date.now());
+  const where = url ? describeUrl(url) : file;
   try {
-    const rows = new Timeline(db).of(Number(id));
+    const rows = await new Timeline(sql).of(Number(id));
     if (rows.length === 0) {
-      console.log(`No timeline for alert ${id} in ${file} (rows are kept for 30 days)`);
+      console.log(`No timeline for alert ${id} in ${where} (rows are kept for 30 days)`);
       return 1;
     }
     console.log(`Alert ${id}`);
     console.log(timelineText(rows));
     return 0;
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 
-if (require.main === module) process.exitCode = main(process.argv.slice(2), process.env);
+if (require.main === module) {
+  main(process.argv.slice(2), process.env).then(
+    (code) => (process.exitCode = code),
+    (e: Error) => {
+      console.error(e.message);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -3,8 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'libsql';
-
 import { asRecord, Harness, RESPONDER_MOBILE } from './harness';
 import { MoviraLoginModel } from '../../src/models/MoviraLoginModel';
 import { OtpVerifyModel } from '../../src/models/OtpVerifyModel';
@@ -123,9 +121,7 @@ describe('signing in', () => {
     const onFile = await Harness.start({ dbFile });
     try {
       const { token } = await onFile.signIn(RESPONDER_MOBILE);
-      const db = new Database(dbFile);
-      const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-      db.close();
+      const rows = await onFile.server.store.sql.all('SELECT token_hash FROM sessions');
       expect(rows.map((r) => r.token_hash)).toEqual([
         createHash('sha256').update(token).digest('hex'),
       ]);

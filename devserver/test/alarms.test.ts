@@ -61,10 +61,11 @@ async function raise(token: string): Promise<number> {
   return Number(answer.json.alertID);
 }
 
-const events = (alertId: number) => h!.server.alarms.timeline.of(alertId).map((r) => r.event);
+const events = async (alertId: number) =>
+  (await h!.server.alarms.timeline.of(alertId)).map((r) => r.event);
 /** Waits until the alert's timeline holds `n` rows of the event. */
 const timelineHas = (alertId: number, event: string, n = 1) =>
-  until(() => events(alertId).filter((e) => e === event).length >= n, 8000);
+  until(async () => (await events(alertId)).filter((e) => e === event).length >= n, 8000);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test("a raise rings a responder's phone through FCM; the member's phone hears the ETA", async () => {
@@ -126,12 +127,12 @@ test("a raise rings a responder's phone through FCM; the member's phone hears th
   expect(resolved.accessToken).toBe(fcm.issued[1]);
 
   await timelineHas(alertId, 'sent', 3);
-  expect(events(alertId)).toEqual([
+  expect(await events(alertId)).toEqual([
     ...['raised', 'pushed', 'sent'],
     ...['acted on', 'pushed', 'sent'],
     ...['acted on', 'pushed', 'sent'],
   ]);
-  expect(timelineText(h!.server.alarms.timeline.of(alertId))).toContain(
+  expect(timelineText(await h!.server.alarms.timeline.of(alertId))).toContain(
     'acted on  ETA "10" sent by Movira Control Room',
   );
 });
@@ -171,7 +172,7 @@ describe("each answer of FCM, and what the server does about the phone's token",
 
       expect(fcm.tries).toHaveLength(expected.tries);
       expect(fcm.accepted).toHaveLength(expected.sent ? 1 : 0);
-      expect(h!.server.store.pushTokensOf(responder.id)).toEqual(
+      expect(await h!.server.store.pushTokensOf(responder.id)).toEqual(
         expected.kept ? ['android-responder'] : [],
       );
       if (expected.log) expect(lines.join('\n')).toMatch(expected.log);
@@ -185,7 +186,7 @@ describe("each answer of FCM, and what the server does about the phone's token",
       }
       // every try is the same message
       expect(new Set(fcm.tries.map((t) => t.message.data.push_id)).size).toBe(1);
-      expect(events(alertId)).toContain(expected.sent ? 'sent' : 'failed');
+      expect(await events(alertId)).toContain(expected.sent ? 'sent' : 'failed');
     },
     20_000,
   );
@@ -275,7 +276,7 @@ describe('alarms repeat on the server clock until a responder acts, then escalat
     expect(socket.frames).toEqual([]);
     expect(gateway.received).toHaveLength(1);
     await timelineHas(alertId, 'sent', 5);
-    const rows = h!.server.alarms.timeline.of(alertId);
+    const rows = await h!.server.alarms.timeline.of(alertId);
     expect(rows.filter((r) => r.event === 're-alarmed').map((r) => r.detail)).toEqual([
       '1 of 3',
       '2 of 3',
@@ -301,7 +302,7 @@ describe('alarms repeat on the server clock until a responder acts, then escalat
     await pause(1500);
     expect(socket.frames).toEqual([]);
     expect(gateway.received).toEqual([]);
-    expect(events(alertId)).not.toContain('re-alarmed');
+    expect(await events(alertId)).not.toContain('re-alarmed');
   });
 
   test('a raise that reached no responder device is escalated at once, the gateway retried', async () => {
@@ -317,7 +318,7 @@ describe('alarms repeat on the server clock until a responder acts, then escalat
     expect(gateway.received[0].body).toMatchObject({ id: alertId, devices_alarmed: 0 });
     expect(lines).toContain(`alert ${alertId} escalated: its raise reached no responder device`);
     await timelineHas(alertId, 'sent');
-    expect(timelineText(h!.server.alarms.timeline.of(alertId))).toMatch(
+    expect(timelineText(await h!.server.alarms.timeline.of(alertId))).toMatch(
       /failed +1 device: no socket open\n.*escalated +its raise reached no responder device/,
     );
   });

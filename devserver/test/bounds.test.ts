@@ -35,8 +35,8 @@ describe('registration refuses, and leaves nothing waiting for', () => {
     const answer = await h.post('/api/userregister', { ...newcomer, ...change });
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
-    expect(h.server.store.pending('0712345678', h.time)).toBeUndefined();
-    expect(h.server.store.pending('07123456789', h.time)).toBeUndefined();
+    expect(await h.server.store.pending('0712345678', h.time)).toBeUndefined();
+    expect(await h.server.store.pending('07123456789', h.time)).toBeUndefined();
   });
 
   test('but takes the longest texts allowed, counted in characters, and emoji pairs', async () => {
@@ -48,7 +48,7 @@ describe('registration refuses, and leaves nothing waiting for', () => {
       name,
     });
     expect(answer.status).toBe(200);
-    expect(h.server.store.pending('0712345678', h.time)?.name).toBe(name);
+    expect((await h.server.store.pending('0712345678', h.time))?.name).toBe(name);
   });
 });
 
@@ -71,7 +71,7 @@ describe('raising an alert', () => {
     const answer = await h.post('/api/sendalert', { ...raiseBody, ...change }, member.token);
     expect(answer.status).toBe(400);
     expect(answer.json.error).toEqual(expect.any(String));
-    expect(h.server.store.alertSummaries()).toEqual([]);
+    expect(await h.server.store.alertSummaries()).toEqual([]);
   });
 
   test.each([
@@ -87,7 +87,7 @@ describe('raising an alert', () => {
       member.token,
     );
     expect(raised.status).toBe(200);
-    expect(h.server.store.alert(Number(raised.json.alertID))).toMatchObject({
+    expect(await h.server.store.alert(Number(raised.json.alertID))).toMatchObject({
       latitude: storedLat,
       longitude: storedLong,
     });
@@ -107,7 +107,7 @@ describe('raising an alert', () => {
     const refused = await h.post('/api/sendalert', raiseBody, member.token);
     expect(refused.status).toBe(400);
     expect(refused.json.error).toMatch(/too many alerts/);
-    expect(h.server.store.alertSummaries()).toHaveLength(10);
+    expect(await h.server.store.alertSummaries()).toHaveLength(10);
     h.time += 60 * 60 * 1000;
     expect((await h.post('/api/sendalert', raiseBody, member.token)).status).toBe(200);
   });
@@ -120,12 +120,12 @@ describe('push tokens', () => {
       const answer = await h.post('/api/updatetoken', { fcm, oldfcm: '' }, token);
       expect(answer.status).toBe(400);
     }
-    expect(h.server.store.pushTokensOf(id)).toEqual([]);
+    expect(await h.server.store.pushTokensOf(id)).toEqual([]);
     const longest = 't'.repeat(4096);
     expect((await h.post('/api/updatetoken', { fcm: longest, oldfcm: '' }, token)).status).toBe(
       200,
     );
-    expect(h.server.store.pushTokensOf(id)).toEqual([longest]);
+    expect(await h.server.store.pushTokensOf(id)).toEqual([longest]);
   });
 
   test('five per user: a sixth drops the oldest', async () => {
@@ -137,7 +137,7 @@ describe('push tokens', () => {
     // one sent again counts as new
     await h.post('/api/updatetoken', { fcm: 'web-2', oldfcm: '' }, token);
     await h.post('/api/updatetoken', { fcm: 'web-7', oldfcm: '' }, token);
-    expect(h.server.store.pushTokensOf(id).sort()).toEqual([
+    expect((await h.server.store.pushTokensOf(id)).sort()).toEqual([
       'web-2',
       'web-4',
       'web-5',

@@ -4,22 +4,23 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { FakeFcm, until } from './fakes';
-import { RESPONDER_MOBILE } from './harness';
+import { databaseEnv, RESPONDER_MOBILE } from './harness';
 
 const root = resolve(__dirname, '..', '..');
 
 /** The server in a process of its own on `file`; resolves with its address once it listens. */
-function start(
+async function start(
   file: string,
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; url: string }> {
+  const database = await databaseEnv(file);
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      DB_FILE: file,
+      ...database,
       DEV_INBOX: '1',
       WEB_DIR: join(file, '..', 'no-web-build'),
       RAISES: '100000',
@@ -163,7 +164,7 @@ test("a kill -9 between a raise's answer and its push: the push goes after the r
     const printed = execFileSync(
       process.execPath,
       ['--import', 'tsx', 'devserver/src/timeline.ts', String(raised.alertID)],
-      { cwd: root, env: { ...process.env, DB_FILE: file }, encoding: 'utf8' },
+      { cwd: root, env: { ...process.env, ...(await databaseEnv(file)) }, encoding: 'utf8' },
     );
     expect(printed).toMatch(/raised +medical by Thandi Mokoena/);
     expect(printed).toMatch(/pushed +new alert \(push \d+\) to 1 device\n.*sent +to 1 device/);

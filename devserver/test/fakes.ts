@@ -77,6 +77,8 @@ export class FakeFcm {
   tokenRequests = 0;
   /** While set, the token endpoint answers nothing until it resolves. */
   hold?: Promise<void>;
+  /** Device tokens whose messages are never answered (and not counted), like a send cut off. */
+  readonly stall = new Set<string>();
   readonly keyFile: string;
   private readonly dir: string;
 
@@ -140,6 +142,7 @@ export class FakeFcm {
     app.post('/v1/projects/movira-test/messages::send', async (request, reply) => {
       const accessToken = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
       const { message } = request.body as { message: FcmReceipt['message'] };
+      if (fake.stall.has(message.token)) return new Promise(() => {});
       const receipt = { message, accessToken, at: Date.now() };
       fake.tries.push(receipt);
       if (!fake.issued.includes(accessToken)) {
@@ -199,10 +202,13 @@ export class FakeGateway {
 }
 
 /** Waits until `check` answers something other than undefined or false. */
-export async function until<T>(check: () => T | undefined | false, ms = 5000): Promise<T> {
+export async function until<T>(
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  ms = 5000,
+): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > deadline) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,3 +1,6 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { decodeObject, type JsonObject } from '../../src/core/json';
@@ -13,7 +16,9 @@ import { ServicesModel } from '../../src/models/ServicesModel';
 import { SupportModel } from '../../src/models/SupportModel';
 import { UpdateToken } from '../../src/models/UpdateToken';
 import { ConsoleCodeSender } from '../src/codes';
+import { type DatabaseTarget, openDatabase } from '../src/db';
 import { createServer, type DevServer, type ServerOptions } from '../src/server';
+import type { Sql } from '../src/sql';
 
 /** A record of the app: read from a decoded answer, written back as the app writes it. */
 interface RecordClass<T extends { toJson(): JsonObject }> {
@@ -54,6 +59,67 @@ function recordOf(path: string, body: unknown): AnyRecord | undefined {
     '/api/services': ServicesModel,
   };
   return records[path];
+}
+
+/**
+ * The PostgreSQL database the tests run against when DEVSERVER_TEST_DATABASE_URL is set (`npm test`
+ * sets it from TEST_DATABASE_URL for a second run, scripts/testPostgres.mjs); without it they run
+ * on SQLite. Each server gets a schema of its own in that database: one per
+ * SQLite file a test names (so that a restart on the same file finds its data), a fresh one for
+ * an in-memory database.
+ */
+export const TEST_DATABASE_URL = process.env.DEVSERVER_TEST_DATABASE_URL || undefined;
+
+/** The engine the tests run on, for their names. */
+export const ENGINE = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+
+const schemas = new Set<string>();
+
+/** The schema that stands for a SQLite file (or a fresh one for ":memory:"), created when missing. */
+async function schemaFor(file: string | undefined): Promise<string> {
+  const name =
+    file === undefined || file === ':memory:'
+      ? `t_${randomBytes(8).toString('hex')}`
+      : `f_${createHash('sha256').update(file).digest('hex').slice(0, 16)}`;
+  if (!schemas.has(name)) {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${name}`);
+    } finally {
+      await client.end();
+    }
+    schemas.add(name);
+  }
+  return name;
+}
+
+/** Where a server under test keeps a SQLite file's data, on the engine under test. */
+export async function testTarget(file: string | undefined): Promise<DatabaseTarget> {
+  if (!TEST_DATABASE_URL) return { file: file ?? ':memory:' };
+  return { url: TEST_DATABASE_URL, schema: await schemaFor(file), poolSize: 4 };
+}
+
+/** The server options that put its data there. */
+export async function databaseOptions(file: string | undefined): Promise<ServerOptions> {
+  const target = await testTarget(file);
+  return 'file' in target
+    ? { dbFile: target.file }
+    : { databaseUrl: target.url, databaseSchema: target.schema, databasePoolSize: target.poolSize };
+}
+
+/** The environment that puts a server process's data there (a schema of its own on PostgreSQL). */
+export async function databaseEnv(file: string): Promise<Record<string, string>> {
+  const target = await testTarget(file);
+  if ('file' in target) return { DB_FILE: target.file, DATABASE_URL: '' };
+  const url = new URL(target.url);
+  url.searchParams.set('options', `-c search_path=${target.schema}`);
+  return { DATABASE_URL: url.toString() };
+}
+
+/** Opens a test's database directly, as the server would find it. */
+export function openTestDatabase(file: string | undefined, now: number): Promise<Sql> {
+  return testTarget(file).then((target) => openDatabase(target, now));
 }
 
 /** The header through which a test names the client address it stands for. */
@@ -98,6 +164,7 @@ export class Harness {
       now: () => clock.time,
       clientAddressHeader: CLIENT_ADDRESS_HEADER,
       ...options,
+      ...(options.databaseUrl ? {} : await databaseOptions(options.dbFile)),
     });
     return new Harness(server, clock);
   }

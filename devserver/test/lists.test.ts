@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { Harness, RESPONDER_MOBILE, START } from './harness';
-import { openDatabase } from '../src/db';
+import { Harness, openTestDatabase, RESPONDER_MOBILE, START } from './harness';
 import { AlertLists } from '../src/lists';
 import { alertListText, alertRowText } from '../src/records';
 import { Store } from '../src/store';
@@ -27,7 +26,7 @@ async function list(token: string): Promise<string[]> {
 }
 
 test('every kind of write shows in the lists read after it, and only the lists it touches change', async () => {
-  h.server.store.createUser(
+  await h.server.store.createUser(
     { name: 'Night Shift', mobile: '0700000009', email: '', companyname: '', utype: '0' },
     h.time,
   );
@@ -139,7 +138,8 @@ test('every kind of write shows in the lists read after it, and only the lists i
 });
 
 /** The list as a full build from the database writes it. */
-const fullBuild = (store: Store) => alertListText(store.alertSummaries().map(alertRowText));
+const fullBuild = async (store: Store) =>
+  alertListText((await store.alertSummaries()).map(alertRowText));
 
 /** A GET of the list as sent: its encoding and its bytes, unzipped (CRC checked) if gzipped. */
 function rawList(url: string, token: string, encoding: string) {
@@ -169,42 +169,53 @@ function rawList(url: string, token: string, encoding: string) {
  * A database file with `count` alerts already in it (spread over several owners, some taken by
  * the seeded responder), as a server finds it when it starts again.
  */
-function prefilled(count: number): { file: string; remove: () => void } {
+async function prefilled(count: number): Promise<{ file: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-lists-'));
   const file = join(dir, 'lists.sqlite');
-  const db = openDatabase(file, START);
+  const db = await openTestDatabase(file, START);
   const store = new Store(db);
-  const responder = store.userByMobile(RESPONDER_MOBILE)!;
-  store.transaction(() => {
-    const owners = Array.from({ length: 5 }, (_, i) =>
-      store.createUser(
-        { name: `Owner ${i}`, mobile: `08300000${10 + i}`, email: '', companyname: '', utype: '1' },
-        START,
-      ),
-    );
+  const responder = (await store.userByMobile(RESPONDER_MOBILE))!;
+  await store.transaction(async () => {
+    const owners = [];
+    for (let i = 0; i < 5; i++) {
+      owners.push(
+        await store.createUser(
+          {
+            name: `Owner ${i}`,
+            mobile: `08300000${10 + i}`,
+            email: '',
+            companyname: '',
+            utype: '1',
+          },
+          START,
+        ),
+      );
+    }
     for (let i = 0; i < count; i++) {
-      const alert = store.createAlert(
+      const alert = await store.createAlert(
         owners[i % owners.length].id,
         { emstype: 'medical', latitude: '', longitude: '', address: `${i} Main Road` },
         START + i * 1000,
       );
-      if (i % 7 === 3) store.updateAlert(alert.id, { status: 4, responderId: responder.id }, START);
+      if (i % 7 === 3) {
+        await store.updateAlert(alert.id, { status: 4, responderId: responder.id }, START);
+      }
     }
   });
-  db.close();
+  await db.close();
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 describe('the responders list against a full build, byte for byte', () => {
   let h: Harness;
-  let data: ReturnType<typeof prefilled>;
+  let data: Awaited<ReturnType<typeof prefilled>>;
   let control: string;
   /** Members with their open alert, if they have one. */
   let members: { token: string; mobile: string; open?: string }[];
   let night: { token: string; mobile: string } | undefined;
   beforeAll(async () => {
     // 700 alerts: the written rows fall in the newest of several chunks and in older ones
-    data = prefilled(700);
+    data = await prefilled(700);
     h = await Harness.start({
       dbFile: data.file,
       limits: { raises: 10_000, codeRequestsPerAddress: 1000 },
@@ -222,7 +233,7 @@ describe('the responders list against a full build, byte for byte', () => {
   });
 
   async function expectFullBuild(step: string) {
-    const full = fullBuild(h.server.store);
+    const full = await fullBuild(h.server.store);
     const zipped = await rawList(h.url, control, 'gzip');
     const plain = await rawList(h.url, control, 'identity');
     expect({ step, encoding: zipped.encoding, same: zipped.text === full }).toEqual({
@@ -259,7 +270,7 @@ describe('the responders list against a full build, byte for byte', () => {
       night?.token ?? control,
     );
   const signInNight = async () => {
-    h.server.store.createUser(
+    await h.server.store.createUser(
       { name: 'Night Shift', mobile: '0700000009', email: '', companyname: '', utype: '0' },
       h.time,
     );
@@ -302,7 +313,7 @@ describe('the responders list against a full build, byte for byte', () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    const alertCount = () => h.server.store.alertIdRange()!.high;
+    const alertCount = async () => (await h.server.store.alertIdRange())!.high;
     for (let round = 0; round < 40; round++) {
       const writes: Promise<unknown>[] = [];
       for (let k = 0, n = 1 + random(5); k < n; k++) {
@@ -310,8 +321,8 @@ describe('the responders list against a full build, byte for byte', () => {
         const choice = random(10);
         if (choice < 3) writes.push(m.open ? cancel(m) : raise(m));
         else if (choice < 6)
-          writes.push(act(String(1 + random(alertCount())), '4', random(2) ? '7' : ''));
-        else if (choice < 9) writes.push(act(String(1 + random(alertCount())), '5'));
+          writes.push(act(String(1 + random(await alertCount())), '4', random(2) ? '7' : ''));
+        else if (choice < 9) writes.push(act(String(1 + random(await alertCount())), '5'));
         else writes.push(raise(m));
       }
       await Promise.all(writes);
@@ -321,7 +332,7 @@ describe('the responders list against a full build, byte for byte', () => {
 });
 
 test('a GET at start, during a rebuild or at once after a write gets the list gzipped', async () => {
-  const data = prefilled(3000);
+  const data = await prefilled(3000);
   const h = await Harness.start({ dbFile: data.file });
   try {
     const { token } = await h.signIn(RESPONDER_MOBILE);
@@ -329,7 +340,10 @@ test('a GET at start, during a rebuild or at once after a write gets the list gz
     const seen: { encoding?: string; same: boolean }[] = [];
     const check = async () => {
       const answer = await lists();
-      seen.push({ encoding: answer.encoding, same: answer.text === fullBuild(h.server.store) });
+      seen.push({
+        encoding: answer.encoding,
+        same: answer.text === (await fullBuild(h.server.store)),
+      });
     };
     await check();
     const member = await h.member('Thabo', '0821234567');
@@ -362,11 +376,11 @@ test('a GET at start, during a rebuild or at once after a write gets the list gz
 });
 
 test('a failed gzip sends the list as it is, and says so in the log', async () => {
-  const db = openDatabase(':memory:', START);
+  const db = await openTestDatabase(':memory:', START);
   const store = new Store(db);
-  const owner = store.userByMobile('0700000002')!;
+  const owner = (await store.userByMobile('0700000002'))!;
   for (let i = 0; i < 300; i++) {
-    store.createAlert(
+    await store.createAlert(
       owner.id,
       { emstype: 'medical', latitude: '', longitude: '', address: '' },
       START,
@@ -380,12 +394,12 @@ test('a failed gzip sends the list as it is, and says so in the log', async () =
       throw new Error('out of memory');
     },
   );
-  const answer = await lists.answerFor(store.userByMobile(RESPONDER_MOBILE)!);
+  const answer = await lists.answerFor((await store.userByMobile(RESPONDER_MOBILE))!);
   expect(answer.gzipped).toBeUndefined();
-  expect(Buffer.concat(answer.pieces).toString('utf8')).toBe(fullBuild(store));
+  expect(Buffer.concat(answer.pieces).toString('utf8')).toBe(await fullBuild(store));
   expect(lines[0]).toBe('gzip of the alert list failed: out of memory');
   lists.close();
-  db.close();
+  await db.close();
 });
 
 describe('"unchanged" answers', () => {
@@ -451,7 +465,7 @@ describe('"unchanged" answers', () => {
   });
 
   test('the gzipped list has a tag of its own; a restarted server answers 200 to the old tags', async () => {
-    const data = prefilled(600);
+    const data = await prefilled(600);
     let server = await Harness.start({ dbFile: data.file });
     try {
       const { token } = await server.signIn(RESPONDER_MOBILE);

@@ -228,12 +228,15 @@ test("the token update neither takes nor drops another signed-in user's push tok
   );
   expect(taken.status).toBe(400);
   await h.post('/api/updatetoken', { fcm: 'web-member', oldfcm: 'web-responder' }, member.token);
-  expect(h.server.store.pushTokensOf(responder.id)).toEqual(['web-responder']);
+  expect(await h.server.store.pushTokensOf(responder.id)).toEqual(['web-responder']);
 
   // once the responder's device has logged out, the token may change hands
   await h.post('/api/updatetoken', { fcm: '', oldfcm: 'other' }, responder.token);
   expect(
     (await h.post('/api/updatetoken', { fcm: 'web-responder', oldfcm: '' }, member.token)).status,
   ).toBe(200);
-  expect(h.server.store.pushTokensOf(member.id).sort()).toEqual(['web-member', 'web-responder']);
+  expect((await h.server.store.pushTokensOf(member.id)).sort()).toEqual([
+    'web-member',
+    'web-responder',
+  ]);
 });

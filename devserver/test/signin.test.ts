@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'libsql';
-
 import { Harness, RESPONDER_MOBILE, START } from './harness';
 import { CODE_EXPIRED, NOT_REGISTERED, WRONG_CODE } from '../src/routes/account';
 
@@ -272,7 +270,7 @@ describe('registration', () => {
 
   test('creates the account only when its code is confirmed', async () => {
     expect((await h.post('/api/userregister', details)).status).toBe(200);
-    expect(h.server.store.userByMobile('0712345678')).toBeUndefined();
+    expect(await h.server.store.userByMobile('0712345678')).toBeUndefined();
     // a resend while it waits
     const otp = await h.requestCode('0712345678');
     expect((await confirm('0712345678', otp)).json.success).toMatchObject({
@@ -280,7 +278,7 @@ describe('registration', () => {
       companyname: 'Kelvary Motors',
       utype: '1',
     });
-    expect(h.server.store.userByMobile('0712345678')).toMatchObject({ name: 'Sipho' });
+    expect(await h.server.store.userByMobile('0712345678')).toMatchObject({ name: 'Sipho' });
   });
 
   test('an unconfirmed registration expires with its code', async () => {
@@ -289,7 +287,7 @@ describe('registration', () => {
     h.time += 5 * MINUTE + 1;
     expect((await confirm('0712345678', otp)).json.error).toMatch(/not registered/);
     expect((await ask('0712345678')).json.error).toMatch(/not registered/);
-    expect(h.server.store.userByMobile('0712345678')).toBeUndefined();
+    expect(await h.server.store.userByMobile('0712345678')).toBeUndefined();
   });
 
   test('waiting details cannot be replaced, nor taken by a sign-in from elsewhere', async () => {
@@ -359,7 +357,7 @@ describe('sessions', () => {
     expect(refused.json.error).toBe('The last responder account cannot be removed');
     expect((await h.get('/api/getalerts', token)).status).toBe(200);
 
-    h.server.store.createUser(
+    await h.server.store.createUser(
       { name: 'Night Shift', mobile: '0700000009', email: '', companyname: '', utype: '0' },
       h.time,
     );
@@ -373,21 +371,19 @@ test("the limits' rows go once their window has passed, on the server's clock", 
   const dir = mkdtempSync(join(tmpdir(), 'devserver-sweep-'));
   const file = join(dir, 'sweep.sqlite');
   const s = await Harness.start({ dbFile: file, timeouts: { limitSweepInterval: 20 } });
-  const db = new Database(file, { readonly: true });
+  const { sql } = s.server.store;
   /** The kinds of event still stored, and whether a lock is. */
-  const stored = () => {
-    const rows = db.prepare('SELECT DISTINCT kind FROM limit_events ORDER BY kind').all() as {
-      kind: string;
-    }[];
-    const locks = db.prepare('SELECT count(*) AS n FROM locks').get() as { n: number };
-    return [...rows.map((r) => r.kind), ...(locks.n > 0 ? ['lock'] : [])];
+  const stored = async () => {
+    const rows = await sql.all('SELECT DISTINCT kind FROM limit_events ORDER BY kind');
+    const locks = (await sql.get('SELECT count(*) AS n FROM locks'))!;
+    return [...rows.map((r) => String(r.kind)), ...(Number(locks.n) > 0 ? ['lock'] : [])];
   };
   const after = async (ms: number, left: string[]) => {
     s.time += ms;
-    for (let i = 0; i < 100 && stored().join() !== left.join(); i++) {
+    for (let i = 0; i < 100 && (await stored()).join() !== left.join(); i++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(stored()).toEqual(left);
+    expect(await stored()).toEqual(left);
   };
   try {
     s.address = '10.0.0.1';
@@ -397,14 +393,13 @@ test("the limits' rows go once their window has passed, on the server's clock", 
     for (let i = 0; i < 5; i++) await s.post('/api/loginnow', { mobile: '0700000002', otp: 'x' });
     const everything = ['address', 'code-all', 'known', 'send', 'send-pair', 'wrong'];
     const perDay = ['wrong-address', 'wrong-number'];
-    expect(stored()).toEqual([...[...everything, ...perDay].sort(), 'lock']);
+    expect(await stored()).toEqual([...[...everything, ...perDay].sort(), 'lock']);
 
     await after(11 * MINUTE, ['code-all', 'known', 'wrong', ...perDay, 'lock']);
     await after(60 * MINUTE, ['known', 'wrong', ...perDay, 'lock']);
     await after(DAY, ['known']);
     await after(30 * DAY, []);
   } finally {
-    db.close();
     await s.close();
     rmSync(dir, { recursive: true, force: true });
   }

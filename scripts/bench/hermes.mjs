@@ -30,30 +30,48 @@ function ensureHermesInstalled() {
   if (done.status !== 0 || !existsSync(hermesBin)) throw new Error('npm ci in bench/hermes failed');
 }
 
-/** The round loop that runs in Hermes: JSON.parse and the app's read, in turn. */
+/**
+ * The round loop that runs in Hermes: JSON.parse and the app's read, in turn. The npm CLI has
+ * no `performance`, and `Date.now` counts whole milliseconds: so each sample is a batch of
+ * `batch` calls timed as one, divided by `batch`, and in every other round the read goes first.
+ */
 const ROUNDS_SOURCE = `
-const clock = typeof performance !== 'undefined' && performance.now ? () => performance.now() : () => Date.now();
-export function runRounds(text, rounds, read) {
+export function runRounds(text, rounds, batch, read) {
   const out = { parse: [], read: [], alerts: 0 };
-  for (let round = -2; round < rounds; round++) {
-    let start = clock();
-    const parsed = JSON.parse(text);
-    const parseTook = clock() - start;
-    start = clock();
-    const model = read(text);
-    const readTook = clock() - start;
+  let parsed;
+  let model;
+  const parseBatch = () => {
+    const start = Date.now();
+    for (let i = 0; i < batch; i++) parsed = JSON.parse(text);
+    return (Date.now() - start) / batch;
+  };
+  const readBatch = () => {
+    const start = Date.now();
+    for (let i = 0; i < batch; i++) model = read(text);
+    return (Date.now() - start) / batch;
+  };
+  for (let round = -1; round < rounds; round++) {
+    let parseTook;
+    let readTook;
+    if (round % 2) {
+      parseTook = parseBatch();
+      readTook = readBatch();
+    } else {
+      readTook = readBatch();
+      parseTook = parseBatch();
+    }
     if (round >= 0) {
       out.parse.push(parseTook);
       out.read.push(readTook);
     }
-    out.alerts = model.success.length + parsed.success.length * 0;
   }
+  out.alerts = model.success.length + parsed.success.length * 0;
   return out;
 }
 `;
 
 /** The bundle for one way of making readers (core/json's `setReaderMode`). */
-async function bundle(kind, text, rounds) {
+async function bundle(kind, text, rounds, batch) {
   const esbuild = await import('esbuild');
   const babel = await import('@babel/core');
   const dir = join(workDir, 'hermes');
@@ -72,7 +90,7 @@ async function bundle(kind, text, rounds) {
       `import { EmergencyAlertsModel } from ${JSON.stringify(join(root, 'src/models/EmergencyAlertsModel.ts'))};\n` +
       `import { runRounds } from './rounds.js';\n` +
       `import answer from './answer.json' with { type: 'text' };\n` +
-      `const out = runRounds(answer, ${rounds}, (t) => EmergencyAlertsModel.fromJson(decodeObject(t)));\n` +
+      `const out = runRounds(answer, ${rounds}, ${batch}, (t) => EmergencyAlertsModel.fromJson(decodeObject(t)));\n` +
       `print(JSON.stringify(out));\n`,
   );
   const built = await esbuild.build({
@@ -101,6 +119,35 @@ function runHermes(file) {
   return JSON.parse(done.stdout.trim().split('\n').pop());
 }
 
+/**
+ * How the CLI differs from the Hermes that React Native runs on the phone: the release this
+ * React Native builds its bundle for, read from its compiler package, beside the CLI's.
+ */
+function phoneEngine(cli, cliVersion) {
+  const compilerDir = join(root, 'node_modules', 'hermes-compiler');
+  let phone = 'the Hermes of React Native';
+  try {
+    const pkg = JSON.parse(readFileSync(join(compilerDir, 'package.json'), 'utf8')).version;
+    const hermesc = join(compilerDir, 'hermesc', 'linux64-bin', 'hermesc');
+    const out = existsSync(hermesc)
+      ? spawnSync(hermesc, ['-version'], { encoding: 'utf8' }).stdout
+      : '';
+    const release = out.match(/Hermes release version: (\S+)/)?.[1];
+    const bytecode = out.match(/HBC bytecode version: (\d+)/)?.[1];
+    phone = `Hermes ${release ?? '?'} (hermes-compiler ${pkg}, bytecode ${bytecode ?? '?'})`;
+  } catch {
+    // React Native's compiler package is not installed: the comparison names no version
+  }
+  const cliBytecode = cliVersion.match(/HBC bytecode version: (\d+)/)?.[1] ?? '?';
+  return (
+    `The CLI is Hermes ${cli} (bytecode ${cliBytecode}), an older release built for x86-64 ` +
+    `Linux, with its own compiler and no performance.now; React Native 0.86 builds the phone's ` +
+    `bundle for ${phone}, a later engine (its interpreter, garbage collector and built-ins, ` +
+    `JSON.parse among them, have changed since), run on the phone's ARM cores. The figure is ` +
+    `the ratio of two ways in the same engine, not the phone's times.`
+  );
+}
+
 export async function runHermesParse() {
   ensureHermesInstalled();
   chmodSync(hermesBin, 0o755);
@@ -111,12 +158,13 @@ export async function runHermesParse() {
   const count = 10_000;
   const text = alertsAnswer(count);
   const processes = Number(process.env.HERMES_PROCESSES) || 5;
-  const rounds = Number(process.env.ROUNDS) || 7;
+  const rounds = Number(process.env.HERMES_ROUNDS) || 6;
+  const batch = Number(process.env.HERMES_BATCH) || 10;
   const kinds = ['compiled', 'generated', 'loop'];
   const files = {};
   const samples = {};
   for (const kind of kinds) {
-    files[kind] = await bundle(kind, text, rounds);
+    files[kind] = await bundle(kind, text, rounds, batch);
     samples[kind] = { parse: [], read: [] };
   }
   for (let p = 0; p < processes; p++) {
@@ -141,7 +189,11 @@ export async function runHermesParse() {
     rows.push([kind, ms(m[kind].parse), ms(m[kind].read), times(m[kind].read / m[kind].parse)]);
   }
   table(rows);
-  console.log(`(${processes} processes of each in turn, ${rounds} rounds each)`);
+  console.log(
+    `(${processes} processes of each in turn, ${rounds} rounds each of ${batch} calls of each ` +
+      'way timed together with Date.now)',
+  );
+  console.log(phoneEngine(cli, version));
   // the app's readers are compiled with it (readers.generated.ts); a table without one is read
   // by a reader generated where `new Function` runs (core/json's compilesCode), else by the
   // loop. React Native makes its Hermes runtime with the default configuration, in which eval

@@ -30,6 +30,15 @@ export const times = (ratio) => `${ratio.toFixed(2)}×`;
 /** A goal line: the figure, the limit, and whether it is met, for the summary at the end. */
 export function goal(name, ratio, limit, unit = '×') {
   const met = ratio <= limit;
+  if (!Number.isFinite(ratio)) {
+    return {
+      name,
+      figure: 'not measured',
+      limit: `≤ ${limit}${unit === '×' ? '×' : ` ${unit}`}`,
+      met,
+      over: '',
+    };
+  }
   const figure = unit === '×' ? times(ratio) : `${ratio} ${unit}`;
   const over =
     met || unit !== '×' ? '' : ` (misses by ${(((ratio - limit) / limit) * 100).toFixed(0)} %)`;
@@ -46,6 +55,14 @@ export function goalLine(g) {
   if (g.stated) return `info  ${g.name}: ${g.figure} (stated, no goal)`;
   return `${g.met ? 'met ' : 'MISS'}  ${g.name}: ${g.figure} (goal ${g.limit})${g.over}`;
 }
+
+/** Chrome's "Fast 3G" preset: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
 
 const KINDS = ['medical', 'motor', 'injury', 'sec'];
 /** Names with letters beyond ASCII, as a real list has them: the answer is UTF-8. */
@@ -138,10 +155,6 @@ export async function launchChromium() {
   });
 }
 
-/**
- * The development server on `port`, serving the web build in `webDir` (built already) and the
- * API on an in-memory database; `stop()` ends it.
- */
 /** Fails unless nothing listens on the port yet: a server already there would be measured instead. */
 async function ensurePortFree(port) {
   await new Promise((resolve, reject) => {
@@ -153,7 +166,11 @@ async function ensurePortFree(port) {
   });
 }
 
-export async function startDevServer(port, webDir) {
+/**
+ * The development server on `port`, serving the web build in `webDir` (built already) and the
+ * API on an in-memory database unless `env` (settings added) names a DB_FILE; `stop()` ends it.
+ */
+export async function startDevServer(port, webDir, env = {}) {
   await ensurePortFree(port);
   const server = spawn(npx, ['tsx', 'devserver/src/main.ts'], {
     cwd: root,
@@ -167,6 +184,7 @@ export async function startDevServer(port, webDir) {
       WEB_DIR: webDir,
       // the start-up benchmark signs the seeded member in for its signed-in starts
       DEV_INBOX: '1',
+      ...env,
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;

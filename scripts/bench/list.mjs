@@ -12,7 +12,10 @@
  *   time to the last React commit after it, the main thread's time until 500 ms pass without a
  *   commit, and how many rows React rendered again (it should be none);
  *
- * and the 10,000 : 200 ratios. Rows are counted at React's commits, through the hook React
+ * and the 10,000 : 200 ratios. Then the same refresh on the phone's path: the page without a
+ * Worker, as React Native has none, so the request is sent and its bytes compared on the page's
+ * thread (Chromium stands in for the phone), with the identical answer again and with an answer
+ * that carries an ETag, the refresh sending it back in If-None-Match and answered 304. Rows are counted at React's commits, through the hook React
  * offers its developer tools: a row is added when an alert's row first commits, and repainted
  * when it commits with new props.
  *
@@ -39,6 +42,7 @@ import {
   times,
   workDir,
   printGoalsWhenMain,
+  stated,
 } from './lib.mjs';
 
 const SIZES = [200, 10_000];
@@ -51,9 +55,20 @@ const session = JSON.stringify({
   success: { id: 1, name: 'Bench Responder', utype: '0', token: 'bench-only' },
 });
 
-/** In the page, before the app: marks the rows React commits. */
-function instrument(storedSession) {
+/**
+ * In the page, before the app: marks the rows React commits. Without `worker`, the page has no
+ * Worker, as React Native has none: the list request is sent and its bytes compared on the
+ * page's thread, the phone's path.
+ */
+function instrument({ storedSession, worker }) {
   if (!localStorage.getItem('enc:user_info')) localStorage.setItem('user_info', storedSession);
+  if (!worker) {
+    Object.defineProperty(window, 'Worker', {
+      value: undefined,
+      configurable: true,
+      writable: true,
+    });
+  }
   const bench = (window.__bench = {
     lastAdded: undefined,
     lastCommit: undefined,
@@ -145,7 +160,15 @@ async function until(page, fn, arg, timeout = 60_000) {
   await page.waitForFunction(fn, arg, { timeout, polling: 50 });
 }
 
-async function measure(browser, baseURL, count, body) {
+/** The list's version, as a server that tells one sends it. */
+const ETAG = '"bench-list-1"';
+
+/**
+ * One load of the list and its next refresh. `worker`: the browser's path (the request sent
+ * from a worker) or the phone's (none); `etag`: the answer carries an ETag, and a request that
+ * sends it back in If-None-Match is answered 304 with no body.
+ */
+async function measure(browser, baseURL, count, body, { worker = true, etag = false } = {}) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 412, height: 915 },
@@ -161,9 +184,20 @@ async function measure(browser, baseURL, count, body) {
       return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     };
     const busyAt = [];
-    await page.addInitScript(instrument, session);
+    const statuses = [];
+    await page.addInitScript(instrument, { storedSession: session, worker });
     await page.route('**/api/getalerts', async (route) => {
       busyAt.push(await busy());
+      if (etag) {
+        const headers = { etag: ETAG, 'cache-control': 'no-cache' };
+        if ((await route.request().headerValue('if-none-match')) === ETAG) {
+          statuses.push(304);
+          return route.fulfill({ status: 304, headers });
+        }
+        statuses.push(200);
+        return route.fulfill({ status: 200, contentType: CONTENT_TYPE, headers, body });
+      }
+      statuses.push(200);
       // the same bytes each time: UTF-8, by default under a content type without a charset
       await route.fulfill({ status: 200, contentType: CONTENT_TYPE, body });
     });
@@ -182,7 +216,8 @@ async function measure(browser, baseURL, count, body) {
       .count();
 
     // the shell's next refresh brings the same answer
-    const arrived = (await untilArrived(page, 2, 30_000))[1];
+    // (the app's refresh gate may skip a tick that comes right after an answer)
+    const arrived = (await untilArrived(page, 2, 45_000))[1];
     await until(
       page,
       ({ quiet, arrived }) =>
@@ -199,6 +234,7 @@ async function measure(browser, baseURL, count, body) {
       rows: first.added,
       rowsInPage,
       refresh: {
+        status: statuses[1],
         commitMs: after.lastCommit > arrived ? after.lastCommit - arrived : 0,
         busyMs: refreshBusy,
         added: after.added - first.added,
@@ -288,6 +324,42 @@ export async function runList({ webDir } = {}) {
         `heap ${times(ratio((s) => s.heapMB))}; refresh main thread ${times(ratio((s) => s.refreshBusyMs))}`,
     );
     const repainted = Math.max(small.repainted, large.repainted);
+
+    // the phone's path: the page has no worker, as React Native has none; Chromium stands in
+    // for the phone. The unchanged refresh with the same bytes again, and with a 304
+    console.log(
+      '\n== list, the phone’s path: no worker, as React Native has none (Chromium stands in for the phone) ==',
+    );
+    const ways = { same: { worker: false }, notModified: { worker: false, etag: true } };
+    const phone = Object.fromEntries(
+      Object.keys(ways).map((way) => [way, new Map(SIZES.map((n) => [n, []]))]),
+    );
+    for (const n of SIZES) await measure(browser, server.baseURL, n, bodies.get(n), ways.same);
+    for (let run = 0; run < runs; run++) {
+      for (const n of SIZES) {
+        for (const [way, options] of Object.entries(ways)) {
+          const r = await measure(browser, server.baseURL, n, bodies.get(n), options);
+          phone[way].get(n).push(r);
+          console.log(
+            `run ${run + 1}/${runs} ${String(n).padStart(6)} alerts, ${way === 'same' ? 'same bytes' : 'ETag'}: ` +
+              `refresh answered ${r.refresh.status}, main thread ${ms(r.refresh.busyMs)}, ` +
+              `${r.refresh.repainted} rows repainted`,
+          );
+        }
+      }
+    }
+    const phoneBusy = (way, n) => median(phone[way].get(n).map((r) => r.refresh.busyMs));
+    const phoneRatio = (way) => phoneBusy(way, large.n) / phoneBusy(way, small.n);
+    // a 304 that never came (an app that sends no If-None-Match) is no figure
+    const all304 = Object.values(phone.notModified.get(large.n))
+      .concat(phone.notModified.get(small.n))
+      .every((r) => r.refresh.status === 304);
+    console.log(
+      `refresh main thread, medians: same bytes ${ms(phoneBusy('same', small.n))} at 200, ` +
+        `${ms(phoneBusy('same', large.n))} at 10,000 (${times(phoneRatio('same'))}); 304 ` +
+        `${ms(phoneBusy('notModified', small.n))} at 200, ${ms(phoneBusy('notModified', large.n))} ` +
+        `at 10,000 (${times(phoneRatio('notModified'))})${all304 ? '' : '; NOT every refresh was answered 304'}`,
+    );
     return {
       summary,
       goals: [
@@ -310,6 +382,15 @@ export async function runList({ webDir } = {}) {
           ...goal('rows repainted by an unchanged refresh', repainted, 0, 'rows'),
           met: repainted === 0,
         },
+        stated(
+          'unchanged 10 s refresh on the phone’s path (no worker; Chromium for the phone), main thread, 10,000 vs 200 alerts (the body 50× larger)',
+          phoneRatio('same'),
+        ),
+        goal(
+          '304 refresh on the phone’s path (no worker; Chromium for the phone), main thread, 10,000 vs 200 alerts',
+          all304 ? phoneRatio('notModified') : Infinity,
+          1.2,
+        ),
       ],
     };
   } finally {

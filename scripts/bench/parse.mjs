@@ -109,7 +109,7 @@ export async function runParse() {
     results,
     goals: [
       goal(
-        `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} (${hermes.phoneReader} reader, the phone's)`,
+        `parse + fromJson vs JSON.parse, 10,000 alerts, Hermes ${hermes.version} CLI (${hermes.phoneReader} reader, the phone's; aim 1.2×)`,
         phone.read / phone.parse,
         1.5,
       ),

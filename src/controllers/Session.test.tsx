@@ -60,8 +60,8 @@ async function confirmWith(mobile: string): Promise<void> {
 }
 
 /** The server forgets the session, as when it has ended there. */
-function endOnServer(token: string): void {
-  dev.server.store.dropSession(hashSessionToken(token));
+function endOnServer(token: string): Promise<void> {
+  return dev.server.store.dropSession(hashSessionToken(token));
 }
 
 function snackBars(text: string): number {
@@ -119,8 +119,8 @@ describe('the session store', () => {
     ['LOGOUT', () => session.signOut(), 'signedOut', [], 'MoviraLoginPage', 0],
     [
       'a 401 for a GET and a POST at once',
-      (token) => {
-        endOnServer(token);
+      async (token) => {
+        await endOnServer(token);
         return Promise.all([
           getRecord('/api/getactivealerts', () => 'read'),
           updateTokenRepo('web-another', '').catch(() => undefined),
@@ -167,7 +167,7 @@ describe('the session store', () => {
     const prefs = await openPrefs();
     await prefs.setString('pending_alert', '{}');
     await prefs.setString('support_info', '{"success":{"phone":"011 234 5678"}}');
-    endOnServer(token);
+    await endOnServer(token);
     await act(() => getRecord('/api/getactivealerts', () => 'read'));
     await until(() => screen.queryByText(strings.login.alertNotSent) !== null);
     expect(snackBars(ENDED)).toBe(1);
@@ -200,7 +200,7 @@ describe('the session store', () => {
     ],
   ])('a late 401 after %s changes nothing', async (_name, event, status) => {
     const token = await signedInMember();
-    endOnServer(token);
+    await endOnServer(token);
     await act(() => event());
     await settled();
     const before = { user: session.user, disk: [...prefsFake.disk.keys()], at: stackNames() };

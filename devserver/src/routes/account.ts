@@ -54,8 +54,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
   const { store, codes, now, limits } = ctx;
 
   /** Counts one more request from `address`, or answers why it may not make one now. */
-  function addressRefusal(address: string): string | undefined {
-    const wait = guard.admitAddress(address);
+  async function addressRefusal(address: string): Promise<string | undefined> {
+    const wait = await guard.admitAddress(address);
     return wait > 0 ? tooManyFromAddress(wait) : undefined;
   }
 
@@ -69,32 +69,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
   async function sendCode(
     mobile: string,
     address: string,
-    made?: (expiresAt: number) => void,
+    made?: (expiresAt: number) => Promise<void>,
   ): Promise<string | undefined> {
     const t = now();
-    store.dropExpired(t);
-    const pairWait = guard.pairSendWait(mobile, address);
+    await store.dropExpired(t);
+    const pairWait = await guard.pairSendWait(mobile, address);
     if (pairWait > 0) return tooManyForNumber(pairWait);
-    const responder = store.userByMobile(mobile)?.utype === UserType.responder;
-    const allWait = guard.allCodesWait(mobile, address, responder);
+    const responder = (await store.userByMobile(mobile))?.utype === UserType.responder;
+    const allWait = await guard.allCodesWait(mobile, address, responder);
     if (allWait > 0) return tooManyForNumber(allWait);
-    const live = store.code(mobile);
-    const numberWait = guard.numberSendWait(mobile, address);
+    const live = await store.code(mobile);
+    const numberWait = await guard.numberSendWait(mobile, address);
     if (numberWait > 0) {
       if (!live) return tooManyForNumber(numberWait);
-      guard.recordSend(mobile, address, false);
+      await guard.recordSend(mobile, address, false);
       return undefined;
     }
     let code = live?.code;
     if (!code) {
       code = newCode();
       const expiresAt = t + limits.codeLifetimeMs;
-      store.transaction(() => {
-        store.setCode(mobile, code!, expiresAt);
-        made?.(expiresAt);
+      await store.transaction(async () => {
+        await store.setCode(mobile, code!, expiresAt);
+        await made?.(expiresAt);
       });
     }
-    guard.recordSend(mobile, address, true);
+    await guard.recordSend(mobile, address, true);
     try {
       await codes.send(mobile, code);
     } catch {
@@ -104,21 +104,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
   }
 
   /** Checks a code against the number's one live code; answers why not when it is not right. */
-  function confirm(mobile: string, address: string, otp: string): string | undefined {
-    const lock = guard.lockFor(mobile, address, true);
+  async function confirm(
+    mobile: string,
+    address: string,
+    otp: string,
+  ): Promise<string | undefined> {
+    const lock = await guard.lockFor(mobile, address, true);
     if (lock > 0) return locked(lock);
-    const issued = store.code(mobile);
+    const issued = await store.code(mobile);
     if (!issued) return NO_CODE;
     if (issued.expiresAt < now()) {
-      store.dropCodes(mobile);
+      await store.dropCodes(mobile);
       return CODE_EXPIRED;
     }
     if (!sameCode(issued.code, otp)) {
-      const lockNow = guard.wrongCode(mobile, address);
+      const lockNow = await guard.wrongCode(mobile, address);
       return lockNow > 0 ? locked(lockNow) : WRONG_CODE;
     }
-    store.dropCodes(mobile);
-    guard.confirmed(mobile, address);
+    await store.dropCodes(mobile);
+    await guard.confirmed(mobile, address);
     return undefined;
   }
 
@@ -126,23 +130,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
    * The account of a number whose code was just confirmed. With none yet, the registration that
    * code was sent for becomes the account, with its details.
    */
-  function accountOf(mobile: string, waiting: PendingRegistration | undefined): User | undefined {
-    return store.transaction(() => {
-      const user = store.userByMobile(mobile);
+  async function accountOf(
+    mobile: string,
+    waiting: PendingRegistration | undefined,
+  ): Promise<User | undefined> {
+    return store.transaction(async () => {
+      const user = await store.userByMobile(mobile);
       if (user) return user;
       if (!waiting) return undefined;
-      store.dropPending(mobile);
+      await store.dropPending(mobile);
       const { name, email, companyname } = waiting;
-      return store.createUser({ name, mobile, email, companyname, utype: UserType.member }, now());
+      return await store.createUser(
+        { name, mobile, email, companyname, utype: UserType.member },
+        now(),
+      );
     });
   }
 
-  function service() {
+  async function service() {
     return {
-      appName: store.setting('app_name') ?? 'Movira EMS',
-      showsec: store.setting('showsec') ?? '0',
-      secadmin: store.setting('secadmin'),
-      secadminlogo: store.setting('secadminlogo'),
+      appName: (await store.setting('app_name')) ?? 'Movira EMS',
+      showsec: (await store.setting('showsec')) ?? '0',
+      secadmin: await store.setting('secadmin'),
+      secadminlogo: await store.setting('secadminlogo'),
     };
   }
 
@@ -154,18 +164,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
     const otp = optionalText(request.body, 'otp');
     const refuse = (error: string) => reply.code(400).send(loginAnswer({ error }));
     const address = ctx.clientAddress(request);
-    const refused = addressRefusal(address);
+    const refused = await addressRefusal(address);
     if (refused) return refuse(refused);
     const mobile = normalMobile(typed);
     if (!mobile) return refuse(NOT_REGISTERED);
-    const known = store.userByMobile(mobile) !== undefined;
-    const waiting = known ? undefined : store.pending(mobile, now());
+    const known = (await store.userByMobile(mobile)) !== undefined;
+    const waiting = known ? undefined : await store.pending(mobile, now());
 
     if (otp === undefined) {
       // A waiting registration's code goes again only to the address that registered (the code
       // screen's resend): a sign-in elsewhere would take details someone else may have typed.
       if (!known && (!waiting || waiting.address !== address)) return refuse(NOT_REGISTERED);
-      const lock = guard.lockFor(mobile, address, false);
+      const lock = await guard.lockFor(mobile, address, false);
       if (lock > 0) return refuse(locked(lock));
       const notSent = await sendCode(mobile, address);
       if (notSent) return refuse(notSent);
@@ -173,14 +183,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
     }
 
     if (!known && !waiting) return refuse(NOT_REGISTERED);
-    const wrong = confirm(mobile, address, otp.trim());
+    const wrong = await confirm(mobile, address, otp.trim());
     if (wrong) return refuse(wrong);
-    const user = accountOf(mobile, waiting);
+    const user = await accountOf(mobile, waiting);
     if (!user) return refuse(CODE_EXPIRED);
     const token = newSessionToken();
-    const ended = store.addSession(hashSessionToken(token), user.id, now(), limits.sessionsPerUser);
+    const ended = await store.addSession(
+      hashSessionToken(token),
+      user.id,
+      now(),
+      limits.sessionsPerUser,
+    );
     ctx.sessionsEnded(ended);
-    return sessionAnswer(user, token, service());
+    return sessionAnswer(user, token, await service());
   });
 
   // The details wait for the code sent for them: only its confirmation makes the account, so no
@@ -199,16 +214,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
     const refuse = (error: string) => reply.code(400).send(loginAnswer({ error }));
     const address = ctx.clientAddress(request);
 
-    const refused = addressRefusal(address);
+    const refused = await addressRefusal(address);
     if (refused) return refuse(refused);
-    if (store.userByMobile(mobile)) {
+    if (await store.userByMobile(mobile)) {
       return refuse('This mobile number is already registered. Please login.');
     }
-    const lock = guard.lockFor(mobile, address, false);
+    const lock = await guard.lockFor(mobile, address, false);
     if (lock > 0) return refuse(locked(lock));
 
-    store.dropExpired(now());
-    const waiting = store.pending(mobile, now());
+    await store.dropExpired(now());
+    const waiting = await store.pending(mobile, now());
     if (waiting) {
       const same =
         waiting.name === name && waiting.email === email && waiting.companyname === companyname;
@@ -217,11 +232,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
       return notSent ? refuse(notSent) : loginAnswer({ success: SIGN_UP_SENT });
     }
 
-    const wait = guard.registrationWait(mobile, address);
+    const wait = await guard.registrationWait(mobile, address);
     if (wait > 0) return refuse(tooManyForNumber(wait));
-    const notSent = await sendCode(mobile, address, (expiresAt) => {
-      store.setPending({ mobile, name, email, companyname, expiresAt, address });
-      guard.recordRegistration(mobile, address);
+    const notSent = await sendCode(mobile, address, async (expiresAt) => {
+      await store.setPending({ mobile, name, email, companyname, expiresAt, address });
+      await guard.recordRegistration(mobile, address);
     });
     return notSent ? refuse(notSent) : loginAnswer({ success: SIGN_UP_SENT });
   });
@@ -230,41 +245,42 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guard: SignInG
   // the session. A token changes hands only when the session that registered it has ended, and
   // an old token is dropped only when it is the caller's.
   app.post('/api/updatetoken', async (request, reply) => {
-    const { user, session } = callerSession(ctx, request);
+    const { user, session } = await callerSession(ctx, request);
     const body = texts(request.body, ['fcm', 'oldfcm']);
     const fcm = pushToken(body.fcm, 'fcm');
     const oldfcm = pushToken(body.oldfcm, 'oldfcm');
     if (!fcm && !oldfcm) return reply.code(400).send(refusal('No push token given'));
     if (!fcm) {
-      store.transaction(() => {
-        store.dropPushToken(oldfcm, user.id);
-        store.dropSession(session);
+      await store.transaction(async () => {
+        await store.dropPushToken(oldfcm, user.id);
+        await store.dropSession(session);
       });
       ctx.sessionsEnded([session]);
       return tokenAnswer('Token removed');
     }
-    if (oldfcm && oldfcm !== fcm) store.dropPushToken(oldfcm, user.id);
-    const taken = store.pushTokenHolder(fcm, now() - limits.sessionIdleMs);
+    if (oldfcm && oldfcm !== fcm) await store.dropPushToken(oldfcm, user.id);
+    const taken = await store.pushTokenHolder(fcm, now() - limits.sessionIdleMs);
     if (taken && taken.userId !== user.id) {
       return reply.code(400).send(refusal('This push token belongs to another signed-in user'));
     }
-    store.setPushToken(fcm, user.id, session, now(), limits.pushTokensPerUser);
+    await store.setPushToken(fcm, user.id, session, now(), limits.pushTokensPerUser);
     return tokenAnswer('Token updated');
   });
 
   app.post('/api/deleteuser', async (request, reply) => {
-    const user = signedIn(ctx, request);
+    const user = await signedIn(ctx, request);
     if (texts(request.body, ['deluser']).deluser !== '1') {
       return reply.code(400).send(loginAnswer({ error: 'Account deletion was not confirmed' }));
     }
     // An open alert goes with the account: the responders are told it was withdrawn.
-    const outcome = store.transaction(() => {
-      if (user.utype === UserType.responder && store.responderCount() <= 1)
+    const outcome = await store.transaction(async () => {
+      if (user.utype === UserType.responder && (await store.responderCount()) <= 1)
         return 'last responder' as const;
-      const open = store.openAlertOf(user.id);
-      const sessions = store.sessionsOf(user.id);
-      store.deleteUser(user);
-      if (open) ctx.alarms.withdrawn(open, cancelledMessage(open));
+      const open = await store.openAlertOf(user.id);
+      const sessions = await store.sessionsOf(user.id);
+      await store.deleteUser(user);
+      if (open) await ctx.alarms.withdrawn(open, cancelledMessage(open));
+      await ctx.alarms.cleared();
       return { open, sessions };
     });
     if (outcome === 'last responder') {

@@ -38,7 +38,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
 
   // "alertstatus" "1" raises a new alert, "2" cancels the caller's own open alert.
   app.post('/api/sendalert', async (request) => {
-    const user = signedIn(ctx, request);
+    const user = await signedIn(ctx, request);
     const body = texts(request.body, [
       'latitude',
       'longitude',
@@ -63,10 +63,11 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
           `You have raised too many alerts. Please call for help, or try again in ${minutesOf(wait)} minutes.`,
         );
       }
-      const alert = store.transaction(() => {
-        if (store.openAlertOf(user.id)) return undefined;
-        const created = store.createAlert(user.id, fields, now());
-        alarms.raised(created);
+      const alert = await store.transaction(async () => {
+        await store.lockUser(user.id);
+        if (await store.openAlertOf(user.id)) return undefined;
+        const created = await store.createAlert(user.id, fields, now());
+        await alarms.raised(created);
         return created;
       });
       if (!alert) throw new HttpError(400, 'You already have an open emergency alert');
@@ -76,14 +77,18 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
     }
 
     if (body.alertstatus === statusText(AlertStatus.cancelled)) {
-      const found = store.alert(idFrom(body.alertID, 'alertID'));
+      const found = await store.alert(idFrom(body.alertID, 'alertID'));
       if (!found) throw new HttpError(404, 'No such alert');
       if (found.owner.id !== user.id)
         throw new HttpError(403, 'You can only cancel your own alert');
       if (!isOpen(found.status)) throw new HttpError(400, 'This alert is no longer open');
-      const alert = store.transaction(() => {
-        const cancelled = store.updateAlert(found.id, { status: AlertStatus.cancelled }, now());
-        alarms.cancelled(cancelled, cancelledMessage(cancelled));
+      const alert = await store.transaction(async () => {
+        const cancelled = await store.updateAlert(
+          found.id,
+          { status: AlertStatus.cancelled },
+          now(),
+        );
+        await alarms.cancelled(cancelled, cancelledMessage(cancelled));
         return cancelled;
       });
       lists.alertWritten(alert.id, user.id);
@@ -94,13 +99,13 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/api/getactivealerts', async (request) => {
-    const user = signedIn(ctx, request);
-    return activeAlertAnswer(store.openAlertOf(user.id));
+    const user = await signedIn(ctx, request);
+    return activeAlertAnswer(await store.openAlertOf(user.id));
   });
 
   // A responder sees every alert, a member of the public their own; newest first.
   app.get('/api/getalerts', async (request, reply) => {
-    const user = signedIn(ctx, request);
+    const user = await signedIn(ctx, request);
     const answer = await lists.answerFor(user);
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache');
     const zips = answer.gzipped !== undefined && acceptsGzip(request.headers['accept-encoding']);
@@ -127,15 +132,15 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/getalertdetail/:id', async (request) => {
-    responder(ctx, request);
-    const alert = store.alert(idFrom(request.params.id, 'The alert id'));
+    await responder(ctx, request);
+    const alert = await store.alert(idFrom(request.params.id, 'The alert id'));
     if (!alert) throw new HttpError(404, 'No such alert');
     return alertDetailsAnswer(alert);
   });
 
   // "alertstatus" "4": help sent, with or without an ETA; "5": resolved.
   app.post('/api/sendadmalert', async (request) => {
-    const user = responder(ctx, request);
+    const user = await responder(ctx, request);
     const body = texts(request.body, ['emstype', 'eta', 'alertstatus', 'alertID']);
     if (
       body.alertstatus !== statusText(AlertStatus.helpDispatched) &&
@@ -143,13 +148,13 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
     ) {
       throw new HttpError(400, '"alertstatus" must be "4" or "5"');
     }
-    const found = store.alert(idFrom(body.alertID, 'alertID'));
+    const found = await store.alert(idFrom(body.alertID, 'alertID'));
     if (!found) throw new HttpError(404, 'No such alert');
     if (!isOpen(found.status)) throw new HttpError(400, 'This alert is no longer open');
     const eta = boundedText(body.eta, 'The ETA', MAX_ETA);
-    const appName = store.setting('app_name') ?? 'Movira EMS';
-    const alert = store.transaction(() => {
-      const changed = store.updateAlert(
+    const appName = (await store.setting('app_name')) ?? 'Movira EMS';
+    const alert = await store.transaction(async () => {
+      const changed = await store.updateAlert(
         found.id,
         { status: Number(body.alertstatus), responderId: user.id, eta: eta || undefined },
         now(),
@@ -160,7 +165,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
           : eta
             ? `ETA "${eta}" sent`
             : 'help sent';
-      alarms.responded(changed, user.name, what, responseMessage(changed, eta, appName));
+      await alarms.responded(changed, user.name, what, responseMessage(changed, eta, appName));
       return changed;
     });
     lists.alertWritten(alert.id, alert.owner.id);

@@ -5,7 +5,7 @@ import { aboutUsAnswer, servicesAnswer, supportAnswer } from '../records';
 
 /** The service's published texts: open to everyone, signed in or not. */
 export function contentRoutes(app: FastifyInstance, { store }: Context): void {
-  app.get('/api/aboutus', async () => aboutUsAnswer(store.setting('aboutus')));
-  app.get('/api/support', async () => supportAnswer(store.support()));
-  app.get('/api/services', async () => servicesAnswer(store.services()));
+  app.get('/api/aboutus', async () => aboutUsAnswer(await store.setting('aboutus')));
+  app.get('/api/support', async () => supportAnswer(await store.support()));
+  app.get('/api/services', async () => servicesAnswer(await store.services()));
 }

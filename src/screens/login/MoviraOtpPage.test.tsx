@@ -222,7 +222,7 @@ describe('confirming the code', () => {
     expect(typeof session.success.token).toBe('string');
 
     await until(() => dev.requests.includes('/api/updatetoken'));
-    expect(dev.server.store.pushTokensOfResponders()).toContain('fake-push-token');
+    expect(await dev.server.store.pushTokensOfResponders()).toContain('fake-push-token');
   });
 
   test('a device without a push token signs in all the same, without the token update', async () => {
