@@ -1,5 +1,26 @@
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * No log line carries the session token or a one-time code: a debug line (`log(...)`, or
+ * `console.*` directly) may not name a value whose name says token, bearer, authorization,
+ * OTP or code. The push token (this device's address for messages, named "push" or "fcm") may
+ * be logged, as the sign-in and logout lines do, and so may a controller's own `this.code` (the
+ * emergency kind's code, "medical" and the like).
+ */
+const SECRET_NAME =
+  '/^(?!.*(push|fcm))(.*(token|bearer|authori[sz]ation|otp|secret|password)|(.*[a-z])?[cC]ode$|code)/i';
+const SECRET = `Identifier[name=${SECRET_NAME}]:not(MemberExpression[object.type='ThisExpression'][property.name='code'] > Identifier)`;
+const secretsInLogs = [
+  {
+    selector: `CallExpression[callee.name='log'] ${SECRET}`,
+    message: 'A log line never carries the session token or a one-time code.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] ${SECRET}`,
+    message: 'A log line never carries the session token or a one-time code.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -152,9 +173,11 @@ module.exports = [
           selector: 'TemplateElement[value.raw=/^\\s*(rgba?|hsla?)\\(|^#[0-9a-f]{3,8}$/i]',
           message: 'Name a colour of ui/theme.ts instead of writing its value.',
         },
+        ...secretsInLogs,
       ],
     },
   },
+
   {
     // Text goes through ui/Text and its type variants; React Native's own only inside ui/.
     files: ['src/**/*.{ts,tsx}'],

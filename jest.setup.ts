@@ -7,6 +7,7 @@ import { clearTimers } from 'mobx-react-lite';
 
 import { resetDialogs, resetFeedback } from './src/__testing__/overlays';
 import { resetRegistry } from './src/__testing__/registry';
+import { session } from './src/controllers/Session';
 import { setReaderMode } from './src/core/json';
 import { resetFakes } from './src/platform/__fakes__';
 import { registerPorts } from './src/ports';
@@ -49,6 +50,8 @@ registerPorts();
 beforeEach(() => {
   resetRegistry();
   resetFakes();
+  // the session store reads the store afresh at its next use
+  session.reset();
   resetFeedback();
   resetDialogs();
 });

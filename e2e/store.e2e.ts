@@ -1,25 +1,29 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
-import { resetStore, startSignedIn } from './support';
+import { registerMember, resetStore, sessionOf, startSignedIn } from './support';
 
 /**
  * The browser's preference store: a session left in plain text by an earlier installation is
  * moved into the encrypted store before it is first read, and what lands in localStorage is
  * ciphertext only.
  */
-const session = JSON.stringify({
-  appVersion: 1,
-  success: { token: 'session-secret', name: 'Lerato Dlamini', utype: '1', mobile: '0712345678' },
-});
+/** A member's session as the server gave it (a session it does not know would end at once). */
+async function memberSession(request: APIRequestContext) {
+  const mobile = await registerMember(request, 'Lerato Dlamini');
+  const session = await sessionOf(request, mobile);
+  return { session, mobile, token: JSON.parse(session).success.token as string };
+}
 
 test('an old plain-text session is moved, sealed, and still signs the person in', async ({
   page,
+  request,
 }) => {
+  const { session, mobile, token } = await memberSession(request);
   // written from a page of the same origin where the app is not running
   await startSignedIn(page, session);
 
   // no code asked: after the splash the signed-in app opens
-  await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'ALERTS' })).toBeVisible({ timeout: 10_000 });
 
   const stored = await page.evaluate(() => {
     const all: Record<string, string> = {};
@@ -32,13 +36,13 @@ test('an old plain-text session is moved, sealed, and still signs the person in'
   expect(stored.user_info).toBeUndefined();
   expect(stored['enc:user_info']).toBeDefined();
   const everything = JSON.stringify(stored);
-  for (const secret of ['session-secret', 'Lerato', '0712345678', 'utype']) {
+  for (const secret of [token, 'Lerato', mobile, 'utype']) {
     expect(everything).not.toContain(secret);
   }
 
   // read back from the ciphertext on the next start
   await page.reload();
-  await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'ALERTS' })).toBeVisible({ timeout: 10_000 });
 });
 
 test('a fresh browser starts at the sign-in screen after the splash', async ({ page }) => {
@@ -89,14 +93,16 @@ const slotHoldsKey = (page: Page) =>
 for (const kind of ['text', 'hmac-key'] as const) {
   test(`a key slot holding a ${kind} gets a new key, and the session is kept over a reload`, async ({
     page,
+    request,
   }) => {
+    const { session } = await memberSession(request);
     await fillKeySlot(page, kind);
     await startSignedIn(page, session);
-    await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('tab', { name: 'ALERTS' })).toBeVisible({ timeout: 10_000 });
     expect(await slotHoldsKey(page)).toBe(true);
 
     await page.reload();
-    await expect(page.getByText('ALERTS').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('tab', { name: 'ALERTS' })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'SIGN IN' })).toHaveCount(0);
   });
 }

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isSignedIn } from './controllers/AccountController';
 import { AlertHandleController } from './controllers/AlertHandleController';
+import { session } from './controllers/Session';
 import { log } from './core/log';
 import { put } from './core/registry';
 import { linking } from './navigation/linking';
@@ -21,7 +22,6 @@ import { loadFontFaces } from './platform/fontFaces';
 import * as push from './platform/push';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
-import { sessionBearer } from './repository/session';
 import { SplashShownAt } from './screens/SplashScreen';
 import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
@@ -32,24 +32,25 @@ import { homePictures, loginPictures } from './ui/startPictures';
 import { colors } from './ui/theme';
 
 /**
- * Registers the shared AlertHandleController (its first registration loads the stored session)
- * and logs this device's push token. The token is sent to the server at sign-in.
+ * Registers the shared AlertHandleController and logs this device's push token. The token is
+ * sent to the server at sign-in.
  */
 async function getFcmToken(): Promise<void> {
-  const controller = put(new AlertHandleController());
-  void controller.getUserType().catch(() => undefined);
-  const token = await push.getPushToken();
-  log(`FCM TOEKN IS ${token}`);
+  put(new AlertHandleController());
+  const pushToken = await push.getPushToken();
+  log(`FCM TOEKN IS ${pushToken}`);
 }
 
 /**
- * Start-up, in order. First the UI's implementations of the `core/` ports. Awaited: Firebase and
- * the alarm channel; if either fails, start-up stops there and the root is never shown.
+ * Start-up, in order. First the UI's implementations of the `core/` ports, then the session
+ * store reads the stored session (the requests and the splash wait for it). Awaited: Firebase
+ * and the alarm channel; if either fails, start-up stops there and the root is never shown.
  * Everything else is started and left running.
  */
 export async function main(): Promise<void> {
   registerPorts();
-  await push.initializeApp({ bearerToken: sessionBearer });
+  void session.start();
+  await push.initializeApp();
   void push
     .requestPermission({
       alert: true,
@@ -62,11 +63,10 @@ export async function main(): Promise<void> {
     })
     .catch(() => undefined);
   void getFcmToken().catch(() => undefined);
-  const user = put(new AlertHandleController());
-  void messageHandler(user).catch(() => undefined);
-  void new NotificationService(user).initializeNotification().catch(() => undefined);
+  void messageHandler(session).catch(() => undefined);
+  void new NotificationService(session).initializeNotification().catch(() => undefined);
   void NotificationService.initializeFirebaseMessaging().catch(() => undefined);
-  await new NotificationService(user).createNotificationChannel();
+  await new NotificationService(session).createNotificationChannel();
 }
 
 const theme: Theme = {

@@ -6,7 +6,7 @@ import { isRegistered } from './__testing__/registry';
 import { main, MyApp, startOnce } from './app';
 import type { AppModule } from './appLoader';
 import { AlertHandleController } from './controllers/AlertHandleController';
-import { find } from './core/registry';
+import { session } from './controllers/Session';
 import { Root } from './main';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { openDialog } from './ui/dialogs';
@@ -55,11 +55,11 @@ describe('start-up', () => {
     }
   });
 
-  test('the session is in the controller within moments of start-up', async () => {
+  test('the session is in the session store within moments of start-up', async () => {
     prefsFake.disk.set('user_info', JSON.stringify({ success: { utype: '0', name: 'Sipho' } }));
     await main();
     await act(async () => undefined);
-    expect(find(AlertHandleController).userName).toBe('Sipho');
+    expect(session.userName).toBe('Sipho');
   });
 });
 

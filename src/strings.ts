@@ -29,6 +29,8 @@ export const strings = {
     signIn: 'SIGN IN',
     noAccount: "Don't have an account",
     register: 'Register',
+    sessionEnded: 'Your sign-in has ended. Please sign in again.',
+    alertNotSent: 'Your alert has not been sent.',
   },
   signUp: {
     welcome:

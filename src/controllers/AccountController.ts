@@ -1,3 +1,5 @@
+import { makingPhoneCall, servicePhone, telLink } from './launchLinks';
+import { session } from './Session';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { log } from '../core/log';
 import { navigation } from '../core/navigation';
@@ -6,12 +8,9 @@ import { textForm } from '../core/text';
 import { devicePushToken } from '../notifications/pushToken';
 import { createLogin, deleteRepo, moviraSignUp } from '../repository/loginApi';
 import { resendOtpRepo, updateTokenRepo, verifyCode } from '../repository/otpVerifyRepo';
-import { Repositories } from '../repository/Repositories';
-import { clearStore, hasSession, readSession, storeSession } from '../repository/session';
+import { NO_INTERNET } from '../repository/Repositories';
+import { keptSupport } from '../repository/supportRecord';
 import { strings } from '../strings';
-
-/** How long LOGOUT waits for this device's push token before it goes on without it. */
-const LOGOUT_TOKEN_WAIT_MS = 5000;
 
 /** The server's words for an accepted registration; anything else is a refusal. */
 const SIGN_UP_ACCEPTED = strings.signUp.otpSent;
@@ -35,22 +34,20 @@ interface SignUpForm {
   company: string;
 }
 
-/** The splash's session check: whether a session is stored, so the shell opens, not the login. */
-export function isSignedIn(): Promise<boolean> {
-  return hasSession();
+/** Whether a session is stored (readable or not): the start's pictures of the signed-in app. */
+export async function isSignedIn(): Promise<boolean> {
+  await session.ready();
+  return session.status === 'signedIn';
 }
 
 /**
- * The user type of the stored session, as text ("" when the record cannot be read); nothing
- * when no session is stored.
+ * The splash's session check: the user type of the stored session, as text ("" when the record
+ * cannot be read or has no user); nothing when no session is stored.
  */
 export async function signedInAs(): Promise<string | undefined> {
-  if (!(await hasSession())) return undefined;
-  try {
-    return textForm((await readSession())?.success?.utype ?? '');
-  } catch {
-    return '';
-  }
+  await session.ready();
+  if (session.status !== 'signedIn') return undefined;
+  return session.user === undefined ? '' : textForm(session.user.utype ?? '');
 }
 
 /**
@@ -131,13 +128,13 @@ export class AccountController {
     }
     return this.once('confirm', async () => {
       const token = devicePushToken();
-      const { session, error } = await verifyCode(this.context, mobile, code);
-      if (!session.success) {
+      const { session: answer, error } = await verifyCode(this.context, mobile, code);
+      if (!answer.success) {
         feedback.showToast(isLimitRefusal(error) ? error : strings.otp.enterValidOtp);
         return;
       }
       // read-your-writes: the shell reads the record before the write has reached the disk
-      const { onDisk } = await storeSession(session);
+      const { onDisk } = await session.signedIn(answer);
       void onDisk.catch(() => undefined);
       void token.then((fcm) => {
         if (fcm === undefined) {
@@ -166,18 +163,24 @@ export class AccountController {
   }
 
   /**
-   * Ends the session on this device. The server is first told to drop this device's push token
-   * (not waited for); that request reads the stored session as it starts, before the store is
-   * cleared. Without a push token (none, or none within `LOGOUT_TOKEN_WAIT_MS`) there is nothing
-   * to drop, and the logout goes on all the same.
+   * "CALL MOVIRA EMS" on the login screen after a session ended with an alert not sent: the
+   * service's phone from the support record kept from its last answer.
    */
+  async callService(): Promise<void> {
+    const phone = servicePhone((await keptSupport())?.success?.phone);
+    if (phone === undefined) {
+      log('No support phone: nothing to call');
+      feedback.showToast(NO_INTERNET);
+      return;
+    }
+    makingPhoneCall(telLink(phone)).catch((e: unknown) =>
+      log(e instanceof Error ? e.message : String(e)),
+    );
+  }
+
+  /** LOGOUT: the session store's sign-out, once at a time. */
   logout(): Promise<void> {
-    return this.once('logout', async () => {
-      const token = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
-      log(`NEW TOKEN::: ${textForm(token)}`);
-      if (token) void updateTokenRepo('', token).catch(() => undefined);
-      await new Repositories().logOutUser();
-    });
+    return this.once('logout', () => session.signOut());
   }
 
   /**
@@ -193,8 +196,7 @@ export class AccountController {
         log(textForm(answer.error));
         return;
       }
-      const { onDisk } = await clearStore();
-      void onDisk.catch(() => undefined);
+      await session.accountRemoved();
       onRemoved();
       navigation.openOnTop('MoviraLoginPage');
     });

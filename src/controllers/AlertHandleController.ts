@@ -4,30 +4,14 @@ import type { Controller } from '../core/registry';
 import { textForm } from '../core/text';
 import { AlertStatus, isOpen, statusText } from '../models/alert';
 import type { GetActiveAlertModel } from '../models/GetActiveAlertModel';
-import type { Success } from '../models/OtpVerifyModel';
-import {
-  clearLocalAlert,
-  readLocalAlert,
-  readSession,
-  storeLocalAlert,
-} from '../repository/session';
-import { strings } from '../strings';
+import { clearLocalAlert, readLocalAlert, storeLocalAlert } from '../repository/session';
 
 /**
- * Mirrors the stored session and this device's open request as observable texts. Each field
+ * Mirrors this device's open request (the local alert record) as observable texts. Each field
  * holds the text form of its source value; an absent value reads "null". The fields follow the
- * records only when one of the operations below runs.
+ * record only when one of the operations below runs. Who is signed in is the session store's.
  */
 export class AlertHandleController implements Controller {
-  userType = '';
-  userId = '';
-  userName = '';
-  showSec = '';
-  email = '';
-  companyName = '';
-  appName = '';
-  token = '';
-  mobile = '';
   localType = '';
   localStatus = '';
 
@@ -35,24 +19,8 @@ export class AlertHandleController implements Controller {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  onInit(): void {
-    void this.getUserType().catch(() => undefined);
-  }
-
-  /** The service's name as the session gives it; "the service" where it gives none. */
-  get serviceName(): string {
-    return this.appName === '' || this.appName === 'null'
-      ? strings.request.theService
-      : this.appName;
-  }
-
-  async getUserType(): Promise<void> {
-    const user = (await readSession())?.success;
-    if (!user) return;
-    this.setUser(user);
-    log(`USER TYPE ${this.userType}`);
-    log(`USER ID ${this.userId}`);
-  }
+  /** Nothing to read yet: the request screen reads the record as it first shows. */
+  onInit(): void {}
 
   async getDataLocally(): Promise<void> {
     const local = await readLocalAlert();
@@ -82,19 +50,6 @@ export class AlertHandleController implements Controller {
     await (
       await storeLocalAlert(open.emstype)
     ).onDisk;
-  }
-
-  /** In this order: each assignment repaints what shows that field. */
-  private setUser(user: Success): void {
-    this.userType = textForm(user.utype);
-    this.userId = textForm(user.id);
-    this.userName = textForm(user.name);
-    this.showSec = textForm(user.showsec);
-    this.email = textForm(user.email);
-    this.companyName = textForm(user.companyname);
-    this.appName = textForm(user.APP_NAME);
-    this.token = textForm(user.token);
-    this.mobile = textForm(user.mobile);
   }
 
   private setLocal(status: string, type: string): void {

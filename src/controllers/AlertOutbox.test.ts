@@ -2,6 +2,7 @@ import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
 import { AlertOutbox, type TryOutcome } from './AlertOutbox';
 import { LocationController } from './LocationController';
+import { session } from './Session';
 import { ShellController } from './ShellController';
 import { until } from '../__testing__/until';
 import { config } from '../config';
@@ -15,7 +16,6 @@ import {
   type ScriptedServer,
   startServer,
 } from '../repository/__testing__/scriptedServer';
-import { Repositories } from '../repository/Repositories';
 import { logged, storeSession } from '../screens/__testing__/requestScreens';
 import { dialogStore } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
@@ -338,7 +338,7 @@ describe('records that are not sent', () => {
 
 describe('signing out', () => {
   test.each([
-    ['LOGOUT', () => new Repositories().logOutUser()],
+    ['LOGOUT', () => session.signOut()],
     ['REMOVE ACCOUNT', async () => (await openPrefs()).clear()],
   ])('%s clears the kept alert and the shell stops trying', async (_case, signOut) => {
     keep();

@@ -5,6 +5,7 @@ import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import { kindOfAlert } from './requestRules';
+import { session } from './Session';
 import { config } from '../config';
 import { dialogShape, showDialog } from '../core/dialogs';
 import { feedback, type ScreenContext } from '../core/feedback';
@@ -25,7 +26,7 @@ import * as connectivity from '../platform/connectivity';
 import { runExclusive } from '../platform/exclusive';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
-import { Repositories, StatusError } from '../repository/Repositories';
+import { StatusError } from '../repository/Repositories';
 import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -209,9 +210,10 @@ export class AlertOutbox implements Controller {
       return { kind: 'skipped' };
     }
     if (this.kept !== undefined || this.disposed) return { kind: 'skipped' };
-    const { user, location } = this.parts;
-    await user.getUserType().catch(() => undefined);
-    const owner = ownerOf(user.userId, user.mobile);
+    const { location } = this.parts;
+    // start-up has read it: SEND keeps the alert at once, in the press
+    if (!session.isRead) await session.ready();
+    const owner = ownerOf(session.user?.id, session.user?.mobile);
     if (owner === undefined) log('No user id or mobile in the session: sent once, not kept');
     this.unkept = owner === undefined;
     const alert: PendingAlert = {
@@ -292,8 +294,8 @@ export class AlertOutbox implements Controller {
 
   /** Whether the signed-in member is the record's; another member's record is dropped. */
   private async isOwnersRecord(alert: PendingAlert): Promise<boolean> {
-    const user = (await Repositories.getLoginDetails())?.success;
-    if (ownerOf(user?.id, user?.mobile) === alert.memberId) return true;
+    await session.ready();
+    if (ownerOf(session.user?.id, session.user?.mobile) === alert.memberId) return true;
     log(`Kept alert of another member (${alert.memberId}), dropped`);
     if (this.kept === alert) this.kept = undefined;
     const prefs = await openPrefs();
@@ -490,7 +492,7 @@ export class AlertOutbox implements Controller {
     if (!attended) feedback.showToast(strings.request.alertSent);
     if (sent && (sent.latitude === '' || sent.longitude === '')) {
       showDialog({
-        message: strings.request.sentWithoutPosition(user.serviceName),
+        message: strings.request.sentWithoutPosition(session.serviceName),
         actions: [{ label: strings.common.ok }],
         shape: dialogShape,
       });

@@ -4,7 +4,7 @@ import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { AlertOutbox } from './AlertOutbox';
 import type { AlertStepsController, Step } from './AlertStepsController';
-import { makingPhoneCall, smsLink, smsText, telLink } from './launchLinks';
+import { makingPhoneCall, servicePhone, smsLink, smsText, telLink } from './launchLinks';
 import type { LocationController } from './LocationController';
 import { failedInTransport, messageOf } from './requestFailures';
 import {
@@ -14,6 +14,7 @@ import {
   type KindCode,
   recipientOf,
 } from './requestRules';
+import { session } from './Session';
 import { SupportLoader } from './SupportLoader';
 import { config } from '../config';
 import { type DialogAction, dialogShape, showDialog } from '../core/dialogs';
@@ -138,7 +139,7 @@ export class EmergencyRequestController {
   }
 
   get recipient(): string {
-    return recipientOf(this.activeAlert, this.parts.user.showSec, this.parts.user.serviceName);
+    return recipientOf(this.activeAlert, session.showSec, session.serviceName);
   }
 
   /** "CANCEL EMERGENCY" in place of "SEND EMERGENCY ALERT": the open alert is of this kind. */
@@ -159,7 +160,7 @@ export class EmergencyRequestController {
 
   /** The service's name where the session gives one; "the service" otherwise. */
   get serviceName(): string {
-    return this.parts.user.serviceName;
+    return session.serviceName;
   }
 
   /**
@@ -167,8 +168,7 @@ export class EmergencyRequestController {
    * one.
    */
   get supportPhone(): string | undefined {
-    const phone = this.support.contacts?.phone;
-    return phone === undefined || phone.trim() === '' ? config.fallbackPhone : phone;
+    return servicePhone(this.support.contacts?.phone);
   }
 
   /** The first showing: local record, position, list, open alert and support record. */
@@ -301,14 +301,14 @@ export class EmergencyRequestController {
   sendSms(): void {
     const number = config.smsNumber;
     if (number === undefined) return;
-    const { user, location } = this.parts;
+    const { location } = this.parts;
     const kept = this.parts.outbox.kept;
     const fix = location.latitude !== '' && location.longitude !== '';
     const text = smsText({
-      appName: user.serviceName,
+      appName: session.serviceName,
       kindTitle: KIND_TITLES[this.code].request,
-      name: user.userName,
-      mobile: user.mobile,
+      name: session.userName,
+      mobile: session.mobile,
       latitude: fix ? location.latitude : (kept?.latitude ?? ''),
       longitude: fix ? location.longitude : (kept?.longitude ?? ''),
       address: fix ? location.address : (kept?.address ?? ''),
@@ -334,7 +334,7 @@ export class EmergencyRequestController {
     }
     actions.push({ label: strings.request.notNow });
     showDialog({
-      message: strings.request.notSent(this.parts.user.serviceName),
+      message: strings.request.notSent(session.serviceName),
       actions,
       shape: dialogShape,
     });

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
+import { session } from './Session';
 import { navigation } from '../core/navigation';
 import { makeAutoObservable } from '../core/observable';
 import { AlertStatus, UserType } from '../models/alert';
@@ -87,7 +88,7 @@ export class InAppMessages {
   }
 
   private get member(): boolean {
-    return this.parts.handle.userType === UserType.member;
+    return session.userType === UserType.member;
   }
 
   /** The list's row of an alert, if the list shown holds it. */

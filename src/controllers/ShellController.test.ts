@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AlertHandleController } from './AlertHandleController';
+import { session } from './Session';
 import { ShellController } from './ShellController';
-import { inScope, put } from '../core/registry';
-import { openPrefs } from '../platform/prefs';
+import { inScope } from '../core/registry';
+import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { alertServerPerTest, settle, signedIn } from '../screens/__testing__/alertsApp';
 
 const server = alertServerPerTest();
@@ -42,9 +42,7 @@ async function run(shell: ShellController, step: Step): Promise<void> {
     case 'user type read':
       // the session stored by the sign-in, read after the shell first showed
       await act(async () => {
-        const prefs = await openPrefs();
-        await prefs.setString('user_info', JSON.stringify({ success: { id: 3, utype: '0' } }));
-        await shell.handle.getUserType();
+        await session.signedIn(OtpVerifyModel.fromJson({ success: { id: 3, utype: '0' } }));
       });
       return;
     case 'dispose':
@@ -96,7 +94,7 @@ describe("a responder's shell", () => {
     'user type "%s", after %j: %i by then, %i over two periods',
     async (type, steps, now, later) => {
       if (type === '0') await signedIn('0');
-      else await act(() => put(new AlertHandleController()).getUserType());
+      else await act(() => session.ready());
       const { value: shell } = inScope(() => new ShellController(), { fresh: true });
       shell.start();
       try {

@@ -7,8 +7,8 @@ import type { AlertOutbox } from './AlertOutbox';
 import { InAppMessages } from './InAppMessages';
 import type { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
+import { session } from './Session';
 import { shellParts } from './shell';
-import { watchSignOutElsewhere } from './signOutWatch';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import { isLive, put } from '../core/registry';
@@ -108,12 +108,10 @@ export class ShellController {
       ),
     );
     this.manageNotification();
-    void this.handle.getUserType().catch(() => undefined);
     void this.location.getLocation().catch((e: unknown) => log(`Location failed: ${String(e)}`));
     this.outbox.start();
     const lifecycle = AppState.addEventListener('change', (state) => this.onLifecycle(state));
     this.endings.push(() => lifecycle.remove());
-    this.endings.push(watchSignOutElsewhere());
   }
 
   /**
@@ -140,9 +138,7 @@ export class ShellController {
    */
   get refreshWanted(): boolean {
     return (
-      this.handle.userType === UserType.responder &&
-      this.main.selectedIndex1 === 0 &&
-      this.foreground
+      session.userType === UserType.responder && this.main.selectedIndex1 === 0 && this.foreground
     );
   }
 
@@ -212,7 +208,7 @@ export class ShellController {
   /** Push messages while the shell is shown; see each handler. */
   manageNotification(): void {
     log('function call');
-    void new NotificationService(this.handle).createNotificationChannel().catch(() => undefined);
+    void new NotificationService(session).createNotificationChannel().catch(() => undefined);
     this.endings.push(push.onForegroundMessage((message) => this.onForeground(message)));
     this.endings.push(push.onMessageOpenedApp((message) => this.onOpened(message)));
     push.getInitialMessage().then(
@@ -232,7 +228,7 @@ export class ShellController {
     if (this.disposed || !this.taken.firstTime(message)) return;
     log(`Foreground message received: ${textForm(message.notification?.body)}`);
     if (Object.keys(message.data).length === 0) return;
-    if (this.handle.userType === UserType.responder) this.alerts.takePushRow(message.data);
+    if (session.userType === UserType.responder) this.alerts.takePushRow(message.data);
     this.alerts.getEmergencyData();
     log(`Payload data: ${textForm(message.data)}`);
     const { notification } = message;
@@ -263,7 +259,7 @@ export class ShellController {
   /** A message about alerts selects the first tab of the user's bar. */
   private toAlertsFrom(message: PushMessage): void {
     if (message.data.screen_name !== 'alerts') return;
-    const { userType } = this.handle;
+    const { userType } = session;
     if (userType === UserType.responder) {
       if (this.main.selectedIndex1 !== 0) this.main.onItemTap1(0);
     } else if (userType === UserType.member) {

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { internationalNumber } from '../core/phone';
 import { decimalText, numberFrom } from '../core/text';
 import * as launcher from '../platform/launcher';
@@ -34,6 +35,13 @@ async function openOrFail(link: string, failure: string): Promise<void> {
  */
 export function makingPhoneCall(link: string): Promise<void> {
   return openOrFail(link, `Could not launch ${link}`);
+}
+
+/** The service's phone: the support record's, else the build's fallback number, if any. */
+export function servicePhone(recordPhone: string | undefined): string | undefined {
+  return recordPhone === undefined || recordPhone.trim() === ''
+    ? config.fallbackPhone
+    : recordPhone;
 }
 
 /** Opens the map search for a position: fails with "Could not open the map." when it cannot. */

@@ -1,7 +1,5 @@
 import { messageHandler } from './messageHandler';
 import { ALARM_CHANNEL, DEFAULT_CHANNEL, NotificationService } from './NotificationService';
-import { AlertHandleController } from '../controllers/AlertHandleController';
-import { find, put } from '../core/registry';
 import { notifyFake, pushFake } from '../platform/__fakes__';
 import type { PushMessage } from '../platform/types';
 
@@ -11,11 +9,12 @@ const message: PushMessage = {
   data: { screen_name: 'alerts', sound: 'siren' },
 };
 
-/** The service as the app makes it: with the session's mirror as its user-type reader. */
-const service = () => new NotificationService(put(new AlertHandleController()));
+/** Who is signed in, as the session store tells it. */
+const user = { userType: '' };
+const service = () => new NotificationService(user);
 
 function signedInAs(userType: string) {
-  put(new AlertHandleController()).userType = userType;
+  user.userType = userType;
 }
 
 describe('NotificationService', () => {
@@ -116,10 +115,10 @@ describe('NotificationService', () => {
   );
 
   test('messageHandler shows every foreground message, with the sound of the user loaded then', async () => {
-    await messageHandler(put(new AlertHandleController()));
+    await messageHandler(user);
     signedInAs('0');
     pushFake.receive(message);
-    find(AlertHandleController).userType = '1';
+    signedInAs('1');
     pushFake.receive({ ...message, messageId: 'm2' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(notifyFake.shown.map((n) => n.sound)).toEqual(['sndfile', undefined]);

@@ -39,13 +39,11 @@ export const DEFAULT_CHANNEL: ChannelSpec = {
 };
 
 /**
- * Who is signed in, as far as notifications need it: the user type loaded so far ("0" for a
- * responder, "" while none is known) and a way to load it again. The session's mirror
- * (`AlertHandleController`) is handed in by whoever makes the service.
+ * Who is signed in, as far as notifications need it: the user type ("0" for a responder, ""
+ * while nobody is signed in). The session store is handed in by whoever makes the service.
  */
 export interface UserTypeReader {
   readonly userType: string;
-  getUserType(): Promise<void>;
 }
 
 /** Local notification set-up, the channel, showing one push message, and background messages. */
@@ -98,8 +96,6 @@ export class NotificationService {
   }
 
   async showNotification(message: PushMessage): Promise<void> {
-    // the reload does not affect this notification: it goes by the user type loaded so far
-    void this.user.getUserType().catch(() => undefined);
     log(`SOUND FROM PAYLOAD ${message.data.sound ?? 'default'}`);
     const responder = this.user.userType === UserType.responder;
     await notify.show({

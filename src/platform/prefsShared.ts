@@ -10,10 +10,11 @@ export interface Prefs {
   /** Removes every value. */
   clear(): Promise<void>;
   /**
-   * Calls `listener` when another holder of the same store (another tab of a browser) removes
-   * the key; a phone's store has one holder, so never there. Answers the unsubscription.
+   * Calls `listener` with the new value (`null`: removed) when another holder of the same store
+   * (another tab of a browser) writes or removes the key; a phone's store has one holder, so
+   * never there. Answers the unsubscription.
    */
-  onRemovedElsewhere(key: string, listener: () => void): () => void;
+  onChangedElsewhere(key: string, listener: (value: string | null) => void): () => void;
 }
 
 /** The encrypted backing store of one platform. */
@@ -35,7 +36,10 @@ const LEGACY_KEYS = ['user_info', 'data'];
 
 export class CachedPrefs implements Prefs {
   private queue: Promise<void> = Promise.resolve();
-  private readonly removedElsewhere = new Set<{ key: string; listener: () => void }>();
+  private readonly changedElsewhere = new Set<{
+    key: string;
+    listener: (value: string | null) => void;
+  }>();
 
   constructor(
     private readonly cache: Map<string, string>,
@@ -67,23 +71,20 @@ export class CachedPrefs implements Prefs {
     return [...this.cache.keys()];
   }
 
-  onRemovedElsewhere(key: string, listener: () => void): () => void {
+  onChangedElsewhere(key: string, listener: (value: string | null) => void): () => void {
     const entry = { key, listener };
-    this.removedElsewhere.add(entry);
-    return () => this.removedElsewhere.delete(entry);
+    this.changedElsewhere.add(entry);
+    return () => this.changedElsewhere.delete(entry);
   }
 
   /**
    * Another holder of the backing store wrote a value (or removed it, `null`): the cache follows,
-   * and a removal is told to those listening for the key.
+   * and a change is told to those listening for the key.
    */
   followElsewhere(key: string, value: string | null): void {
-    if (value !== null) {
-      this.cache.set(key, value);
-      return;
-    }
-    if (!this.cache.delete(key)) return;
-    for (const entry of [...this.removedElsewhere]) if (entry.key === key) entry.listener();
+    if (value === null ? !this.cache.delete(key) : this.cache.get(key) === value) return;
+    if (value !== null) this.cache.set(key, value);
+    for (const entry of [...this.changedElsewhere]) if (entry.key === key) entry.listener(value);
   }
 
   /** Writes reach the disk one at a time, in the order they were made. */

@@ -12,7 +12,7 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from './types';
+import type { PushMessage, PushPermission, PushPermissionRequest } from './types';
 
 /** Firebase Cloud Messaging through React Native Firebase. */
 
@@ -40,9 +40,12 @@ const statusNames: Record<number, PushPermission> = {
 };
 
 /** The default Firebase app is configured natively from google-services.json; fails without it. */
-export async function initializeApp(_start: PushStart): Promise<void> {
+export async function initializeApp(): Promise<void> {
   getApp();
 }
+
+/** Firebase reaches the device whoever is signed in: the session's token changes nothing. */
+export function followSession(_bearer: string | undefined): void {}
 
 export async function requestPermission(request: PushPermissionRequest): Promise<PushPermission> {
   if (Platform.OS === 'android') {

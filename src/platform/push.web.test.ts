@@ -1,7 +1,8 @@
 /**
  * The browser's push side against the development server's real push channel: Node's `ws`
- * stands in for the browser's WebSocket, a map for localStorage. Only setInterval is faked, so
- * that the test moves the watch on the stored session; sockets and requests are real.
+ * stands in for the browser's WebSocket, a map for localStorage. The test tells the module of each
+ * change of the session's token, as the session store's reaction does; sockets and requests are
+ * real. setInterval is faked: nothing of the module may need it.
  */
 import WebSocket from 'ws';
 
@@ -12,7 +13,6 @@ import { prefsFake } from './__fakes__/prefs';
 import { openPrefs } from './prefs';
 import type { PushMessage } from './types';
 import { installNodeFetch } from '../repository/__testing__/scriptedServer';
-import { sessionBearer } from '../repository/session';
 
 installNodeFetch();
 
@@ -56,7 +56,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // signed out, the module closes its socket for good: nothing reconnects after the server
   await (await openPrefs()).clear();
-  jest.advanceTimersByTime(1000);
+  push.followSession(undefined);
   await until(() => open() === 0);
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -96,8 +96,9 @@ test('the channel is open only with a stored session, follows sign-in and sign-o
 
   const heard: PushMessage[] = [];
   push.onForegroundMessage((m) => heard.push(m));
-  // the app hands over the session module's reader, as start-up does
-  await push.initializeApp({ bearerToken: sessionBearer });
+  // start-up, before anyone has signed in
+  await push.initializeApp();
+  push.followSession(undefined);
   await new Promise((r) => setTimeout(r, 100));
   expect(open()).toBe(0);
 
@@ -106,7 +107,7 @@ test('the channel is open only with a stored session, follows sign-in and sign-o
   const responder = await signIn('0700000001');
   await prefs.setString('user_info', responder.record);
   await post('/api/updatetoken', { fcm: await push.getPushToken(), oldfcm: '' }, responder.bearer);
-  jest.advanceTimersByTime(1000);
+  push.followSession(responder.bearer);
   await until(() => open() === 1);
 
   const member = await signIn('0700000002');
@@ -124,13 +125,13 @@ test('the channel is open only with a stored session, follows sign-in and sign-o
 
   // sign-out: the store is cleared and the socket closes, with no new token made
   await prefs.clear();
-  jest.advanceTimersByTime(1000);
+  push.followSession(undefined);
   await until(() => open() === 0);
   expect(prefsFake.disk.size).toBe(0);
 
   // another person signs in on this browser: a new token, and a socket with their session
   await prefs.setString('user_info', member.record);
-  jest.advanceTimersByTime(1000);
+  push.followSession(member.bearer);
   await until(() => open() === 1);
   const token = prefsFake.disk.get('push_token');
   expect(token).toMatch(/^web-[0-9a-f]{32}$/);

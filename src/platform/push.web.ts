@@ -1,22 +1,21 @@
 import { config } from '../config';
 import { openPrefs } from './prefs';
 import { RecentPushIds } from './pushIds';
-import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from './types';
+import type { PushMessage, PushPermission, PushPermissionRequest } from './types';
 
 /**
  * The browser's push service: a WebSocket to the development server's push channel, keyed by a
  * random id that this browser keeps, encrypted like the session, as its push token. The socket
- * is open only while a session is stored: it carries the session's bearer token (as the
- * subprotocol "bearer.<token>" beside "push"), and is opened again whenever the session's token
- * changes, at sign-in and at sign-out. The app hands over how to read that token at start-up. While the page is hidden a message is shown by the
- * browser itself, as a phone's system tray would, and a click on it opens the app.
+ * is open only while a session is signed in: it carries the session's bearer token (as the
+ * subprotocol "bearer.<token>" beside "push"), and is opened again whenever the app tells it
+ * that the session's token changed (`followSession`: at sign-in, sign-out, and when the session
+ * ends). While the page is hidden a message is shown by the browser itself, as a phone's system
+ * tray would, and a click on it opens the app.
  */
 const TOKEN_KEY = 'push_token';
 const PROTOCOL = 'push';
 const RETRY_MIN_MS = 1000;
 const RETRY_MAX_MS = 30000;
-/** How often the session's token is looked at for a sign-in or sign-out. */
-const WATCH_MS = 1000;
 
 type Listener = (message: PushMessage) => void;
 
@@ -25,8 +24,6 @@ const opened = new Set<Listener>();
 let background: ((message: PushMessage) => Promise<void>) | undefined;
 let socket: WebSocket | undefined;
 let retry: ReturnType<typeof setTimeout> | undefined;
-let watching: ReturnType<typeof setInterval> | undefined;
-let bearerToken: PushStart['bearerToken'] = async () => undefined;
 /** The session the socket is (or is to be) open for. */
 let session: string | undefined;
 let retryMs = RETRY_MIN_MS;
@@ -58,8 +55,7 @@ async function token(): Promise<string> {
 }
 
 /** The session's bearer token, if it can travel in a subprotocol name. */
-async function currentBearer(): Promise<string | undefined> {
-  const bearer = await bearerToken();
+function usable(bearer: string | undefined): string | undefined {
   return typeof bearer === 'string' && /^[\w-]+$/.test(bearer) ? bearer : undefined;
 }
 
@@ -134,21 +130,20 @@ async function connect(): Promise<void> {
   };
 }
 
-/** Opens the socket for the session, and again for each new one; closes it without. */
-async function follow(): Promise<void> {
-  const current = await currentBearer();
+/**
+ * The session's token changed: the socket opens for the new session, closes without one. Each
+ * change is told once, when it happens; the token is not looked at otherwise.
+ */
+export function followSession(bearer: string | undefined): void {
+  const current = usable(bearer);
   if (current === session) return;
   session = current;
   retryMs = RETRY_MIN_MS;
   disconnect();
-  await connect();
+  void connect().catch(() => undefined);
 }
 
-export async function initializeApp(start: PushStart): Promise<void> {
-  bearerToken = start.bearerToken;
-  watching ??= setInterval(() => void follow().catch(() => undefined), WATCH_MS);
-  await follow().catch(() => undefined);
-}
+export async function initializeApp(): Promise<void> {}
 
 export async function requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {
   if (typeof Notification === 'undefined') return 'denied';

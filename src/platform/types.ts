@@ -7,15 +7,6 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** What the app hands the push service at start-up. */
-export interface PushStart {
-  /**
-   * The bearer token of the session signed in now, if any. The browser's push channel is open
-   * only while there is one, and follows it as it changes; the phone's service needs none.
-   */
-  bearerToken: () => Promise<string | undefined>;
-}
-
 export type PushPermission =
   'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'ephemeral';
 

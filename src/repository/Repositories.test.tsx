@@ -1,15 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
-import { stackNames } from '../__testing__/openStack';
 import { resetFeedback } from '../__testing__/overlays';
 import { config } from '../config';
 import { RequestTimeoutError } from './http';
-import { navigationRef, openOnTop } from '../navigation/navigation';
-import type { RootStackParamList } from '../navigation/routes';
-import { prefsFake } from '../platform/__fakes__';
 import { openPrefs } from '../platform/prefs';
 import { feedbackStore } from '../ui/FeedbackStore';
 import {
@@ -185,51 +176,5 @@ describe('getApi', () => {
   ])('decodes %s', async (_case, reply, text) => {
     server.script = () => reply;
     await expect(new Repositories().getApi(`${server.baseUrl}/x`)).resolves.toBe(text);
-  });
-});
-
-describe('getLoginDetails', () => {
-  test('answers nothing without a session, else the stored record', async () => {
-    await expect(Repositories.getLoginDetails()).resolves.toBeUndefined();
-    await storeSession({ token: 'tok-1', utype: 1 });
-    const session = await Repositories.getLoginDetails();
-    expect(session?.success).toMatchObject({ token: 'tok-1', utype: 1 });
-  });
-});
-
-describe('logOutUser', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  const stub = (name: string) =>
-    function Stub() {
-      return <Text>{name}</Text>;
-    };
-
-  test('clears the whole store and leaves the login screen as the only one', async () => {
-    await storeSession({ token: 'tok-1' });
-    const prefs = await openPrefs();
-    await prefs.setString('data', '{"reqStatus":"1","eType":"medical"}');
-    await prefs.setString('other', 'x');
-    await render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="SplashScreen">
-          <Stack.Screen name="SplashScreen" component={stub('splash')} />
-          <Stack.Screen name="MyNavigationBar" component={stub('shell')} />
-          <Stack.Screen name="MoviraLoginPage" component={stub('login')} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await act(async () => openOnTop('MyNavigationBar'));
-    expect(stackNames()).toEqual(['SplashScreen', 'MyNavigationBar']);
-
-    await act(() => new Repositories().logOutUser());
-
-    expect(stackNames()).toEqual(['MoviraLoginPage']);
-    expect(navigationRef.canGoBack()).toBe(false);
-    expect(['user_info', 'data', 'other'].map((k) => prefs.getString(k))).toEqual([
-      null,
-      null,
-      null,
-    ]);
-    expect(prefsFake.disk.size).toBe(0);
   });
 });

@@ -1,12 +1,10 @@
 import { config } from '../config';
 import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
-import { clearStore, readSession } from './session';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { decodeObject, JsonObject } from '../core/json';
 import { log } from '../core/log';
-import { navigation } from '../core/navigation';
+import { sessionAccess } from '../core/session';
 import { textForm } from '../core/text';
-import type { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { strings } from '../strings';
 
 export const NO_INTERNET = strings.common.noInternet;
@@ -40,18 +38,17 @@ export interface GetOptions {
 export class Repositories {
   /**
    * An authorised GET under the overlay loader. Answers the body of a 200 or a 400, nothing for
-   * a 401, and fails for any other status. Without a connection it shows the toast
-   * "No Internet Access" and fails with that message.
+   * a 401 (which tells the session store), and fails for any other status. Without a connection
+   * it shows the toast "No Internet Access" and fails with that message.
    */
   async getApi(url: string, options: GetOptions = {}): Promise<string | undefined> {
     const loader = options.quiet ? undefined : feedback.overlayLoader();
     let status: number;
     let body: string;
+    let headers: HttpHeaders = { ...JSON_HEADERS };
     try {
-      const session = await Repositories.getLoginDetails();
-      const headers: HttpHeaders = session
-        ? { ...JSON_HEADERS, ...bearer(session.success?.token) }
-        : { ...JSON_HEADERS };
+      const session = await sessionAccess.credentials();
+      if (session) headers = { ...headers, ...bearer(session.token) };
       ({ status, body } = await send('GET', url, headers));
     } catch (e) {
       if (loader !== undefined) feedback.hideLoader(loader);
@@ -63,30 +60,45 @@ export class Repositories {
     }
     log(`API Response........  ${body}`);
     if (loader !== undefined) feedback.hideLoader(loader);
+    noteRefusal(headers, status);
     if (status === 200 || status === 400) return body;
     if (status === 401) return undefined;
     throw new StatusError(`Status ${status}`, status, body);
   }
-
-  /** The stored session, or nothing when none is stored. */
-  static getLoginDetails(): Promise<OtpVerifyModel | undefined> {
-    return readSession();
-  }
-
-  /** Ends the session on this device: clears the whole store and opens the login screen alone. */
-  async logOutUser(): Promise<void> {
-    await (
-      await clearStore()
-    ).onDisk;
-    navigation.clearAndOpen('MoviraLoginPage');
-  }
 }
 
-/** The bearer header of the stored session; fails when no signed-in user is stored. */
+/** The bearer header of the signed-in session; fails when no signed-in user is stored. */
 export async function sessionHeader(): Promise<HttpHeaders> {
-  const user = (await Repositories.getLoginDetails())?.success;
-  if (!user) throw new NoSessionError();
-  return bearer(user.token);
+  const session = await sessionAccess.credentials();
+  if (!session?.hasUser) throw new NoSessionError();
+  return bearer(session.token);
+}
+
+const BEARER = /^Bearer (.+)$/;
+
+/**
+ * Tells the session store that the server refused the token a request carried (a 401): the
+ * store decides whether the session has ended. Requests without a token tell nothing.
+ */
+export function noteRefusal(headers: HttpHeaders, status: number): void {
+  if (status !== 401) return;
+  const token = headers.authorization?.match(BEARER)?.[1];
+  if (token !== undefined && token !== 'null') sessionAccess.refused(token);
+}
+
+/**
+ * Whether the server still accepts `token`: a quiet GET of the member's open alert (no loader,
+ * no message, no log line) that only a 401 answers no to. A request that fails otherwise
+ * (no connection, a server error) says nothing against the session.
+ */
+export async function tokenStillAccepted(token: string): Promise<boolean> {
+  try {
+    const headers = { ...JSON_HEADERS, ...bearer(token) };
+    const { status } = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
+    return status !== 401;
+  } catch {
+    return true;
+  }
 }
 
 /** A GET through `getApi` read into a record; nothing when the server answers 401. */
@@ -130,6 +142,7 @@ export async function postRecord<T>(request: PostRequest<T>): Promise<T> {
   logLine(`REQUEST ::${json}`);
   const response = await send('POST', config.baseUrl + path, headers, json);
   logLine(`${request.logPrefix ?? 'response.body....      '}${response.body}`);
+  noteRefusal(headers, response.status);
   if (response.status === 200 || response.status === 400) {
     return read(decodeObject(response.body));
   }

@@ -20,8 +20,7 @@ import {
   sendAlertRepo,
   sendEtaTimeRepo,
 } from './sendAlertRepo';
-import { storeSession } from './session';
-import { AlertHandleController } from '../controllers/AlertHandleController';
+import { session } from '../controllers/Session';
 import { openPrefs } from '../platform/prefs';
 import { feedbackStore } from '../ui/FeedbackStore';
 
@@ -52,6 +51,9 @@ afterEach(async () => {
 async function signIn(success: Record<string, unknown> | null = { token: TOKEN, id: 4 }) {
   const prefs = await openPrefs();
   await prefs.setString('user_info', JSON.stringify({ appVersion: 1, success }));
+  // read as start-up reads it; its own log lines are not the requests'
+  await session.ready();
+  logged.length = 0;
 }
 
 function header(request: Received, name: string): string | undefined {
@@ -323,13 +325,13 @@ describe('accents', () => {
     expect(registered).toBe('Café Ndlovu');
 
     // stored and read back as the code screen and the shell do
-    const session = await otpVerifyRepo(shown, '0712345678', '4821');
+    const answer = await otpVerifyRepo(shown, '0712345678', '4821');
     await (
-      await storeSession(session)
+      await session.signedIn(answer)
     ).onDisk;
-    const user = new AlertHandleController();
-    await user.getUserType();
-    expect(user.userName).toBe('Café Ndlovu');
+    session.reset();
+    await session.ready();
+    expect(session.userName).toBe('Café Ndlovu');
 
     expect((await fetchAboutUs())?.success).toBe('<p>Café Ndlovu</p>');
   });

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { decodeText, JSON_HEADERS, KeptBody, send, sendComparing } from './http';
-import { getRecord, postRecord, sessionHeader, StatusError } from './Repositories';
+import { getRecord, noteRefusal, postRecord, sessionHeader, StatusError } from './Repositories';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
@@ -43,6 +43,7 @@ export async function readActiveAlert(): Promise<GetActiveAlertModel | undefined
   const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
   const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
   log(`ACTIVE ALERT ${response.body}`);
+  noteRefusal(headers, response.status);
   if (response.status === 401) return undefined;
   if (response.status !== 200 && response.status !== 400) {
     throw new StatusError(response.body, response.status, response.body);
@@ -99,6 +100,7 @@ export async function getEmergencyAlertAnswer(
     ifNoneMatch: unlessBody === undefined ? undefined : etag,
     timeoutMs: LIST_TIMEOUT_MS,
   });
+  noteRefusal(headers, response.status);
   const kept = keptETag(response.etag);
   if (response.status === 304) {
     log('EMERGENCY ALERT REPO ... not modified');

@@ -1,5 +1,6 @@
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
+import { PENDING_ALERT_KEY } from '../core/storeKeys';
 import { AlertStatus, statusText } from '../models/alert';
 import { type AlertSteps, alertStepsFromJson, alertStepsToJson } from '../models/AlertStepsModel';
 import { LocalDataModel } from '../models/LocalDataModel';
@@ -10,8 +11,9 @@ import { openPrefs } from '../platform/prefs';
  * The session record ("user_info"), this device's open request ("data") and what is known of
  * the member's open alert ("alert_steps") in the preference store: the only code that reads,
  * writes or watches them (the store's one-time move of old unencrypted values names the first
- * two too). A write is readable by every later read at once; what each write answers is its way
- * to the disk, for the callers that wait for it.
+ * two too). The session store (`controllers/Session`) reads the session once, through here, and
+ * keeps it from then on. A write is readable by every later read at once; what each write
+ * answers is its way to the disk, for the callers that wait for it.
  */
 const SESSION_KEY = 'user_info';
 const LOCAL_ALERT_KEY = 'data';
@@ -23,41 +25,37 @@ export interface Written {
   onDisk: Promise<void>;
 }
 
-/** The stored session, or nothing when none is stored; a record that cannot be read fails. */
-export async function readSession(): Promise<OtpVerifyModel | undefined> {
-  const stored = (await openPrefs()).getString(SESSION_KEY);
-  if (stored === null) return undefined;
-  return OtpVerifyModel.fromJson(decodeObject(stored));
-}
+/** The stored session as it was read: none, one that cannot be read, or its record. */
+export type StoredSession =
+  | { kind: 'none' }
+  | { kind: 'unreadable'; reason: string }
+  | { kind: 'record'; record: OtpVerifyModel };
 
-/** Whether a session record is stored, whatever it holds. */
-export async function hasSession(): Promise<boolean> {
-  return (await openPrefs()).getString(SESSION_KEY) !== null;
-}
-
-/**
- * The bearer token of the stored session; nothing without a session, or with a record that
- * cannot be read or holds no token.
- */
-export async function sessionBearer(): Promise<string | undefined> {
+function readStored(stored: string | null): StoredSession {
+  if (stored === null) return { kind: 'none' };
   try {
-    return (await readSession())?.success?.token;
-  } catch {
-    return undefined;
+    return { kind: 'record', record: OtpVerifyModel.fromJson(decodeObject(stored)) };
+  } catch (e) {
+    return { kind: 'unreadable', reason: e instanceof Error ? e.message : String(e) };
   }
 }
 
+/** The stored session, read once by the session store at start-up. */
+export async function loadSession(): Promise<StoredSession> {
+  return readStored((await openPrefs()).getString(SESSION_KEY));
+}
+
 /**
- * Calls `removed` when another holder of the store removes the stored session (in a browser:
- * LOGOUT or account removal in another tab). A phone's store has one holder, so it never does.
- * Answers the ending of the watch.
+ * Calls `changed` with the stored session each time another holder of the store writes or
+ * removes it (in a browser: a sign-in, LOGOUT or account removal in another tab). A phone's
+ * store has one holder, so it never does. Answers the ending of the watch.
  */
-export function watchSessionRemovedElsewhere(removed: () => void): () => void {
+export function watchSessionElsewhere(changed: (session: StoredSession) => void): () => void {
   let ended = false;
   let stop = () => {};
   openPrefs().then(
     (prefs) => {
-      if (!ended) stop = prefs.onRemovedElsewhere(SESSION_KEY, removed);
+      if (!ended) stop = prefs.onChangedElsewhere(SESSION_KEY, (v) => changed(readStored(v)));
     },
     () => undefined,
   );
@@ -65,6 +63,25 @@ export function watchSessionRemovedElsewhere(removed: () => void): () => void {
     ended = true;
     stop();
   };
+}
+
+/**
+ * Removes what a session that the server no longer accepts leaves: the session record and the
+ * note of the open request. The kept alert, the support record, the alert's steps and the push
+ * token stay, for the next sign-in.
+ */
+export async function removeEndedSession(): Promise<Written> {
+  const prefs = await openPrefs();
+  return {
+    onDisk: Promise.all([prefs.remove(SESSION_KEY), prefs.remove(LOCAL_ALERT_KEY)]).then(
+      () => undefined,
+    ),
+  };
+}
+
+/** Whether an alert that SEND was pressed for is kept, not yet sent. */
+export async function hasKeptAlert(): Promise<boolean> {
+  return (await openPrefs()).getString(PENDING_ALERT_KEY) !== null;
 }
 
 /** Stores an accepted code's answer as the session record, replacing any earlier one. */

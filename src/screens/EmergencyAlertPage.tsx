@@ -13,7 +13,7 @@ import {
 
 import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
-import { AlertHandleController } from '../controllers/AlertHandleController';
+import { session } from '../controllers/Session';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { clockTime, textForm } from '../core/text';
@@ -150,15 +150,13 @@ function headingText(data: AlertDataController): string {
  * by the shell while another tab shows.
  */
 export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
-  const { handle, data } = useControllers(() => ({
-    handle: put(new AlertHandleController()),
+  const { data } = useControllers(() => ({
     data: put(new AlertDataController()),
   }));
 
   useEffect(() => {
-    void handle.getUserType().catch(() => undefined);
     data.getEmergencyData();
-  }, [handle, data]);
+  }, [data]);
 
   // back from details that closed by themselves: the focus comes to the list's heading
   const heading = useRef<View>(null);
@@ -170,10 +168,10 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
     }, [data]),
   );
 
-  const { userType, userId } = handle;
+  const { userType, userId } = session;
   const onTap = useCallback(
-    (alert: Success, date: string) => tapAlert(alert, date, handle.userType),
-    [handle],
+    (alert: Success, date: string) => tapAlert(alert, date, session.userType),
+    [],
   );
   const renderItem = useCallback<ListRenderItem<Success>>(
     ({ item }) => <AlertRow alert={item} userType={userType} userId={userId} onTap={onTap} />,

@@ -4,6 +4,8 @@ import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 import { openStack, stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
+import type { EmergencyRequestArgs } from './emergencyRequest';
+import { MedicalEmergencyPage } from './MedicalEmergencyPage';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { AlertStepsController } from '../controllers/AlertStepsController';
@@ -23,8 +25,7 @@ import {
 import { dialogStore, type OpenDialog, pressAction } from '../ui/dialogs';
 import { feedbackStore } from '../ui/FeedbackStore';
 import { logged, storeSession } from './__testing__/requestScreens';
-import type { EmergencyRequestArgs } from './emergencyRequest';
-import { MedicalEmergencyPage } from './MedicalEmergencyPage';
+import { session } from '../controllers/Session';
 
 const SEND = 'SEND EMERGENCY ALERT';
 const CANCEL = 'CANCEL EMERGENCY';
@@ -93,11 +94,16 @@ const firstReadsAnswered = () =>
   asked('/api/support') === 1 &&
   feedbackStore.loaders.length === 0;
 
-/** The request screen with `args` over a stand-in of the shell. */
-const showRequest = (args: EmergencyRequestArgs) =>
-  openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
+/**
+ * The request screen with `args` over a stand-in of the shell, once the stored session has been
+ * read, as start-up reads it before any screen shows.
+ */
+async function showRequest(args: EmergencyRequestArgs) {
+  await session.ready();
+  return openStack([{ name: 'MyNavigationBar' }, { name: 'MedicalEmergencyPage', params: args }], {
     MedicalEmergencyPage,
   });
+}
 
 /**
  * The request screen opened over the shell, with the shell's controllers registered, after the
@@ -249,12 +255,13 @@ describe('the screen states', () => {
   test.each([
     ['not answered yet', () => 'never' as const],
     ['refused with 500', () => json(500, { error: 'down' })],
-    ['answered 401', () => json(401, { error: 'Unauthenticated' })],
+    // the session's quiet check that follows is answered: the session stays
+    ['answered 401', () => json(asked('/api/getactivealerts') === 1 ? 401 : 200, {})],
   ])('the active alert %s: SEND offered at once, no loader', async (_case, active) => {
     answers.active = active;
     storeSession();
     await showRequest(MEDICAL);
-    await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') === 1);
+    await until(() => asked('/api/support') === 1 && asked('/api/getactivealerts') >= 1);
     expect(screen.getByText('Send alert to Movira EMS')).toBeTruthy();
     expect(mainButton()).toBe(SEND);
     expect(feedbackStore.toast).toBeUndefined();

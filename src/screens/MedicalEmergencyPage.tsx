@@ -7,6 +7,7 @@ import { openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertStepsController, type Step } from '../controllers/AlertStepsController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
+import { session } from '../controllers/Session';
 import { useShell } from '../controllers/shell';
 import { log } from '../core/log';
 import { put } from '../core/registry';
@@ -51,11 +52,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   const args = route.params;
   const kind = resolvedKind(args);
   const context = useScreenContext();
-  const {
-    location,
-    handle: user,
-    request,
-  } = useShell((parts) => {
+  const { location, request } = useShell((parts) => {
     const steps = put(new AlertStepsController(parts.alertData));
     const request = new EmergencyRequestController(args, {
       ...parts,
@@ -97,7 +94,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   const openKind = request.openKind;
   const otherTitle = openKind === undefined ? '' : KIND_TITLES[openKind].request;
   let statusText: string;
-  if (state === 'open') statusText = openAlertText(request.recipient, user.mobile);
+  if (state === 'open') statusText = openAlertText(request.recipient, session.mobile);
   else if (state === 'otherOpen') statusText = strings.request.otherKindOpen(otherTitle);
   else if (state === 'old') statusText = strings.request.oldAlert(request.keptTime);
   else if (state === 'notSent')

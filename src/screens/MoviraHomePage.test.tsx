@@ -5,6 +5,7 @@ import { openStack, stackNames } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { config } from '../config';
 import { MoviraHomePage } from './MoviraHomePage';
+import { session as sessionStore } from '../controllers/Session';
 import type { JsonValue } from '../core/json';
 import { navigationRef } from '../navigation/navigation';
 import { prefsFake, pushFake } from '../platform/__fakes__';
@@ -19,8 +20,14 @@ import {
 
 beforeEach(() => jest.mocked(console.log).mockClear());
 
-const showHome = () =>
-  openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
+// start-up has read the stored session before the first screen shows
+const showHome = async () => {
+  await sessionStore.ready();
+  const shown = await openStack([{ name: 'MyNavigationBar' }], { MyNavigationBar: MoviraHomePage });
+  // its first reads (the kept steps) answer in an act scope
+  await until(() => true);
+  return shown;
+};
 const session = (showsec: JsonValue | undefined) => storeSession({ showsec });
 
 const CARDS = [
@@ -44,12 +51,9 @@ test.each([
   expect(navigationRef.getCurrentRoute()?.params).toEqual(args);
 });
 
-test('the greeting and the four cards come before the session; "showsec" "0" then drops security', async () => {
+test('the greeting names the member; "showsec" "0" drops security', async () => {
   session('0');
   await showHome();
-  expect(screen.getByText('Hey ')).toBeTruthy();
-  expect(cardCount()).toBe(4);
-
   expect(await screen.findByText('Hey Thandi Mokoena')).toBeTruthy();
   expect(screen.getByText("We're here for you")).toBeTruthy();
   expect(cardCount()).toBe(3);

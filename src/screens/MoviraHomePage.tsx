@@ -13,6 +13,7 @@ import {
 import type { AlertOutbox } from '../controllers/AlertOutbox';
 import { AlertStepsController } from '../controllers/AlertStepsController';
 import { MainHomeController } from '../controllers/MainHomeController';
+import { session } from '../controllers/Session';
 import { useShell } from '../controllers/shell';
 import { put } from '../core/registry';
 import { clockTime } from '../core/text';
@@ -182,30 +183,24 @@ function EmergencyCard({ card }: { card: HomeCard }) {
  * The security card is left out when the session's "showsec" is "0".
  */
 export const MoviraHomePage = observer(function MoviraHomePage() {
-  const {
-    handle: user,
-    main,
-    outbox,
-    steps,
-  } = useShell(({ alertData }) => ({
+  const { main, outbox, steps } = useShell(({ alertData }) => ({
     main: put(new MainHomeController()),
     steps: put(new AlertStepsController(alertData)),
   }));
 
   useEffect(() => {
-    void user.getUserType().catch(() => undefined);
     void main.logPushToken().catch(() => undefined);
     steps.start();
-  }, [user, main, steps]);
+  }, [main, steps]);
 
-  const cards = user.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
+  const cards = session.showSec === '0' ? HOME_CARDS.slice(0, 3) : HOME_CARDS;
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       {addHeight(spacing.huge)}
       <MoviraLogo style={styles.logo} />
       {addHeight(spacing.l)}
       <Text variant="heading" style={styles.greeting} accessibilityRole="header">
-        {strings.home.greeting(user.userName)}
+        {strings.home.greeting(session.userName)}
       </Text>
       {addHeight(3)}
       <Text variant="bodyLarge" style={styles.tagline}>

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
 import {
   Image,
   Platform,
@@ -12,9 +11,9 @@ import {
 } from 'react-native';
 
 import { AccountController } from '../controllers/AccountController';
-import { AlertHandleController } from '../controllers/AlertHandleController';
+import { session } from '../controllers/Session';
 import { dialogShape } from '../core/dialogs';
-import { put, useControllers } from '../core/registry';
+import { useControllers } from '../core/registry';
 import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { AddSize } from '../ui/AddSize';
@@ -206,13 +205,8 @@ function tinted(source: number) {
  * and logout. Scrolls when the phone is too short for it.
  */
 export const MoviraProfilePage = observer(function MoviraProfilePage() {
-  const controller = useControllers(() => put(new AlertHandleController()));
   const context = useScreenContext();
   const account = useControllers(() => new AccountController(context));
-
-  useEffect(() => {
-    void controller.getUserType().catch(() => undefined);
-  }, [controller]);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
@@ -221,14 +215,14 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.sm)}
         <Text variant="title" style={styles.name} testID="profile-name">
-          {controller.userName}
+          {session.userName}
         </Text>
         {addHeight(spacing.l)}
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} accessibilityLabel={strings.profile.mobile} />
           {addWidth(spacing.sm)}
           <Text variant="lead" style={styles.detail}>
-            {controller.mobile}
+            {session.mobile}
           </Text>
         </View>
         {addHeight(7)}
@@ -236,7 +230,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
           <MailIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(7)}
           <Text variant="lead" style={styles.detail}>
-            {controller.email}
+            {session.email}
           </Text>
         </View>
         {addHeight(spacing.s)}
@@ -244,7 +238,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
           <BusinessIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(spacing.s)}
           <Text variant="lead" style={styles.detail}>
-            {controller.companyName}
+            {session.companyName}
           </Text>
         </View>
         {addHeight(spacing.xl)}

@@ -4,13 +4,13 @@ import { AppState, AppStateStatus } from 'react-native';
 import { MyNavigationBar } from './MyNavigationBar';
 import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
-import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
+import { session } from '../controllers/Session';
 import { find, put } from '../core/registry';
+import { OtpVerifyModel } from '../models/OtpVerifyModel';
 import { clearAndOpen, goBack, navigationRef, openOnTop } from '../navigation/navigation';
 import { messageHandler } from '../notifications/messageHandler';
 import { notifyFake, prefsFake, pushFake } from '../platform/__fakes__';
-import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
 import type { PushMessage } from '../platform/types';
 import {
@@ -53,7 +53,7 @@ describe('the tabs', () => {
     if (userType === 'null') prefsFake.disk.set('user_info', '{"success":{"id":3}}');
     else if (userType !== '') await signedIn(userType);
     await showShell(userType !== '');
-    expect(find(AlertHandleController).userType).toBe(userType);
+    expect(session.userType).toBe(userType);
     expect(tabNames()).toEqual(tabs);
     expect(selectedTab()).toBe(selected);
     // only the selected page shows
@@ -65,11 +65,8 @@ describe('the tabs', () => {
     await showShell(false);
     expect(tabNames()).toEqual(['ALERTS', 'PROFILE']);
     await tapLabel('PROFILE');
-    const handle = find(AlertHandleController);
     const read = async (utype: string) => {
-      const prefs = await openPrefs();
-      await prefs.setString('user_info', JSON.stringify({ success: { id: 3, utype } }));
-      await act(() => handle.getUserType());
+      await act(() => session.signedIn(OtpVerifyModel.fromJson({ success: { id: 3, utype } })));
     };
 
     await read('1');
@@ -247,7 +244,7 @@ describe("the responder's refresh", () => {
   test('right after sign-in the user type is read after the shell shows: the refresh starts then', async () => {
     prefsFake.disk.set('user_info', JSON.stringify({ success: { id: 3, utype: '0' } }));
     await showShell();
-    await until(() => find(AlertHandleController).userType === '0');
+    await until(() => session.userType === '0');
     expect(await requestsAfter(2)).toBe(3);
     await tapIcon('ALERTS');
     expect(await requestsAfter(2)).toBe(5);
@@ -264,12 +261,7 @@ describe('push messages in the shell', () => {
   // the test (registered once the test has stored its session)
   let endHandler: () => void = () => undefined;
   beforeEach(async () => {
-    endHandler = await messageHandler({
-      get userType() {
-        return find(AlertHandleController).userType;
-      },
-      getUserType: async () => undefined,
-    });
+    endHandler = await messageHandler(session);
   });
   afterEach(() => endHandler());
   const receive = (message: PushMessage) => act(() => pushFake.receive(message));

@@ -14,6 +14,7 @@ import { EmergencyAlertPage } from './EmergencyAlertPage';
 import { MoviraHomePage } from './MoviraHomePage';
 import { MoviraProfilePage } from './MoviraProfilePage';
 import type { InAppMessage } from '../controllers/InAppMessages';
+import { session } from '../controllers/Session';
 import { ShellController } from '../controllers/ShellController';
 import { useControllers } from '../core/registry';
 import { UserType } from '../models/alert';
@@ -230,12 +231,16 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
     }
   }, [left, shell]);
 
-  const { main, handle } = shell;
-  const member = handle.userType === UserType.member;
+  // a shell left by a sign-out keeps its tabs while it goes (or stays beneath)
+  const shownType = useRef('');
+  if (session.userType !== '') shownType.current = session.userType;
+  const userType = shownType.current;
+  const { main } = shell;
+  const member = userType === UserType.member;
   const layout = member ? 'member' : 'other';
-  const tabs = layoutOf(handle.userType);
+  const tabs = layoutOf(userType);
   const current = member ? main.selectedIndex : main.selectedIndex1;
-  useTabInRoute(tabs, current, handle.userType !== '', (index) => shell.onIconTap(layout, index));
+  useTabInRoute(tabs, current, userType !== '', (index) => shell.onIconTap(layout, index));
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>

@@ -1,4 +1,4 @@
-import type { PushMessage, PushPermission, PushPermissionRequest, PushStart } from '../types';
+import type { PushMessage, PushPermission, PushPermissionRequest } from '../types';
 
 type Listener = (message: PushMessage) => void;
 
@@ -15,6 +15,8 @@ export const pushFake = {
   foreground: new Set<Listener>(),
   opened: new Set<Listener>(),
   background: undefined as ((message: PushMessage) => Promise<void>) | undefined,
+  /** Each session token the app told the push service of, in order (a browser opens its channel). */
+  sessions: [] as (string | undefined)[],
   /** A message arriving while the app is in the foreground. */
   receive(message: PushMessage) {
     for (const listener of [...this.foreground]) listener(message);
@@ -33,11 +35,16 @@ export const pushFake = {
     this.foreground.clear();
     this.opened.clear();
     this.background = undefined;
+    this.sessions = [];
   },
 };
 
-export async function initializeApp(_start: PushStart): Promise<void> {
+export async function initializeApp(): Promise<void> {
   if (pushFake.failInitialize) throw new Error('No Firebase App has been created');
+}
+
+export function followSession(bearer: string | undefined): void {
+  pushFake.sessions.push(bearer);
 }
 
 export async function requestPermission(request: PushPermissionRequest): Promise<PushPermission> {

@@ -7,6 +7,7 @@ import { act } from '@testing-library/react-native';
 import { resetDialogs } from '../../__testing__/overlays';
 import { config } from '../../config';
 import { AlertHandleController } from '../../controllers/AlertHandleController';
+import { session } from '../../controllers/Session';
 import { put } from '../../core/registry';
 import { navigationRef } from '../../navigation/navigation';
 import { prefsFake } from '../../platform/__fakes__';
@@ -104,7 +105,7 @@ export async function signedIn(userType: string, id = 7): Promise<AlertHandleCon
     }),
   );
   const handle = put(new AlertHandleController());
-  await handle.getUserType();
+  await session.ready();
   return handle;
 }
 

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { openStack } from '../../__testing__/openStack';
 import { resetDialogs, resetFeedback } from '../../__testing__/overlays';
 import { config } from '../../config';
+import { session } from '../../controllers/Session';
 import type { JsonValue } from '../../core/json';
 import { AboutUsPage } from '../../navigation/screensOnDemand';
 import { openPrefs } from '../../platform/prefs';
@@ -33,6 +34,8 @@ type Name = 'MyNavigationBar' | 'ServicePage' | 'AboutUsPage' | 'MoviraContactUs
 /** Shows the profile where the shell stands and, above it, the given screens. */
 export async function openScreens(...above: Exclude<Name, 'MyNavigationBar'>[]): Promise<void> {
   const names: Name[] = ['MyNavigationBar', ...above];
+  // start-up has read the stored session before the first screen shows
+  await session.ready();
   const rendering = openStack(
     names.map((name) => ({ name })),
     {

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { AccountController } from '../../controllers/AccountController';
+import { session } from '../../controllers/Session';
 import { log } from '../../core/log';
 import { useControllers } from '../../core/registry';
 import { openOnTop } from '../../navigation/navigation';
@@ -38,6 +39,9 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
   const height = AddSize.screenHeight;
   const busy = account.isBusy('signIn');
 
+  // a session the server no longer accepts: told once, on the login screen it opened
+  useEffect(() => session.tellEnded(context), [context]);
+
   function signIn(): void {
     // a second press while the code is being asked for sends nothing
     if (account.isBusy('signIn')) return;
@@ -56,6 +60,19 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
+          {session.alertNotSent && (
+            <>
+              <Text variant="labelLarge" style={styles.notSent} accessibilityRole="alert">
+                {strings.login.alertNotSent}
+              </Text>
+              {addHeight(spacing.xs)}
+              <CommonButtonGreen
+                text={strings.request.callService}
+                onTap={() => void account.callService()}
+              />
+              {addHeight(spacing.m)}
+            </>
+          )}
           <Text variant="labelLarge" style={styles.welcome}>
             {strings.login.welcome}
           </Text>
@@ -109,6 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  notSent: { alignSelf: 'stretch', textAlign: 'center', color: colors.error },
   question: { color: colors.black },
   link: { color: colors.accent },
 });
