@@ -20,7 +20,7 @@ function inNode(script: string): unknown {
   return JSON.parse(out.trim().split('\n').pop()!);
 }
 
-test('each web picture has the pixels of its PNG, the colour under clear pixels included', () => {
+test('each web picture has the pixels of its PNG', () => {
   const webps = readdirSync(webImages).filter((f) => f.endsWith('.webp'));
   expect(webps).toEqual(expect.arrayContaining(['medicalbg.webp', 'secbg.webp', 'screenbg.webp']));
   const stale = inNode(`
