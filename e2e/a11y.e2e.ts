@@ -128,7 +128,7 @@ test("a member of the public's screens", async ({ page, request }) => {
   // one keyboard stop per tab in the bar, none hidden
   await expect(page.locator('[role="tablist"] [tabindex="0"]')).toHaveCount(3);
 
-  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await expect(page.getByRole('button', { name: 'SHOW MY LOCATION' })).toBeVisible();
   await axe.check('request');
   await back(page);

@@ -66,6 +66,8 @@ test('a responder sees a new alert, sends help and an ETA, and resolves it', asy
   const row = page.getByRole('button', { name: /^MEDICAL EMERGENCY, THANDI MOKOENA, PENDING/ });
   await expect(row.first()).toBeVisible();
   await shot('list');
+  // OK's refresh comes at most 2 s after the read before it: let it come before the clock stops
+  await page.waitForTimeout(2_500);
 
   // the 10-second refresh on the browser's clock: stopped by the PROFILE icon, started again
   // by the ALERTS icon, which reads the list at once

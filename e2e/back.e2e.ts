@@ -72,15 +72,15 @@ test('signed in: Back from the request screen, services and the delete dialog; r
   await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
   await expect(page).toHaveURL(/\/home$/);
   await browserBack(page, '/home');
-  await expect(page.getByRole('button', { name: 'Medical Emergency' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Medical Emergency', exact: true })).toBeVisible();
 
   const showLocation = page.getByRole('button', { name: 'SHOW MY LOCATION' });
-  await page.getByRole('button', { name: 'Motor Accident/Tow-in Service' }).click();
+  await page.getByRole('button', { name: 'Motor Accident/Tow-in Service', exact: true }).click();
   await expect(showLocation).toBeVisible();
   await expect(page).toHaveURL(/\/request\/motor$/);
   await browserBack(page, '/home');
   await expect(showLocation).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Medical Emergency' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Medical Emergency', exact: true })).toBeVisible();
 
   // a reload of a request screen: the splash, then the same kind's screen over the shell
   await page.getByRole('button', { name: 'Security Emergency' }).click();

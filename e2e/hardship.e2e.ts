@@ -60,7 +60,7 @@ async function phoneOf(
 }
 
 async function openMedical(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await expect(page.getByRole('button', { name: 'CALL MOVIRA EMS' })).toBeVisible();
 }
 

@@ -69,7 +69,7 @@ test('a member: no refusal on the login screen, HOME, a request screen, PROFILE,
 
   await startSignedIn(page, await sessionOf(request, MEMBER));
   await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await expect(page.getByRole('button', { name: 'CALL MOVIRA EMS' })).toBeVisible();
   await page.getByRole('button', { name: 'SHOW MY LOCATION' }).click();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -132,7 +132,7 @@ test('a kept alert, then the server stopped and the page reloaded: the app, "Not
 
     // the server stops, then SEND: an alert that could not go out, kept
     const support = page.waitForResponse((r) => r.url().includes('/api/support'));
-    await page.getByRole('button', { name: 'Medical Emergency' }).click();
+    await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
     await support;
     await server.stop();
     await page.getByRole('button', { name: 'SEND EMERGENCY ALERT' }).click();

@@ -199,7 +199,7 @@ test('the status read held back 20 s: SEND is offered at once', async ({ browser
     await new Promise((resolve) => setTimeout(resolve, 20_000));
     await route.continue().catch(() => undefined);
   });
-  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await expect(page.getByRole('button', { name: SEND })).toBeVisible({ timeout: 2_000 });
   await expect(page.getByText(READY, { exact: true })).toBeVisible();
   await context.close();
@@ -330,7 +330,7 @@ test('STOP SENDING in one tab: the other tab does not send it', async ({ browser
   const { session, context, page } = await member(browser, request, SMALL);
   const other = await context.newPage();
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await expect(page.getByRole('button', { name: SEND })).toBeVisible();
   await page.getByRole('button', { name: SEND }).click();
   await expect(page.getByText(NOT_SENT, { exact: true })).toBeVisible({ timeout: 15_000 });

@@ -63,7 +63,7 @@ test('remove the account, register, sign in: a shell of its own with a live list
 
   // an alert of the new person's own reaches their list: the list still takes answers
   await tab(page, 'HOME').click();
-  await page.getByRole('button', { name: 'Medical Emergency' }).click();
+  await page.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await page.getByRole('button', { name: 'SEND EMERGENCY ALERT' }).click();
   await expect(page.getByRole('button', { name: 'CANCEL EMERGENCY' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -15,7 +15,7 @@ test('LOGOUT in one tab takes the other tab to the login screen', async ({ conte
   const second = await context.newPage();
   await second.goto('/home');
   await expect(tab(second, 'HOME')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
-  await second.getByRole('button', { name: 'Medical Emergency' }).click();
+  await second.getByRole('button', { name: 'Medical Emergency', exact: true }).click();
   await expect(second.getByRole('button', { name: 'SHOW MY LOCATION' })).toBeVisible();
 
   await first.getByRole('button', { name: 'LOGOUT' }).click();

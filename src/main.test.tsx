@@ -10,7 +10,6 @@ import { find } from './core/registry';
 import { Root } from './main';
 import { notifyFake, prefsFake, pushFake } from './platform/__fakes__';
 import { openDialog } from './ui/dialogs';
-import { SPLASH_MS } from './ui/SplashPicture';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -48,7 +47,7 @@ describe('start-up', () => {
       await renderAsync(<Root start={() => startup} />);
       expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(SPLASH_MS);
+        await jest.advanceTimersByTimeAsync(3000);
       });
       expect(screen.toJSON()).toBeNull();
     } finally {
@@ -75,7 +74,7 @@ describe('the splash screen', () => {
     // the root shows once its fonts are loaded; the three seconds count from the splash
     await screen.findByLabelText('Movira EMS');
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(SPLASH_MS - 100);
+      await jest.advanceTimersByTimeAsync(2900);
     });
     expect(stackNames()).toEqual(['SplashScreen']);
     await act(async () => {
@@ -164,7 +163,7 @@ describe('the bundle and the root', () => {
       new Promise<AppModule>((resolve) => (arrive = () => resolve(require('./app'))));
     await render(<Root load={load} start={async () => undefined} />);
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(SPLASH_MS + 1000);
+      await jest.advanceTimersByTimeAsync(4000);
     });
     expect(screen.getByLabelText('Movira EMS')).toBeTruthy();
     expect(stackNames()).toEqual([]);

@@ -1,6 +1,6 @@
 import { AlertDataController } from './AlertDataController';
 import { AlertHandleController } from './AlertHandleController';
-import { AlertOutbox, BACK_OFF_MS, type TryOutcome } from './AlertOutbox';
+import { AlertOutbox, type TryOutcome } from './AlertOutbox';
 import { LocationController } from './LocationController';
 import { ShellController } from './ShellController';
 import { until } from '../__testing__/until';
@@ -244,7 +244,7 @@ describe('trying again', () => {
     box.dispose();
   });
 
-  test('the back-off timer tries again after 2 s, then 5 s', async () => {
+  test('the back-off timer tries again after 2, 5, 10, 20 and 30 s, then every 30 s', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       keep();
@@ -252,15 +252,22 @@ describe('trying again', () => {
       const box = outbox();
       box.start();
       await until(() => sends().length === 1 && !box.attended);
-      await jest.advanceTimersByTimeAsync(BACK_OFF_MS[0] - 100);
-      expect(sends()).toHaveLength(1);
-      await jest.advanceTimersByTimeAsync(100);
-      await until(() => sends().length === 2);
-      await jest.advanceTimersByTimeAsync(BACK_OFF_MS[1]);
-      await until(() => sends().length === 3);
+      for (const [tries, wait] of [
+        [1, 2_000],
+        [2, 5_000],
+        [3, 10_000],
+        [4, 20_000],
+        [5, 30_000],
+        [6, 30_000],
+      ]) {
+        await jest.advanceTimersByTimeAsync(wait - 100);
+        expect(sends()).toHaveLength(tries);
+        await jest.advanceTimersByTimeAsync(100);
+        await until(() => sends().length === tries + 1 && !box.attended);
+      }
       box.dispose();
       await jest.advanceTimersByTimeAsync(60_000);
-      expect(sends()).toHaveLength(3);
+      expect(sends()).toHaveLength(7);
     } finally {
       jest.useRealTimers();
     }

@@ -13,7 +13,6 @@ import {
   kindOfAlert,
   type KindCode,
   recipientOf,
-  resolvedKindCode,
 } from './requestRules';
 import { SupportLoader } from './SupportLoader';
 import { config } from '../config';
@@ -94,7 +93,7 @@ export class EmergencyRequestController {
     readonly args: EmergencyRequestArgs,
     private readonly parts: RequestParts,
   ) {
-    this.code = resolvedKindCode(args);
+    this.code = kindOfAlert(args.kind);
     makeAutoObservable<EmergencyRequestController, 'endings' | 'reads' | 'parts'>(
       this,
       { code: false, args: false, support: false, endings: false, reads: false, parts: false },
@@ -177,7 +176,7 @@ export class EmergencyRequestController {
     const { user, location, alertData, outbox } = this.parts;
     void user.getDataLocally().catch((e: unknown) => log(`Local record: ${messageOf(e)}`));
     log(`TESTING ${user.localType}`);
-    log(this.args.emergencyType);
+    log(this.code);
     void location.getLocation().catch((e: unknown) => log(`Location failed: ${messageOf(e)}`));
     alertData.getEmergencyData();
     void this.parts.steps.listen();
@@ -424,6 +423,6 @@ export class EmergencyRequestController {
     const { user } = this.parts;
     log(user.localType);
     log(user.localStatus);
-    log(this.args.emergencyType);
+    log(this.code);
   }
 }

@@ -2,7 +2,6 @@ import { reaction } from 'mobx';
 
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
-import { argsOfListedAlert } from './requestRules';
 import { navigation } from '../core/navigation';
 import { makeAutoObservable } from '../core/observable';
 import { AlertStatus, UserType } from '../models/alert';
@@ -155,7 +154,7 @@ export class InAppMessages {
     if (!message || !row || this.ended) return;
     if (this.member) {
       const kind = this.kindOf(row);
-      if (kind !== undefined) navigation.openOnTop('MedicalEmergencyPage', argsOfListedAlert(kind));
+      if (kind !== undefined) navigation.openOnTop('MedicalEmergencyPage', { kind });
       return;
     }
     this.parts.selectAlerts();

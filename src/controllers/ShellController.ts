@@ -1,12 +1,13 @@
 import { reaction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AlertDataController } from './AlertDataController';
-import { AlertHandleController } from './AlertHandleController';
-import { AlertOutbox } from './AlertOutbox';
+import type { AlertDataController } from './AlertDataController';
+import type { AlertHandleController } from './AlertHandleController';
+import type { AlertOutbox } from './AlertOutbox';
 import { InAppMessages } from './InAppMessages';
-import { LocationController } from './LocationController';
+import type { LocationController } from './LocationController';
 import { MainHomeController } from './MainHomeController';
+import { shellParts } from './shell';
 import { watchSignOutElsewhere } from './signOutWatch';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
@@ -59,12 +60,11 @@ export class ShellController {
 
   constructor() {
     this.main = put(new MainHomeController());
-    this.handle = put(new AlertHandleController());
-    this.location = put(new LocationController());
-    this.alerts = put(new AlertDataController());
-    this.outbox = put(
-      new AlertOutbox({ user: this.handle, location: this.location, alertData: this.alerts }),
-    );
+    const parts = shellParts();
+    this.handle = parts.handle;
+    this.location = parts.location;
+    this.alerts = parts.alertData;
+    this.outbox = parts.outbox;
     this.messages = new InAppMessages({
       handle: this.handle,
       alerts: this.alerts,

@@ -18,12 +18,9 @@ export type RootStackParamList = {
    * address or a message, the kind and the date are those of the details record.
    */
   AlertDetailsPage: { alertId: string; emsType?: string; alertDate?: string };
-  /** The kind by position (its code or ""), and the code of the chosen kind. */
-  MedicalEmergencyPage: {
-    medicalType: string;
-    motorType: string;
-    injuryType: string;
-    secType: string;
-    emergencyType: string;
-  };
+  /**
+   * `kind`: the code of the kind of emergency ("medical", "motor", "injury", "sec"), as a home
+   * card, a banner or a listed alert's "emstype" gives it; any other code opens the security kind.
+   */
+  MedicalEmergencyPage: { kind: string };
 };

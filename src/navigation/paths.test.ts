@@ -1,5 +1,4 @@
 import { isSignedOutPath, pathOf, startRoutes } from './paths';
-import { argsForKind } from '../controllers/requestRules';
 
 const shellAt = (tab: string) => ({ name: 'MyNavigationBar', params: { tab } });
 
@@ -10,12 +9,9 @@ test.each([
   [{ name: 'MyNavigationBar' }, '/home'],
   [shellAt('profile'), '/profile'],
   [{ name: 'ServicePage' }, '/services'],
-  [{ name: 'MedicalEmergencyPage', params: argsForKind('motor') }, '/request/motor'],
-  // opened from the alert list, all five arguments hold the kind
-  [
-    { name: 'MedicalEmergencyPage', params: { ...argsForKind('sec'), secType: 'sec' } },
-    '/request/sec',
-  ],
+  [{ name: 'MedicalEmergencyPage', params: { kind: 'motor' } }, '/request/motor'],
+  // a listed alert of a kind the app does not know opens, and is addressed as, security
+  [{ name: 'MedicalEmergencyPage', params: { kind: 'null' } }, '/request/sec'],
   [
     { name: 'AlertDetailsPage', params: { alertId: '42', emsType: 'medical', alertDate: '' } },
     '/alerts/42',
@@ -43,7 +39,7 @@ test.each<[string, boolean, string | undefined, unknown[]]>([
     '/request/injury/',
     true,
     undefined,
-    [shellAt('home'), { name: 'MedicalEmergencyPage', params: argsForKind('injury') }],
+    [shellAt('home'), { name: 'MedicalEmergencyPage', params: { kind: 'injury' } }],
   ],
   ['/about', true, undefined, [shellAt('profile'), { name: 'AboutUsPage' }]],
   // an alert's details over ALERTS, read from the details record alone; no id, no details
@@ -74,7 +70,7 @@ test('every address a screen gets rebuilds that screen', () => {
     { name: 'MyNavigationBar', params: { tab: 'alerts' as const } },
     { name: 'ServicePage' },
     { name: 'MoviraContactUsPage' },
-    { name: 'MedicalEmergencyPage', params: argsForKind('medical') },
+    { name: 'MedicalEmergencyPage', params: { kind: 'medical' } },
     details('42'),
   ];
   for (const route of routes) {

@@ -1,6 +1,6 @@
 import type { RootStackParamList, ShellTab } from './routes';
-import { argsForKind, resolvedKindCode } from '../controllers/requestRules';
-import { Kind, type KindCode, UserType } from '../models/alert';
+import { kindOfAlert } from '../controllers/requestRules';
+import { Kind, UserType } from '../models/alert';
 
 /**
  * The address of each screen in the browser, and the stack a new start rebuilds from an address.
@@ -48,7 +48,7 @@ export function pathOf(route: RouteLike): string {
       return `/${tab ?? 'home'}`;
     }
     case 'MedicalEmergencyPage':
-      return `/request/${resolvedKindCode(route.params as RootStackParamList['MedicalEmergencyPage'])}`;
+      return `/request/${kindOfAlert((route.params as RootStackParamList['MedicalEmergencyPage']).kind)}`;
     case 'AlertDetailsPage':
       return `/alerts/${encodeURIComponent((route.params as RootStackParamList['AlertDetailsPage']).alertId)}`;
     default:
@@ -98,10 +98,7 @@ export function startRoutes(
     return [login];
   }
   if (first === 'request' && second !== undefined && only(2) && KINDS.includes(second)) {
-    return [
-      shell('home'),
-      { name: 'MedicalEmergencyPage', params: argsForKind(second as KindCode) },
-    ];
+    return [shell('home'), { name: 'MedicalEmergencyPage', params: { kind: second } }];
   }
   if (first === 'alerts' && second !== undefined && only(2)) {
     if (userType === UserType.member || !/^\d{1,15}$/.test(second)) return [shell('alerts')];

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { alertDate as rowDate, detailsKindTitle } from './alertTexts';
@@ -62,7 +62,7 @@ const EtaDialogContent = observer(function EtaDialogContent({
       {addHeight(spacing.m)}
       <MoviraLogo style={styles.dialogLogo} />
       {addHeight(spacing.m)}
-      <Text variant="semiBold13" style={styles.dialogHeading} accessibilityRole="header">
+      <Text variant="headingTiny" style={styles.dialogHeading} accessibilityRole="header">
         {strings.details.etaHeading}
       </Text>
       {addHeight(spacing.m)}
@@ -77,7 +77,7 @@ const EtaDialogContent = observer(function EtaDialogContent({
         </View>
         {addWidth(spacing.sm)}
         <View style={styles.unit}>
-          <Text variant="semiBold13" style={styles.dialogHeading}>
+          <Text variant="headingTiny" style={styles.dialogHeading}>
             {strings.details.minutes}
           </Text>
         </View>
@@ -103,16 +103,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AlertDetailsPage'>;
 export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navigation }: Props) {
   const { alertId, emsType, alertDate } = route.params;
   const context = useScreenContext();
-  const parts = useControllers(() => ({
-    alerts: put(new AlertDataController()),
-    handle: put(new AlertHandleController()),
-  }));
-  const [details] = useState(
+  const details = useControllers(
     () =>
       new AlertDetailsController(
         { alertId, emsType },
-        // the list beneath takes the focus, not the page
-        { ...parts, context, onClosing: () => focusWhenShown('alertsHeading') },
+        {
+          alerts: put(new AlertDataController()),
+          handle: put(new AlertHandleController()),
+          context,
+          // the list beneath takes the focus, not the page
+          onClosing: () => focusWhenShown('alertsHeading'),
+        },
       ),
   );
 
@@ -137,7 +138,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
   } else if (!alert) {
     body = (
       <View style={styles.centre}>
-        <Text variant="medium15" style={styles.missing}>
+        <Text variant="labelLarge" style={styles.missing}>
           {strings.details.notFound}
         </Text>
       </View>
@@ -154,7 +155,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.m)}
         <Text
-          variant="semiBold16"
+          variant="heading"
           style={styles.name}
           testID="details-name"
           accessibilityRole="header"
@@ -162,11 +163,11 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
           {shown(alert.name)}
         </Text>
         {addHeight(spacing.xs)}
-        <Text variant="medium14" style={styles.where} testID="details-address">
+        <Text variant="label" style={styles.where} testID="details-address">
           {addressLine(alert.address)}
         </Text>
         {eta !== undefined && (
-          <Text variant="medium14" style={styles.where} testID="details-eta">
+          <Text variant="label" style={styles.where} testID="details-eta">
             {eta}
           </Text>
         )}
@@ -174,7 +175,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} />
           {addWidth(spacing.sm)}
-          <Text variant="medium14" style={styles.detail}>
+          <Text variant="label" style={styles.detail}>
             {shown(alert.mobile)}
           </Text>
         </View>
@@ -182,7 +183,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         <View style={styles.detailRow}>
           <MailIcon size={iconSizes.sm} color={colors.dark} />
           {addWidth(spacing.s)}
-          <Text variant="medium14" style={styles.detail}>
+          <Text variant="label" style={styles.detail}>
             {shown(alert.email)}
           </Text>
         </View>
@@ -191,7 +192,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
           <View style={styles.detailRow}>
             <MailIcon size={iconSizes.sm} color={colors.dark} />
             {addWidth(spacing.s)}
-            <Text variant="medium14" style={styles.detail}>
+            <Text variant="label" style={styles.detail}>
               {shown(alert.companyname)}
             </Text>
           </View>
@@ -199,11 +200,11 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
         {addHeight(spacing.xl)}
         <View style={styles.divider} />
         {addHeight(spacing.l)}
-        <Text variant="semiBold16" style={styles.kind} testID="details-kind">
+        <Text variant="heading" style={styles.kind} testID="details-kind">
           {detailsKindTitle(details.kind)}
         </Text>
         {addHeight(spacing.xs)}
-        <Text variant="medium12" style={styles.date}>
+        <Text variant="labelXSmall" style={styles.date}>
           {alertDate ?? rowDate(typeof createdAt === 'string' ? createdAt : undefined)}
         </Text>
         {addHeight(spacing.xs)}
@@ -217,7 +218,7 @@ export const AlertDetailsPage = observer(function AlertDetailsPage({ route, navi
           testID="details-status-region"
         >
           {look && (
-            <Text variant="medium13" color={look.color} testID="details-status">
+            <Text variant="labelSmall" color={look.color} testID="details-status">
               {look.label}
             </Text>
           )}

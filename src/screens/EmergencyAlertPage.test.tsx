@@ -221,13 +221,7 @@ describe('a tap on a row', () => {
     } else {
       expect(top).toEqual({
         name: opened,
-        params: {
-          medicalType: 'motor',
-          motorType: 'motor',
-          injuryType: 'motor',
-          secType: 'motor',
-          emergencyType: 'motor',
-        },
+        params: { kind: 'motor' },
       });
     }
   });

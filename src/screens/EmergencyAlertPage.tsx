@@ -14,7 +14,6 @@ import {
 import { alertDate, listKindTitle, listStatus, takenByAnother } from './alertTexts';
 import { AlertDataController } from '../controllers/AlertDataController';
 import { AlertHandleController } from '../controllers/AlertHandleController';
-import { argsOfListedAlert } from '../controllers/requestRules';
 import { log } from '../core/log';
 import { put, useControllers } from '../core/registry';
 import { clockTime, textForm } from '../core/text';
@@ -42,7 +41,7 @@ function tapAlert(alert: Success, date: string, userType: string): void {
   log(kind);
   if (alert.status === AlertStatus.cancelled || alert.status === AlertStatus.completed) return;
   if (userType === UserType.member) {
-    openOnTop('MedicalEmergencyPage', argsOfListedAlert(kind));
+    openOnTop('MedicalEmergencyPage', { kind });
     return;
   }
   openOnTop('AlertDetailsPage', { alertId: textForm(alert.id), emsType: kind, alertDate: date });
@@ -75,15 +74,15 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
     >
       <View style={styles.thickDivider} />
       {addHeight(7)}
-      <Text variant="semiBold14" style={styles.kind}>
+      <Text variant="headingXSmall" style={styles.kind}>
         {title}
       </Text>
       <View style={styles.line}>
-        <Text variant="medium14" style={styles.name}>
+        <Text variant="label" style={styles.name}>
           {name}
         </Text>
         <Text
-          variant="medium16"
+          variant="labelXLarge"
           color={taken ? colors.grey500 : status.color}
           testID="alert-status"
         >
@@ -96,12 +95,12 @@ const AlertRow = memo(function AlertRow({ alert, userType, userId, onTap }: RowP
         )}
       </View>
       {date !== '' && (
-        <Text variant="medium15" style={styles.date}>
+        <Text variant="labelLarge" style={styles.date}>
           {date}
         </Text>
       )}
       {respondedBy && (
-        <Text variant="medium11" style={styles.respondedBy}>
+        <Text variant="labelTiny" style={styles.respondedBy}>
           {respondedBy}
         </Text>
       )}
@@ -135,7 +134,7 @@ const NotUpdated = observer(function NotUpdated({ data }: { data: AlertDataContr
   const { updatedAt } = data;
   if (updatedAt === undefined) return null;
   return (
-    <Text variant="medium13" style={styles.notUpdated} accessibilityRole="alert">
+    <Text variant="labelSmall" style={styles.notUpdated} accessibilityRole="alert">
       {strings.alerts.notUpdated(clockTime(updatedAt), refreshFailure)}
     </Text>
   );
@@ -205,7 +204,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           accessibilityLabel={strings.alerts.none}
           tabIndex={-1}
         >
-          <Text variant="semiBold18" style={styles.emptyText}>
+          <Text variant="headingXLarge" style={styles.emptyText}>
             {strings.alerts.none}
           </Text>
         </View>
@@ -232,7 +231,7 @@ export const EmergencyAlertPage = observer(function EmergencyAlertPage() {
           accessibilityLabel={strings.alerts.heading}
           tabIndex={-1}
         >
-          <Text variant="semiBold17" style={styles.headingText}>
+          <Text variant="headingLarge" style={styles.headingText}>
             {strings.alerts.heading}
           </Text>
         </View>

@@ -31,24 +31,11 @@ const CANCEL = 'CANCEL EMERGENCY';
 const ADDRESS = '12 Commissioner Street Marshalltown 2001  Commissioner Street Gauteng';
 const KEEP = 'Keep your phone close at all times, we will call you on 0700000002';
 
-const card = (position: keyof EmergencyRequestArgs, code: string): EmergencyRequestArgs => ({
-  medicalType: '',
-  motorType: '',
-  injuryType: '',
-  secType: '',
-  [position]: code,
-  emergencyType: code,
-});
-const MEDICAL = card('medicalType', 'medical');
-const MOTOR = card('motorType', 'motor');
-const SECURITY = card('secType', 'sec');
-const fromList = (code: string): EmergencyRequestArgs => ({
-  medicalType: code,
-  motorType: code,
-  injuryType: code,
-  secType: code,
-  emergencyType: code,
-});
+const MEDICAL: EmergencyRequestArgs = { kind: 'medical' };
+const MOTOR: EmergencyRequestArgs = { kind: 'motor' };
+const SECURITY: EmergencyRequestArgs = { kind: 'sec' };
+/** A listed alert opens the request screen with its "emstype", whatever it holds. */
+const fromList = (code: string): EmergencyRequestArgs => ({ kind: code });
 
 const alert = (status: number, emstype = 'medical') => ({
   success: { id: 12, emstype, name: 'Thandi Mokoena', status, created_at: '2026-03-05 14:30:00' },
@@ -433,6 +420,66 @@ describe('CANCEL EMERGENCY', () => {
     expect(asked('/api/getactivealerts')).toBe(1);
     expect(mainButton()).toBe(CANCEL);
   });
+});
+
+describe('a button that undoes', () => {
+  /** Date.now stands at `at` from here on; the button's first second counts from its showing. */
+  function clockAt(at: number) {
+    return jest.spyOn(Date, 'now').mockReturnValue(at);
+  }
+  const T = 1_767_225_600_000;
+
+  test.each([
+    [
+      CANCEL,
+      async () => {
+        answers.active = () => json(200, alert(1));
+        await open(MEDICAL, local('medical'));
+      },
+      () => sent().length === 1,
+    ],
+    [
+      'STOP SENDING',
+      async () => {
+        await open(MEDICAL);
+        config.baseUrl = await closedAddress();
+        await press(SEND);
+        await until(() => dialogStore.open.length > 0);
+        const [dialog] = dialogStore.open;
+        await act(async () =>
+          pressAction(
+            dialog,
+            dialog.actions!.find((a) => a.label === 'NOT NOW')!,
+          ),
+        );
+      },
+      () => !prefsFake.disk.has('pending_alert'),
+    ],
+  ] as const)(
+    '%s does nothing when pressed inside its first second, and acts at 1 s',
+    async (button, reach, acted) => {
+      const clock = clockAt(T);
+      try {
+        await reach();
+        expect(mainButton()).toBe(button);
+        const before = { sent: sent().length, kept: prefsFake.disk.has('pending_alert') };
+        for (const at of [T, T + 500, T + 999]) {
+          clock.mockReturnValue(at);
+          await press(button);
+        }
+        // a moment for anything a press set off to reach the server or the store
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect({ sent: sent().length, kept: prefsFake.disk.has('pending_alert') }).toEqual(before);
+        expect(mainButton()).toBe(button);
+
+        clock.mockReturnValue(T + 1000);
+        await press(button);
+        await until(acted);
+      } finally {
+        clock.mockRestore();
+      }
+    },
+  );
 });
 
 describe('one press, one request', () => {

@@ -1,18 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-import { argsForKind, openAlertText, resolvedKind } from './emergencyRequest';
-import { AlertDataController } from '../controllers/AlertDataController';
-import { AlertHandleController } from '../controllers/AlertHandleController';
-import { AlertOutbox } from '../controllers/AlertOutbox';
+import { openAlertText, resolvedKind } from './emergencyRequest';
 import { AlertStepsController, type Step } from '../controllers/AlertStepsController';
 import { EmergencyRequestController } from '../controllers/EmergencyRequestController';
 import { openMap } from '../controllers/launchLinks';
-import { LocationController } from '../controllers/LocationController';
+import { useShell } from '../controllers/shell';
 import { log } from '../core/log';
-import { put, useControllers } from '../core/registry';
+import { put } from '../core/registry';
 import { numberFrom } from '../core/text';
 import { KIND_TITLES } from '../models/alert';
 import type { RootStackParamList } from '../navigation/routes';
@@ -54,17 +51,21 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
   const args = route.params;
   const kind = resolvedKind(args);
   const context = useScreenContext();
-  const parts = useControllers(() => {
-    const alertData = put(new AlertDataController());
-    const location = put(new LocationController());
-    const user = put(new AlertHandleController());
-    const outbox = put(new AlertOutbox({ alertData, location, user }));
-    const steps = put(new AlertStepsController(alertData));
-    return { alertData, location, user, outbox, steps };
+  const {
+    location,
+    handle: user,
+    request,
+  } = useShell((parts) => {
+    const steps = put(new AlertStepsController(parts.alertData));
+    const request = new EmergencyRequestController(args, {
+      ...parts,
+      user: parts.handle,
+      steps,
+      context,
+    });
+    return { request };
   });
-  const { location, user } = parts;
   const status = useRef<View>(null);
-  const [request] = useState(() => new EmergencyRequestController(args, { ...parts, context }));
 
   useEffect(() => {
     request.start();
@@ -119,7 +120,7 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         {...MAIN_ACTION}
         label={strings.request.openOtherKind(otherTitle)}
         tone="primary"
-        onPress={() => navigation.replace('MedicalEmergencyPage', argsForKind(openKind))}
+        onPress={() => navigation.replace('MedicalEmergencyPage', { kind: openKind })}
       />
     );
   } else if (state === 'open' && request.offersCancel) {
@@ -196,10 +197,10 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
         imageStyle={styles.headerImage}
       >
         {addHeight(spacing.m)}
-        <Text variant="regular16" style={styles.requested}>
+        <Text variant="lead" style={styles.requested}>
           {strings.request.requestedFor}
         </Text>
-        <Text variant="regular22" style={styles.kindTitle} accessibilityRole="header">
+        <Text variant="display" style={styles.kindTitle} accessibilityRole="header">
           {kind.title}
         </Text>
         <Image source={kind.icon} style={styles.kindIcon} resizeMode="contain" />
@@ -218,18 +219,18 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             testID="request-status"
           >
             {state === 'open' ? (
-              <Text variant="medium17" style={styles.openText}>
+              <Text variant="subtitle" style={styles.openText}>
                 {statusText}
               </Text>
             ) : state === 'ready' || state === 'sending' ? (
-              <Text variant="regular16" style={styles.sendTo}>
+              <Text variant="lead" style={styles.sendTo}>
                 {strings.request.sendAlertTo}
-                <Text variant="semiBold18" style={styles.appName}>
+                <Text variant="headingXLarge" style={styles.appName}>
                   {request.serviceName}
                 </Text>
               </Text>
             ) : (
-              <Text variant="medium17" style={styles.notSent}>
+              <Text variant="subtitle" style={styles.notSent}>
                 {statusText}
               </Text>
             )}
@@ -245,12 +246,12 @@ export const MedicalEmergencyPage = observer(function MedicalEmergencyPage({
             <View style={styles.row}>
               <Image source={person} style={styles.person} resizeMode="contain" />
               {addWidth(spacing.xs)}
-              <Text variant="regular15" style={styles.sentToLabel}>
+              <Text variant="bodyLarge" style={styles.sentToLabel}>
                 {strings.request.alertSentToPerson}
               </Text>
             </View>
             <View style={styles.spread}>
-              <Text variant="semiBold19" style={styles.recipient} testID="recipient">
+              <Text variant="headingXXLarge" style={styles.recipient} testID="recipient">
                 {recipient}
               </Text>
               <ForwardChevron size={iconSizes.ml} color={colors.black} />
@@ -313,11 +314,11 @@ function AlertStepsList({ steps }: { steps: Step[] }) {
           testID={`step-${step.key}`}
         >
           <View style={[styles.stepDot, step.key === 'closed' && styles.stepDotClosed]} />
-          <Text variant="medium15" style={styles.stepText}>
+          <Text variant="labelLarge" style={styles.stepText}>
             {step.text}
           </Text>
           {step.time !== undefined && (
-            <Text variant="regular14" style={styles.stepTime}>
+            <Text variant="body" style={styles.stepTime}>
               {step.time}
             </Text>
           )}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,7 @@ import { openWebAddress, sendEmail, shareOnWhatsApp } from '../controllers/conta
 import { makingPhoneCall, telLink } from '../controllers/launchLinks';
 import { appVersionName, SupportLoader } from '../controllers/SupportLoader';
 import { log } from '../core/log';
+import { useControllers } from '../core/registry';
 import { textForm } from '../core/text';
 import type { Success } from '../models/SupportModel';
 import { goBack } from '../navigation/navigation';
@@ -41,7 +42,7 @@ const INFO_ROW_MARGIN = spacing.ml;
 
 /** The contact record as `SupportLoader` gives it, loaded when the screen is first shown. */
 function useContacts(): SupportLoader {
-  const [loader] = useState(() => new SupportLoader());
+  const loader = useControllers(() => new SupportLoader());
   useEffect(() => {
     void loader.load();
     return () => loader.end();
@@ -70,7 +71,7 @@ function InfoRow({
     <>
       {icon}
       {addWidth(spacing.sm)}
-      <Text variant="medium15" style={styles.infoText}>
+      <Text variant="labelLarge" style={styles.infoText}>
         {text}
       </Text>
     </>
@@ -128,7 +129,7 @@ function VersionLine() {
   if (version === '')
     return <ActivityIndicator color={colors.accent} accessibilityLabel={strings.common.loading} />;
   return (
-    <Text variant="medium14" style={styles.version} testID="version-line">
+    <Text variant="label" style={styles.version} testID="version-line">
       {strings.contact.appVersion(version)}
     </Text>
   );
@@ -202,7 +203,7 @@ function Contacts({ contacts }: { contacts: Success }) {
         accessibilityRole="image"
         accessibilityLabel={strings.contact.maker}
       />
-      <Text variant="medium12" style={styles.makerWeb}>
+      <Text variant="labelXSmall" style={styles.makerWeb}>
         {web}
       </Text>
     </ScrollView>

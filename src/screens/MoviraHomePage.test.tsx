@@ -32,29 +32,11 @@ const CARDS = [
 const cardCount = () => CARDS.filter((name) => screen.queryByRole('button', { name })).length;
 
 test.each([
-  [
-    'Medical Emergency',
-    {
-      medicalType: 'medical',
-      motorType: '',
-      injuryType: '',
-      secType: '',
-      emergencyType: 'medical',
-    },
-  ],
-  [
-    'Motor Accident/Tow-in Service',
-    { medicalType: '', motorType: 'motor', injuryType: '', secType: '', emergencyType: 'motor' },
-  ],
-  [
-    'Injured on Duty',
-    { medicalType: '', motorType: '', injuryType: 'injury', secType: '', emergencyType: 'injury' },
-  ],
-  [
-    'Security Emergency',
-    { medicalType: '', motorType: '', injuryType: '', secType: 'sec', emergencyType: 'sec' },
-  ],
-])('the %s card opens the request screen on top with its five arguments', async (name, args) => {
+  ['Medical Emergency', { kind: 'medical' }],
+  ['Motor Accident/Tow-in Service', { kind: 'motor' }],
+  ['Injured on Duty', { kind: 'injury' }],
+  ['Security Emergency', { kind: 'sec' }],
+])('the %s card opens the request screen on top for its kind', async (name, args) => {
   session('Sentinel Security');
   await showHome();
   await fireEvent.press(await screen.findByRole('button', { name }));
@@ -144,10 +126,7 @@ describe('the open alert banner', () => {
 
     await fireEvent.press(banner()!);
     expect(stackNames()).toEqual(['MyNavigationBar', 'MedicalEmergencyPage']);
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
-      motorType: 'motor',
-      emergencyType: 'motor',
-    });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ kind: 'motor' });
   });
 
   test('without a connection, the steps kept from before', async () => {

@@ -10,16 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { argsForKind, type EmergencyRequestArgs } from './emergencyRequest';
-import { AlertDataController } from '../controllers/AlertDataController';
-import { AlertHandleController } from '../controllers/AlertHandleController';
-import { AlertOutbox } from '../controllers/AlertOutbox';
+import type { AlertOutbox } from '../controllers/AlertOutbox';
 import { AlertStepsController } from '../controllers/AlertStepsController';
-import { LocationController } from '../controllers/LocationController';
 import { MainHomeController } from '../controllers/MainHomeController';
-import { put, useControllers } from '../core/registry';
+import { useShell } from '../controllers/shell';
+import { put } from '../core/registry';
 import { clockTime } from '../core/text';
-import { Kind, KIND_TITLES } from '../models/alert';
+import { Kind, type KindCode, KIND_TITLES } from '../models/alert';
 import { openOnTop } from '../navigation/navigation';
 import { strings } from '../strings';
 import { ActionButton } from '../ui/ActionButton';
@@ -34,7 +31,7 @@ interface HomeCard {
   background: ImageSourcePropType;
   icon: ImageSourcePropType;
   iconHeight: number;
-  args: EmergencyRequestArgs;
+  kind: KindCode;
 }
 
 /** Each card opens the request screen for its kind. */
@@ -44,28 +41,28 @@ const HOME_CARDS: readonly HomeCard[] = [
     background: require('../../assets/images/medicalbg.png'),
     icon: require('../../assets/images/medical_icon.png'),
     iconHeight: 72,
-    args: argsForKind(Kind.medical),
+    kind: Kind.medical,
   },
   {
     title: KIND_TITLES.motor.home,
     background: require('../../assets/images/motorbg.png'),
     icon: require('../../assets/images/motor_icon.png'),
     iconHeight: 70,
-    args: argsForKind(Kind.motor),
+    kind: Kind.motor,
   },
   {
     title: KIND_TITLES.injury.home,
     background: require('../../assets/images/injurybg.png'),
     icon: require('../../assets/images/injury_icon.png'),
     iconHeight: 70,
-    args: argsForKind(Kind.injury),
+    kind: Kind.injury,
   },
   {
     title: KIND_TITLES.sec.home,
     background: require('../../assets/images/secbg.png'),
     icon: require('../../assets/images/sec_icon.png'),
     iconHeight: 70,
-    args: argsForKind(Kind.security),
+    kind: Kind.security,
   },
 ];
 
@@ -79,7 +76,7 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
   if (outbox.old) {
     return (
       <View style={styles.banner} testID="pending-banner">
-        <Text variant="medium15" style={styles.bannerText}>
+        <Text variant="labelLarge" style={styles.bannerText}>
           {strings.request.oldAlert(clockTime(kept.pressedAt))}
         </Text>
         {addHeight(spacing.sm)}
@@ -101,14 +98,14 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
   const text = outbox.halted ? strings.home.pendingAlertSignedOut : strings.home.pendingAlert;
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(kept.code))}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind: kept.code })}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID="pending-banner"
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
       <View style={styles.bannerRow}>
-        <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
+        <Text variant="labelLarge" style={[styles.bannerText, styles.bannerLine]}>
           {text}
         </Text>
         <ForwardChevron size={iconSizes.ml} color={colors.black} />
@@ -133,14 +130,14 @@ const OpenAlertBanner = observer(function OpenAlertBanner({
   const text = strings.home.openAlert(KIND_TITLES[open.code].request, last.text);
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', argsForKind(open.code))}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind: open.code })}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID="open-alert-banner"
       style={({ pressed }) => [styles.banner, styles.openBanner, pressed && styles.pressed]}
     >
       <View style={styles.bannerRow}>
-        <Text variant="medium15" style={[styles.bannerText, styles.bannerLine]}>
+        <Text variant="labelLarge" style={[styles.bannerText, styles.bannerLine]}>
           {text}
         </Text>
         <ForwardChevron size={iconSizes.ml} color={colors.black} />
@@ -152,7 +149,7 @@ const OpenAlertBanner = observer(function OpenAlertBanner({
 function EmergencyCard({ card }: { card: HomeCard }) {
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', card.args)}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind: card.kind })}
       accessibilityRole="button"
       // read as one line: "Motor Accident/Tow-in Service"
       accessibilityLabel={card.title.replace('\n', '')}
@@ -170,7 +167,7 @@ function EmergencyCard({ card }: { card: HomeCard }) {
             style={{ width: 60, height: card.iconHeight }}
             resizeMode="contain"
           />
-          <Text variant="regular16" style={styles.cardTitle}>
+          <Text variant="lead" style={styles.cardTitle}>
             {card.title}
           </Text>
           <ForwardChevron size={iconSizes.l} color={colors.white} />
@@ -185,17 +182,15 @@ function EmergencyCard({ card }: { card: HomeCard }) {
  * The security card is left out when the session's "showsec" is "0".
  */
 export const MoviraHomePage = observer(function MoviraHomePage() {
-  const { user, main, outbox, steps } = useControllers(() => {
-    const alertData = put(new AlertDataController());
-    const handle = put(new AlertHandleController());
-    const location = put(new LocationController());
-    return {
-      user: handle,
-      main: put(new MainHomeController()),
-      outbox: put(new AlertOutbox({ alertData, location, user: handle })),
-      steps: put(new AlertStepsController(alertData)),
-    };
-  });
+  const {
+    handle: user,
+    main,
+    outbox,
+    steps,
+  } = useShell(({ alertData }) => ({
+    main: put(new MainHomeController()),
+    steps: put(new AlertStepsController(alertData)),
+  }));
 
   useEffect(() => {
     void user.getUserType().catch(() => undefined);
@@ -209,11 +204,11 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       {addHeight(spacing.huge)}
       <MoviraLogo style={styles.logo} />
       {addHeight(spacing.l)}
-      <Text variant="semiBold16" style={styles.greeting} accessibilityRole="header">
+      <Text variant="heading" style={styles.greeting} accessibilityRole="header">
         {strings.home.greeting(user.userName)}
       </Text>
       {addHeight(3)}
-      <Text variant="regular15" style={styles.tagline}>
+      <Text variant="bodyLarge" style={styles.tagline}>
         {strings.home.tagline}
       </Text>
       {steps.open !== undefined && addHeight(spacing.m)}
@@ -221,7 +216,7 @@ export const MoviraHomePage = observer(function MoviraHomePage() {
       {outbox.kept !== undefined && addHeight(spacing.m)}
       <PendingBanner outbox={outbox} />
       {cards.map((card) => (
-        <View key={card.args.emergencyType}>
+        <View key={card.kind}>
           {addHeight(spacing.m)}
           <EmergencyCard card={card} />
         </View>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
   Platform,
@@ -124,11 +124,11 @@ function openDeleteDialog(account: AccountController): void {
           <MoviraLogo style={styles.dialogLogo} />
         </View>
         {addHeight(spacing.xs)}
-        <Text variant="bold16" style={styles.dialogTitle} accessibilityRole="header">
+        <Text variant="dialogHeading" style={styles.dialogTitle} accessibilityRole="header">
           {strings.profile.deleteQuestion}
         </Text>
         {addHeight(spacing.xs)}
-        <Text variant="regular15" style={styles.dialogMessage}>
+        <Text variant="bodyLarge" style={styles.dialogMessage}>
           {strings.profile.deleteWarning}
         </Text>
         {addHeight(spacing.xl)}
@@ -183,7 +183,7 @@ function MenuRow({
         picture
       )}
       {addWidth(spacing.xl)}
-      <Text variant="regular15" style={styles.menuLabel}>
+      <Text variant="bodyLarge" style={styles.menuLabel}>
         {label}
       </Text>
     </Pressable>
@@ -208,7 +208,7 @@ function tinted(source: number) {
 export const MoviraProfilePage = observer(function MoviraProfilePage() {
   const controller = useControllers(() => put(new AlertHandleController()));
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
 
   useEffect(() => {
     void controller.getUserType().catch(() => undefined);
@@ -220,14 +220,14 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         {addHeight(AddSize.screenHeight * 0.1)}
         <MoviraLogo style={styles.logo} />
         {addHeight(spacing.sm)}
-        <Text variant="medium18" style={styles.name} testID="profile-name">
+        <Text variant="title" style={styles.name} testID="profile-name">
           {controller.userName}
         </Text>
         {addHeight(spacing.l)}
         <View style={styles.detailRow}>
           <Image source={ring} style={styles.ring} accessibilityLabel={strings.profile.mobile} />
           {addWidth(spacing.sm)}
-          <Text variant="regular16" style={styles.detail}>
+          <Text variant="lead" style={styles.detail}>
             {controller.mobile}
           </Text>
         </View>
@@ -235,7 +235,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         <View style={[styles.detailRow, styles.top]}>
           <MailIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(7)}
-          <Text variant="regular16" style={styles.detail}>
+          <Text variant="lead" style={styles.detail}>
             {controller.email}
           </Text>
         </View>
@@ -243,7 +243,7 @@ export const MoviraProfilePage = observer(function MoviraProfilePage() {
         <View style={styles.detailRow}>
           <BusinessIcon size={iconSizes.l} color={colors.dark} />
           {addWidth(spacing.s)}
-          <Text variant="regular16" style={styles.detail}>
+          <Text variant="lead" style={styles.detail}>
             {controller.companyName}
           </Text>
         </View>

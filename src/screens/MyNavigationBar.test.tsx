@@ -6,7 +6,6 @@ import { openStack } from '../__testing__/openStack';
 import { until } from '../__testing__/until';
 import { AlertHandleController } from '../controllers/AlertHandleController';
 import { MainHomeController } from '../controllers/MainHomeController';
-import { argsOfListedAlert } from '../controllers/requestRules';
 import { find, put } from '../core/registry';
 import { clearAndOpen, goBack, navigationRef, openOnTop } from '../navigation/navigation';
 import { messageHandler } from '../notifications/messageHandler';
@@ -414,7 +413,7 @@ describe('push messages in the shell', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'OPEN' }));
       expect(topScreen()).toEqual({
         name: 'MedicalEmergencyPage',
-        params: argsOfListedAlert('motor'),
+        params: { kind: 'motor' },
       });
     });
   });

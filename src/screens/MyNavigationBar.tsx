@@ -87,12 +87,12 @@ const InAppMessageCard = observer(function InAppMessageCard({
     <View style={styles.message}>
       <MoviraLogo style={styles.messageLogo} />
       {title !== undefined && (
-        <Text variant="bold16" style={styles.messageTitle} accessibilityRole="header">
+        <Text variant="dialogHeading" style={styles.messageTitle} accessibilityRole="header">
           {capitalised(title)}
         </Text>
       )}
       {body !== undefined && (
-        <Text variant="semiBold15" style={styles.messageBody}>
+        <Text variant="headingSmall" style={styles.messageBody}>
           {capitalised(body)}
         </Text>
       )}
@@ -118,7 +118,7 @@ function MessageButton({ label, onPress }: { label: string; onPress: () => void 
         pressed && styles.pressed,
       ]}
     >
-      <Text variant="medium15" style={styles.okLabel}>
+      <Text variant="labelLarge" style={styles.okLabel}>
         {label}
       </Text>
     </Pressable>
@@ -161,7 +161,7 @@ function Tab({ name, selected, onIcon, onTab }: TabProps) {
           <Image source={TABS[name].icon} style={[styles.icon, { tintColor: tint }]} />
         </Pressable>
         <View pointerEvents="none">
-          <Text variant="regular11" style={[styles.label, selected && styles.selectedLabel]}>
+          <Text variant="tabLabel" style={[styles.label, selected && styles.selectedLabel]}>
             {strings.shell.tabs[name]}
           </Text>
         </View>

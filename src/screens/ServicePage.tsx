@@ -17,7 +17,7 @@ function ServiceRow({ text }: { text: string }) {
     <View style={styles.row}>
       <View style={styles.dot} />
       {addWidth(spacing.m)}
-      <Text variant="medium15" style={styles.service} testID="service">
+      <Text variant="labelLarge" style={styles.service} testID="service">
         {text}
       </Text>
     </View>
@@ -35,7 +35,7 @@ export function ServicePage() {
         <ScrollView style={styles.root} contentContainerStyle={styles.body}>
           <Banner source={banner} label={strings.services.banner} />
           {addHeight(spacing.xl)}
-          <Text variant="semiBold18" style={styles.heading} accessibilityRole="header">
+          <Text variant="headingXLarge" style={styles.heading} accessibilityRole="header">
             {strings.services.heading}
           </Text>
           {addHeight(spacing.l)}

@@ -1,68 +1,17 @@
-import {
-  EmergencyRequestArgs,
-  isOpenAlert,
-  openAlertText,
-  passesKindTest,
-  recipientOf,
-  resolvedKind,
-} from './emergencyRequest';
+import { isOpenAlert, openAlertText, recipientOf, resolvedKind } from './emergencyRequest';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 
-/** The arguments as the home cards give them, or all five holding one code (the alert list). */
-const card = (position: keyof EmergencyRequestArgs | undefined, code: string) => ({
-  medicalType: position === 'medicalType' ? code : '',
-  motorType: position === 'motorType' ? code : '',
-  injuryType: position === 'injuryType' ? code : '',
-  secType: position === 'secType' ? code : '',
-  emergencyType: code,
-});
-const fromList = (code: string) => ({
-  medicalType: code,
-  motorType: code,
-  injuryType: code,
-  secType: code,
-  emergencyType: code,
-});
-
 test.each([
-  ['the Medical card', card('medicalType', 'medical'), 'medical', 'Medical Emergency'],
-  ['the Motor card', card('motorType', 'motor'), 'motor', 'Motor Accident'],
-  ['the Injury card', card('injuryType', 'injury'), 'injury', 'Injured on Duty'],
-  ['the Security card', card('secType', 'sec'), 'sec', 'Security Emergency'],
-  ['a listed medical alert', fromList('medical'), 'medical', 'Medical Emergency'],
-  ['a listed injury alert', fromList('injury'), 'injury', 'Injured on Duty'],
-  ['a listed unknown code', fromList('null'), 'sec', 'Security Emergency'],
-  [
-    'codes in the wrong places',
-    { ...fromList(''), motorType: 'medical', medicalType: 'motor' },
-    'sec',
-    'Security Emergency',
-  ],
-  [
-    'medical before motor',
-    { ...fromList(''), medicalType: 'medical', motorType: 'motor' },
-    'medical',
-    'Medical Emergency',
-  ],
-  ['"sec" decides nothing', { ...fromList(''), secType: 'medical' }, 'sec', 'Security Emergency'],
-])('%s resolves to %s', (_case, args, code, title) => {
-  expect(resolvedKind(args)).toMatchObject({ code, title });
-});
-
-test.each([
-  // arguments, localType, localStatus, passes
-  [card('motorType', 'motor'), '', '', true], // no local record: an empty argument matches
-  [card('motorType', 'motor'), 'medical', '1', false],
-  [card('medicalType', 'medical'), 'medical', '1', true],
-  [card('medicalType', 'medical'), 'medical', 'null', true],
-  [fromList('injury'), '', '', false],
-  [fromList('injury'), 'injury', '1', true],
-  [card('secType', 'sec'), 'sec', '1', true],
-  [card('secType', 'sec'), 'sec', '2', false],
-  // from the list every argument holds the code: the first three need no status
-  [fromList('sec'), 'sec', '', true],
-])('kind test of %j with local %j / %j: %p', (args, localType, localStatus, passes) => {
-  expect(passesKindTest(args, localType, localStatus)).toBe(passes);
+  ['medical', 'medical', 'Medical Emergency'],
+  ['motor', 'motor', 'Motor Accident'],
+  ['injury', 'injury', 'Injured on Duty'],
+  ['sec', 'sec', 'Security Emergency'],
+  // a listed alert's "emstype" the app does not know, or none
+  ['null', 'sec', 'Security Emergency'],
+  ['', 'sec', 'Security Emergency'],
+  ['Medical', 'sec', 'Security Emergency'],
+])('the kind %j resolves to %s', (kind, code, title) => {
+  expect(resolvedKind({ kind })).toMatchObject({ code, title });
 });
 
 describe('the active alert', () => {

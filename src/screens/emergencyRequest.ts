@@ -1,16 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { type EmergencyRequestArgs, resolvedKindCode } from '../controllers/requestRules';
+import { type EmergencyRequestArgs, kindOfAlert } from '../controllers/requestRules';
 import { Kind, KIND_TITLES, type KindCode } from '../models/alert';
 import { strings } from '../strings';
 
-export {
-  argsForKind,
-  type EmergencyRequestArgs,
-  isOpenAlert,
-  passesKindTest,
-  recipientOf,
-} from '../controllers/requestRules';
+export { type EmergencyRequestArgs, isOpenAlert, recipientOf } from '../controllers/requestRules';
 
 interface RequestKind {
   /** Sent as "emstype" and stored as "eType". */
@@ -47,9 +41,9 @@ const KINDS = {
   },
 } as const satisfies Record<KindCode, RequestKind>;
 
-/** The kind the screen shows, sends and stores (`resolvedKindCode`), with its pictures. */
+/** The kind the screen shows, sends and stores (`kindOfAlert`), with its pictures. */
 export function resolvedKind(args: EmergencyRequestArgs): RequestKind {
-  return KINDS[resolvedKindCode(args)];
+  return KINDS[kindOfAlert(args.kind)];
 }
 
 /** The status line of an open alert: its parts joined as they are, with nothing between them. */

@@ -27,12 +27,4 @@ export class AddSize {
   static get size50(): number {
     return AddSize.once('size50', () => AddSize.screenHeight / 16.08);
   }
-
-  static get font16(): number {
-    return AddSize.once('font16', () => AddSize.screenHeight / 50.25);
-  }
-
-  static get font14(): number {
-    return AddSize.once('font14', () => AddSize.screenHeight / 57.42857);
-  }
 }

@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KeyboardTypeOptions, Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { AddSize } from './AddSize';
 import { useForm } from './Form';
 import { Text } from './Text';
 import type { TextController } from './TextController';
-import { colors, fonts, fontSizes, radii, spacing } from './theme';
+import { colors, radii, scaledType, spacing, type } from './theme';
 
 /** Answers nothing when the text is acceptable, else the message shown beneath the field. */
 type Validator = (text: string) => string | undefined;
@@ -81,13 +80,13 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
         style={[
           styles.input,
           // the hint has its own size; typed text has the default one
-          { fontSize: text.length === 0 ? AddSize.font16 : fontSizes.large },
+          text.length === 0 ? scaledType('fieldHint') : type.lead,
           error !== undefined && styles.fallbackBorder,
         ]}
       />
       {error !== undefined && (
         <Text
-          variant="regular12"
+          variant="caption"
           color={colors.error}
           style={styles.error}
           accessibilityLiveRegion="polite"
@@ -108,7 +107,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.control,
     paddingHorizontal: spacing.xl,
     paddingVertical: 18,
-    fontFamily: fonts.regular,
     color: colors.text,
     textAlignVertical: 'center',
     ...Platform.select({ web: { outlineColor: colors.focus } }),

@@ -34,7 +34,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
           >
             {dialog.title !== undefined && (
               <Text
-                variant="medium20"
+                variant="dialogTitle"
                 color={colors.dark}
                 style={styles.title}
                 accessibilityRole="header"
@@ -45,7 +45,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
             {dialog.content ? (
               dialog.content()
             ) : dialog.message !== undefined ? (
-              <Text variant="regular16" color={colors.dark}>
+              <Text variant="lead" color={colors.dark}>
                 {dialog.message}
               </Text>
             ) : null}
@@ -60,7 +60,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
                   accessibilityRole="button"
                   accessibilityLabel={action.label}
                 >
-                  <Text variant="semiBold15" color={colors.accent}>
+                  <Text variant="headingSmall" color={colors.accent}>
                     {action.label}
                   </Text>
                 </Pressable>

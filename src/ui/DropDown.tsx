@@ -1,7 +1,6 @@
 import { useId, useState } from 'react';
 import { Pressable, type Role, StyleSheet, View } from 'react-native';
 
-import { AddSize } from './AddSize';
 import { DownCaret } from './icons';
 import { Text } from './Text';
 import { colors, iconSizes, radii, spacing } from './theme';
@@ -33,8 +32,6 @@ export function DropDown({
 }) {
   const [open, setOpen] = useState(false);
   const entriesId = `drop-down-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  // the entries' size follows the screen's height
-  const entryStyle = { fontSize: AddSize.font14 };
   return (
     <View style={styles.box}>
       <Pressable
@@ -46,7 +43,7 @@ export function DropDown({
         {...(open ? controls(entriesId) : {})}
         style={styles.current}
       >
-        <Text variant="medium14" color={colors.black} style={[entryStyle, styles.grow]}>
+        <Text variant="dropDownEntry" color={colors.black} style={styles.grow}>
           {selected}
         </Text>
         <DownCaret size={iconSizes.xs} color={colors.black} />
@@ -69,7 +66,7 @@ export function DropDown({
                 pressed && styles.pressed,
               ]}
             >
-              <Text variant="medium14" color={colors.black} style={entryStyle}>
+              <Text variant="dropDownEntry" color={colors.black}>
                 {entry}
               </Text>
             </Pressable>

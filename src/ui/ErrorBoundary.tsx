@@ -39,7 +39,7 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.fallback}>
         <Text
-          variant="medium16"
+          variant="labelXLarge"
           color={colors.black}
           style={styles.message}
           accessibilityRole="alert"

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FeedbackHost } from './FeedbackHost';
-import { feedbackStore, TOAST_MS } from './FeedbackStore';
+import { feedbackStore } from './FeedbackStore';
 import { Helpers } from './Helpers';
 import { useScreenContext } from './screenContext';
 import { resetFeedback } from '../__testing__/overlays';
@@ -32,7 +32,8 @@ describe('the toast', () => {
     });
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('No Internet Access')).toHaveStyle({ color: '#FFFFFF', fontSize: 16 });
-    await advance(TOAST_MS - 1);
+    // a toast stays 3.5 s on Android, the platform the tests run as
+    await advance(3499);
     expect(screen.getByText('No Internet Access')).toBeTruthy();
     await advance(1);
     expect(screen.queryByText('No Internet Access')).toBeNull();
@@ -41,7 +42,7 @@ describe('the toast', () => {
   test('the replaced toast does not cut the new one short', async () => {
     await render(<FeedbackHost />);
     await act(async () => Helpers.showToast('First'));
-    await advance(TOAST_MS - 100);
+    await advance(3400);
     await act(async () => Helpers.showToast('Second'));
     await advance(200);
     expect(screen.getByText('Second')).toBeTruthy();

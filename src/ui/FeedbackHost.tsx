@@ -27,7 +27,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >
-          <Text variant="semiBold14" color={colors.white}>
+          <Text variant="headingXSmall" color={colors.white}>
             {snackBar.text}
           </Text>
         </View>
@@ -40,7 +40,7 @@ export const FeedbackHost = observer(function FeedbackHost() {
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
-            <Text variant="regular16" color={colors.white} style={styles.toastText}>
+            <Text variant="lead" color={colors.white} style={styles.toastText}>
               {toast.text}
             </Text>
           </View>

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text as NativeText } from 'react-native';
 
-import { type TypeVariant, type as presets } from './theme';
+import { type ScaledVariant, scaledType, type TypeVariant, type as presets } from './theme';
 
 type TextProps = ComponentProps<typeof NativeText> & {
   /** The type preset: family, size and letter spacing. */
@@ -12,12 +12,23 @@ type TextProps = ComponentProps<typeof NativeText> & {
 
 const variants = StyleSheet.create(presets);
 
+function isScaled(variant: TypeVariant): variant is ScaledVariant {
+  return !(variant in variants);
+}
+
 /**
  * The app's text: one of the type presets, a colour, and whatever else the style adds on top
  * (alignment, flex). Every other prop goes to React Native's `Text`.
  */
 export function Text({ variant, color, style, ...props }: TextProps) {
   return (
-    <NativeText {...props} style={[variants[variant], color !== undefined && { color }, style]} />
+    <NativeText
+      {...props}
+      style={[
+        isScaled(variant) ? scaledType(variant) : variants[variant],
+        color !== undefined && { color },
+        style,
+      ]}
+    />
   );
 }

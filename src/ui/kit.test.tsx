@@ -8,7 +8,7 @@ import { CommonTextFieldWidget } from './CommonTextFieldWidget';
 import { Form, FormKey } from './Form';
 import { Text } from './Text';
 import { TextController } from './TextController';
-import { actionColors, colors } from './theme';
+import { actionColors, colors, scaledType } from './theme';
 
 function window(height: number) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height, scale: 1, fontScale: 1 });
@@ -36,7 +36,7 @@ describe('sizes from the screen', () => {
     window(400);
     expect(AddSize.screenHeight).toBe(800);
     expect(AddSize.size50).toBeCloseTo(49.75, 2);
-    expect(AddSize.font14).toBeCloseTo(13.93, 2);
+    expect(scaledType('dropDownEntry').fontSize).toBeCloseTo(13.93, 2);
   });
 });
 
@@ -127,7 +127,11 @@ describe('the action button', () => {
 
 test('a text variant gives family and size; colour and the style come on top', async () => {
   await render(
-    <Text variant="semiBold18" color={colors.accent} style={{ textAlign: 'center', fontSize: 9 }}>
+    <Text
+      variant="headingXLarge"
+      color={colors.accent}
+      style={{ textAlign: 'center', fontSize: 9 }}
+    >
       Hello
     </Text>,
   );

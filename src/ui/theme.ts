@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { AddSize } from './AddSize';
 import { dialogShape } from '../core/dialogs';
 
 /**
@@ -161,38 +162,76 @@ const preset = (fontFamily: string, fontSize: number, extra?: TextStyle): TextSt
 });
 
 /**
- * The type presets: a family and a size (and a spacing where one is set), named
- * `<weight><Size>`. `ui/Text` shows them as its variants; colour and alignment come on top.
+ * The type presets, named by the part they play: a family and a size (and a spacing where one is
+ * set). `ui/Text` shows them as its variants; colour and alignment come on top. Body texts are in
+ * the regular family, labels in medium, headings in semi-bold.
  */
 export const type = {
-  regular11: preset(fonts.regular, fontSizes.tiny),
-  regular12: preset(fonts.regular, fontSizes.caption),
-  regular13: preset(fonts.regular, fontSizes.small),
-  regular14: preset(fonts.regular, fontSizes.body),
-  regular15: preset(fonts.regular, fontSizes.label),
-  regular16: preset(fonts.regular, fontSizes.large),
-  regular22: preset(fonts.regular, fontSizes.headline),
-  medium11: preset(fonts.medium, fontSizes.tiny),
-  medium12: preset(fonts.medium, fontSizes.caption),
-  medium13: preset(fonts.medium, fontSizes.small),
-  medium14: preset(fonts.medium, fontSizes.body),
-  medium15: preset(fonts.medium, fontSizes.label),
-  medium16: preset(fonts.medium, fontSizes.large),
-  medium17: preset(fonts.medium, fontSizes.subtitle),
-  medium18: preset(fonts.medium, fontSizes.title),
-  medium20: preset(fonts.medium, fontSizes.dialogTitle),
-  semiBold13: preset(fonts.semiBold, fontSizes.small),
-  semiBold14: preset(fonts.semiBold, fontSizes.body),
-  semiBold15: preset(fonts.semiBold, fontSizes.label),
-  semiBold16: preset(fonts.semiBold, fontSizes.large),
-  semiBold17: preset(fonts.semiBold, fontSizes.subtitle),
-  semiBold18: preset(fonts.semiBold, fontSizes.title),
-  semiBold19: preset(fonts.semiBold, fontSizes.display),
-  semiBold20: preset(fonts.semiBold, fontSizes.dialogTitle),
-  bold16: preset(fonts.bold, fontSizes.large),
-  bold18: preset(fonts.bold, fontSizes.title),
+  /** The tab bar's labels. */
+  tabLabel: preset(fonts.regular, fontSizes.tiny),
+  /** A text field's message, the code screen's message. */
+  caption: preset(fonts.regular, fontSizes.caption),
+  /** The sign-in screens' error line. */
+  bodySmall: preset(fonts.regular, fontSizes.small),
+  body: preset(fonts.regular, fontSizes.body),
+  bodyLarge: preset(fonts.regular, fontSizes.label),
+  /** Dialog messages, the toast, the home cards' titles, the profile's details. */
+  lead: preset(fonts.regular, fontSizes.large),
+  /** The request screen's kind. */
+  display: preset(fonts.regular, fontSizes.headline),
+  /** "responded by" on the alert list. */
+  labelTiny: preset(fonts.medium, fontSizes.tiny),
+  labelXSmall: preset(fonts.medium, fontSizes.caption),
+  labelSmall: preset(fonts.medium, fontSizes.small),
+  label: preset(fonts.medium, fontSizes.body),
+  labelLarge: preset(fonts.medium, fontSizes.label),
+  labelXLarge: preset(fonts.medium, fontSizes.large),
+  /** The request screen's status text. */
+  subtitle: preset(fonts.medium, fontSizes.subtitle),
+  /** The profile's name. */
+  title: preset(fonts.medium, fontSizes.title),
+  /** The app's own dialogs' title. */
+  dialogTitle: preset(fonts.medium, fontSizes.dialogTitle),
+  headingTiny: preset(fonts.semiBold, fontSizes.small),
+  headingXSmall: preset(fonts.semiBold, fontSizes.body),
+  headingSmall: preset(fonts.semiBold, fontSizes.label),
+  heading: preset(fonts.semiBold, fontSizes.large),
+  headingLarge: preset(fonts.semiBold, fontSizes.subtitle),
+  headingXLarge: preset(fonts.semiBold, fontSizes.title),
+  /** Who the alert was sent to, on the request screen. */
+  headingXXLarge: preset(fonts.semiBold, fontSizes.display),
+  /** A box of the one-time code. */
+  codeDigit: preset(fonts.semiBold, fontSizes.dialogTitle),
+  /** The title of the in-app message and of the account removal's question. */
+  dialogHeading: preset(fonts.bold, fontSizes.large),
+  /** The code screen's heading. */
+  screenTitle: preset(fonts.bold, fontSizes.title),
   /** The label of every filled button: medium 15, letters 0.5 apart. */
   button: preset(fonts.medium, fontSizes.label, { letterSpacing: 0.5 }),
 } satisfies Record<string, TextStyle>;
 
-export type TypeVariant = keyof typeof type;
+/** A size that follows the screen's height: computed on its first read, then kept. */
+const heightScaled = (fontFamily: string, divisor: number) => {
+  let style: TextStyle | undefined;
+  return () => (style ??= preset(fontFamily, AddSize.screenHeight / divisor));
+};
+
+/**
+ * The presets whose size follows the screen's height (about 14 and 16 on a phone 800 high),
+ * each fixed at its first read like the other `AddSize` sizes.
+ */
+const scaled = {
+  /** A drop-down list's entries. */
+  dropDownEntry: heightScaled(fonts.medium, 57.42857),
+  /** A text field's hint, while nothing is typed. */
+  fieldHint: heightScaled(fonts.regular, 50.25),
+};
+
+export type ScaledVariant = keyof typeof scaled;
+
+/** A preset whose size follows the screen's height. */
+export function scaledType(variant: ScaledVariant): TextStyle {
+  return scaled[variant]();
+}
+
+export type TypeVariant = keyof typeof type | ScaledVariant;

@@ -34,7 +34,7 @@ export function AboutUsPage() {
         <ScrollView style={styles.root} contentContainerStyle={styles.body}>
           <Banner source={banner} label={strings.about.banner} />
           {addHeight(spacing.xl)}
-          <Text variant="semiBold17" style={styles.heading} accessibilityRole="header">
+          <Text variant="headingLarge" style={styles.heading} accessibilityRole="header">
             {strings.about.heading}
           </Text>
           {addHeight(spacing.xs)}

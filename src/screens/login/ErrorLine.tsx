@@ -12,7 +12,7 @@ export function ErrorLine({ message }: { message: string }) {
   if (message === 'null' || message === '') {
     return (
       <Text
-        variant="regular13"
+        variant="bodySmall"
         testID="error-line"
         style={styles.error}
         importantForAccessibility="no-hide-descendants"
@@ -25,7 +25,7 @@ export function ErrorLine({ message }: { message: string }) {
   }
   return (
     <Text
-      variant="regular13"
+      variant="bodySmall"
       testID="error-line"
       style={styles.error}
       accessibilityRole="alert"

@@ -6,6 +6,7 @@ import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { AccountController } from '../../controllers/AccountController';
 import { log } from '../../core/log';
+import { useControllers } from '../../core/registry';
 import { openOnTop } from '../../navigation/navigation';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
@@ -28,7 +29,7 @@ const requireMobile = (text: string) =>
  */
 export const MoviraLoginPage = observer(function MoviraLoginPage() {
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
   const mobile = useTextController();
   const formKey = useFormKey();
   const { errorMessage } = account;
@@ -55,7 +56,7 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text variant="medium15" style={styles.welcome}>
+          <Text variant="labelLarge" style={styles.welcome}>
             {strings.login.welcome}
           </Text>
           {addHeight(spacing.xs)}
@@ -73,7 +74,7 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
           <CommonButtonGreen text={strings.login.signIn} onTap={signIn} busy={busy} />
           {addHeight(spacing.sm)}
           <View style={styles.row}>
-            <Text variant="regular14" style={styles.question}>
+            <Text variant="body" style={styles.question}>
               {strings.login.noAccount}
             </Text>
             {addWidth(spacing.xxs)}
@@ -83,7 +84,7 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
               accessibilityLabel={strings.login.register}
               style={textTarget}
             >
-              <Text variant="regular15" style={styles.link}>
+              <Text variant="bodyLarge" style={styles.link}>
                 {strings.login.register}
               </Text>
             </Pressable>

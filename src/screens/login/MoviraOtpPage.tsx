@@ -7,6 +7,7 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ResendCountdown } from './ResendCountdown';
 import { AccountController } from '../../controllers/AccountController';
+import { useControllers } from '../../core/registry';
 import type { RootStackParamList } from '../../navigation/routes';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
@@ -49,9 +50,9 @@ function CodeCell({ symbol, focused }: { symbol: string; focused: boolean }) {
       importantForAccessibility="no-hide-descendants"
     >
       {symbol ? (
-        <Animated.Text style={[type.semiBold20, styles.digit, { opacity }]}>{symbol}</Animated.Text>
+        <Animated.Text style={[type.codeDigit, styles.digit, { opacity }]}>{symbol}</Animated.Text>
       ) : (
-        <Text variant="semiBold20" style={styles.digit}>
+        <Text variant="codeDigit" style={styles.digit}>
           {focused ? <Cursor /> : null}
         </Text>
       )}
@@ -82,7 +83,7 @@ const ResendLine = observer(function ResendLine({
     >
       {busy && <BusyRing color={colors.accent} radius={8} />}
       {busy && addWidth(spacing.xs)}
-      <Text variant="regular15" style={styles.resend}>
+      <Text variant="bodyLarge" style={styles.resend}>
         {countdown.label}
       </Text>
     </Pressable>
@@ -98,10 +99,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MoviraOtpPage'>;
 export const MoviraOtpPage = observer(function MoviraOtpPage({ route }: Props) {
   const { mobile } = route.params;
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
   const [code, setCode] = useState('');
   const [changed, setChanged] = useState(false);
-  const [countdown] = useState(() => new ResendCountdown());
+  const countdown = useControllers(() => new ResendCountdown());
   const height = AddSize.screenHeight;
 
   useEffect(() => {
@@ -135,11 +136,11 @@ export const MoviraOtpPage = observer(function MoviraOtpPage({ route }: Props) {
       panel={
         <View style={styles.column}>
           {addHeight(height * 0.02)}
-          <Text variant="bold18" style={styles.title} accessibilityRole="header">
+          <Text variant="screenTitle" style={styles.title} accessibilityRole="header">
             {strings.otp.heading}
           </Text>
           {addHeight(spacing.m)}
-          <Text variant="regular15" style={styles.sentTo}>
+          <Text variant="bodyLarge" style={styles.sentTo}>
             {strings.otp.sentTo(mobile)}
           </Text>
           {addHeight(spacing.xl)}
@@ -160,7 +161,7 @@ export const MoviraOtpPage = observer(function MoviraOtpPage({ route }: Props) {
             )}
           />
           {message !== undefined && (
-            <Text variant="regular12" style={styles.codeMessage} accessibilityLiveRegion="polite">
+            <Text variant="caption" style={styles.codeMessage} accessibilityLiveRegion="polite">
               {message}
             </Text>
           )}

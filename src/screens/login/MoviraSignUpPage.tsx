@@ -6,6 +6,7 @@ import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { checkEmail, checkMobile, checkName } from './signUpChecks';
 import { AccountController } from '../../controllers/AccountController';
+import { useControllers } from '../../core/registry';
 import { openOnTop } from '../../navigation/navigation';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
@@ -22,7 +23,7 @@ import { textTarget } from '../../ui/touchTarget';
 /** Registers a new member of the public, who then confirms the code sent to their number. */
 export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
   const context = useScreenContext();
-  const [account] = useState(() => new AccountController(context));
+  const account = useControllers(() => new AccountController(context));
   const name = useTextController();
   const mobile = useTextController();
   const email = useTextController();
@@ -50,7 +51,7 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
       panel={
         <Form formKey={formKey}>
           {addHeight(height * 0.05)}
-          <Text variant="medium14" style={styles.welcome}>
+          <Text variant="label" style={styles.welcome}>
             {strings.signUp.welcome}
           </Text>
           {addHeight(spacing.xs)}
@@ -91,7 +92,7 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
           />
           {addHeight(spacing.m)}
           <View style={styles.row}>
-            <Text variant="regular14" style={styles.question}>
+            <Text variant="body" style={styles.question}>
               {strings.signUp.haveAccount}
             </Text>
             {addWidth(spacing.xxs)}
@@ -101,7 +102,7 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
               accessibilityLabel={strings.signUp.login}
               style={textTarget}
             >
-              <Text variant="regular15" style={styles.link}>
+              <Text variant="bodyLarge" style={styles.link}>
                 {strings.signUp.login}
               </Text>
             </Pressable>
