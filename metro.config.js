@@ -8,6 +8,8 @@
  * one takes the values it was started with; a build with values seen before reuses that cache.
  */
 const { createHash } = require('node:crypto');
+const { existsSync } = require('node:fs');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -46,6 +48,22 @@ const fromLaterAboutUs = {
   '../../controllers/infoContent': fromLater,
   '../../navigation/navigation': fromLater,
 };
+/**
+ * In the browser the app's pictures are drawn from lossless WebP files of the same pixels
+ * (assets/images/web, made by `npm run assets`), about half the bytes of the PNGs: a request for
+ * assets/images/<name>.png from the app's code takes its WebP when there is one. A phone keeps
+ * the PNGs in its package.
+ */
+const imagesDir = path.join(__dirname, 'assets', 'images');
+function webPicture(context, moduleName) {
+  const match = /^(?:\.\.\/)+assets\/images\/([\w-]+)\.png$/.exec(moduleName);
+  if (!match) return undefined;
+  const png = path.resolve(path.dirname(context.originModulePath), moduleName);
+  if (png !== path.join(imagesDir, `${match[1]}.png`)) return undefined;
+  const webp = path.join(imagesDir, 'web', `${match[1]}.webp`);
+  return existsSync(webp) ? webp : undefined;
+}
+
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -61,6 +79,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]src[\\/]screens[\\/]about[\\/][^\\/]+$/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: fromLaterAboutUs[moduleName] };
+  }
+  const webp = platform === 'web' ? webPicture(context, moduleName) : undefined;
+  if (webp) {
+    return (resolveBefore ?? context.resolveRequest)(
+      context,
+      path.relative(path.dirname(context.originModulePath), webp).split(path.sep).join('/'),
+      platform,
+    );
   }
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -684,6 +684,26 @@ if (!(await pixels(splashPng)).equals(await pixels(splashWebp))) {
   problems.push('public/splash.webp: not the pixels of splash.png');
 }
 
+// The browser build draws the app's opaque pictures (the backgrounds and banners, most of the
+// bytes) from lossless WebP files (metro.config.js takes a picture's WebP in assets/images/web
+// for its PNG): the same pixels in about half the bytes, which on a slow network decides whether
+// HOME's card backgrounds come within the splash. Pictures with transparency stay PNG: Chromium
+// blends a WebP's partly clear edge pixels one step apart from the PNG's. The phone keeps PNGs.
+const webImagesDir = path.join(imagesDir, 'web');
+mkdirSync(webImagesDir, { recursive: true });
+const rgbaOf = (file) => sharp(file).ensureAlpha().raw().toBuffer();
+for (const { file, width, height } of [...written]) {
+  const name = path.basename(file, '.png');
+  if (name === 'splash' || !opaque.has(`${name}.png`) || Object.hasOwn(launcher, `${name}.png`))
+    continue;
+  const webp = path.join(webImagesDir, `${name}.webp`);
+  await sharp(file).webp({ lossless: true, effort: 6, quality: 100 }).toFile(webp);
+  if (!(await rgbaOf(file)).equals(await rgbaOf(webp))) {
+    problems.push(`${path.relative(root, webp)}: not the pixels of ${name}.png`);
+  }
+  written.push({ file: webp, width, height });
+}
+
 const expected = [
   ...'aboutbanner briefcase callwait fb home injury_icon injurybg logo-tiktok logout medical_icon medicalbg medicalmain motor_icon motorbg movira navigation phone-call ring screenbg sec_icon secbg servicesbanner splash tarvexon user warning whatsapp'
     .split(' ')

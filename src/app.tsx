@@ -18,7 +18,7 @@ import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import { hideBootSplash } from './platform/bootSplash';
-import { loadFontFaces } from './platform/fontFaces';
+import { addWholeFaces, loadFontFaces } from './platform/fontFaces';
 import * as push from './platform/push';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
@@ -118,14 +118,16 @@ export function MyApp() {
 let laterFonts: Promise<void> | undefined;
 
 /**
- * Once the first screen shows: the faces it does not draw (none on a phone), then, in the
- * browser, the service worker, whose downloads would otherwise share the network with the start.
+ * Once the first screen shows: the faces it does not draw (none on a phone) and, in the browser,
+ * the faces' characters beyond Latin, then the service worker, whose downloads would otherwise
+ * share the network with the start.
  */
 function afterFirstScreen(): void {
   laterFonts ??= loadFontFaces(laterFontFiles)
     .catch((e: unknown) => {
       log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
     })
+    .then(() => addWholeFaces({ ...startFontFiles, ...laterFontFiles }))
     .then(registerServiceWorker);
 }
 

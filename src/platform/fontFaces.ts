@@ -4,3 +4,6 @@ import { loadAsync } from 'expo-font';
 export function loadFontFaces(files: Record<string, string | number>): Promise<void> {
   return loadAsync(files);
 }
+
+/** A phone's font files are whole: nothing to add. */
+export function addWholeFaces(_files: Record<string, string | number>): void {}

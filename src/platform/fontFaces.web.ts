@@ -1,5 +1,7 @@
 import { isLoaded } from 'expo-font';
 
+import { latin } from './fontRanges.json';
+
 /**
  * Loads font files under their family names once a screen is drawn, through the page's
  * FontFaceSet. Not through expo-font: each of its loads puts its style element into the page
@@ -14,4 +16,34 @@ export async function loadFontFaces(files: Record<string, string | number>): Pro
       document.fonts.add(await face.load());
     }),
   );
+}
+
+/** The code points beyond `ranges` (sorted, not overlapping), as a CSS unicode-range. */
+export function rangesBeyond(ranges: readonly (readonly [number, number])[]): string {
+  const beyond: string[] = [];
+  let next = 0;
+  for (const [first, last] of ranges) {
+    if (first > next) beyond.push(`U+${hex(next)}-${hex(first - 1)}`);
+    next = last + 1;
+  }
+  if (next <= 0x10ffff) beyond.push(`U+${hex(next)}-10FFFF`);
+  return beyond.join(', ');
+}
+
+const hex = (n: number) => n.toString(16).toUpperCase();
+
+/**
+ * The web fonts hold the Latin ranges of `platform/fontRanges.json` (`scripts/generate-fonts.mjs`);
+ * for the other characters (a name in another script) each family gets its whole face as well,
+ * declared for those ranges only: the browser fetches it only when a text needs it.
+ */
+export function addWholeFaces(files: Record<string, string | number>): void {
+  const unicodeRange = rangesBeyond(latin as [number, number][]);
+  for (const [family, uri] of Object.entries(files)) {
+    if (typeof uri !== 'string' || !uri.endsWith('.woff2')) continue;
+    const whole = uri.replace(/\.woff2$/, '.all.woff2');
+    document.fonts.add(
+      new FontFace(family, `url(${JSON.stringify(whole)})`, { display: 'swap', unicodeRange }),
+    );
+  }
 }
