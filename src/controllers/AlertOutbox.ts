@@ -502,12 +502,10 @@ export class AlertOutbox implements Controller {
 
   /** The open alert read quietly; nothing when it could not be read. */
   private async readServer(): Promise<GetActiveAlertModel | undefined> {
-    try {
-      return await readActiveAlert();
-    } catch (e) {
-      log(`Active alert failed: ${messageOf(e)}`);
-      return undefined;
-    }
+    const result = await readActiveAlert();
+    if (result.kind === 'ok') return result.value;
+    if (result.kind !== 'sessionEnded') log(`Active alert failed: ${result.message}`);
+    return undefined;
   }
 
   /**

@@ -404,8 +404,14 @@ export class EmergencyRequestController {
     const read = this.reads.begin();
     this.readsUnderWay += 1;
     try {
-      const record = await readActiveAlert();
-      if (record && read.claim()) {
+      const result = await readActiveAlert();
+      if (result.kind === 'sessionEnded') return { reached: true, record: undefined };
+      if (result.kind !== 'ok') {
+        log(`Active alert failed: ${result.message}`);
+        return { reached: false };
+      }
+      const record = result.value;
+      if (read.claim()) {
         this.activeAlert = record;
         this.parts.steps.follow(record);
         void this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { decodeText, JSON_HEADERS, KeptBody, send, sendComparing } from './http';
 import { getRecord, noteRefusal, postRecord, sessionHeader, StatusError } from './Repositories';
+import { type RequestResult, resultOf } from './result';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
@@ -36,19 +37,20 @@ export function sendAlertRepo(
 
 /**
  * The open alert read again without the loader and without a message (a check behind a screen
- * already shown, or under a send's own loader). Answers the record of a 200 or a 400, nothing for
- * a 401; other statuses fail with the body; transport failures fail as `send` does.
+ * already shown, or under a send's own loader). Answers the record of a 200 or a 400, and a
+ * 401 as `sessionEnded`; other statuses are `refused` with the body.
  */
-export async function readActiveAlert(): Promise<GetActiveAlertModel | undefined> {
-  const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
-  log(`ACTIVE ALERT ${response.body}`);
-  noteRefusal(headers, response.status);
-  if (response.status === 401) return undefined;
-  if (response.status !== 200 && response.status !== 400) {
-    throw new StatusError(response.body, response.status, response.body);
-  }
-  return GetActiveAlertModel.fromJson(decodeObject(response.body));
+export function readActiveAlert(): Promise<RequestResult<GetActiveAlertModel>> {
+  return resultOf(async () => {
+    const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
+    const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
+    log(`ACTIVE ALERT ${response.body}`);
+    noteRefusal(headers, response.status);
+    if (response.status !== 200 && response.status !== 400) {
+      throw new StatusError(response.body, response.status, response.body);
+    }
+    return GetActiveAlertModel.fromJson(decodeObject(response.body));
+  });
 }
 
 /**
