@@ -226,14 +226,15 @@ export class AlertDetailsController {
     if (this.busy(action)) return;
     this.running = [...this.running, action];
     try {
-      const answer = await sendEtaTimeRepo(
+      const result = await sendEtaTimeRepo(
         this.args.alertId,
         statusText(status),
         this.parts.context,
         this.kind,
         eta,
       );
-      if (answer.success) await accepted();
+      if (result.kind !== 'ok') log(`Alert action failed: ${result.message}`);
+      else if (result.value.success) await accepted();
       else log('Hellooo');
     } catch (e) {
       log(`Alert action failed: ${messageOf(e)}`);

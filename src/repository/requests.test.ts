@@ -10,7 +10,6 @@ import {
   installNodeFetch,
 } from './__testing__/scriptedServer';
 import { fetchAboutUs, fetchServices, fetchSupport } from './contentApi';
-import { ConnectionError } from './http';
 import { createLogin, deleteRepo, moviraSignUp } from './loginApi';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from './otpVerifyRepo';
 import { NoSessionError } from './Repositories';
@@ -139,9 +138,9 @@ describe('the POST requests', () => {
   test.each(posts.filter((p) => p.authorised))(
     '$name sends nothing without a signed-in user',
     async (post) => {
-      await expect(post.call(shown)).rejects.toBeInstanceOf(NoSessionError);
+      await expect(post.call(shown)).resolves.toMatchObject({ kind: 'noSession' });
       await signIn(null);
-      await expect(post.call(shown)).rejects.toBeInstanceOf(NoSessionError);
+      await expect(post.call(shown)).resolves.toMatchObject({ kind: 'noSession' });
       expect(server.received).toEqual([]);
     },
   );
@@ -154,15 +153,21 @@ describe('the POST requests', () => {
 
   test('status 200 and 400 are both read into the record, without a snack bar', async () => {
     server.script = () => json(200, { appVersion: 3, success: 'Code sent' });
-    await expect(createLogin(shown, '071')).resolves.toMatchObject({ success: 'Code sent' });
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({
+      kind: 'ok',
+      value: { success: 'Code sent' },
+    });
     server.script = () => json(400, { error: 'Unknown number' });
     const refused = await createLogin(shown, '071');
-    expect(refused).toMatchObject({ error: 'Unknown number', success: undefined });
+    expect(refused).toMatchObject({
+      kind: 'ok',
+      value: { error: 'Unknown number', success: undefined },
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test.each(posts.filter((p) => p.name !== 'updateTokenRepo'))(
-    '$name shows the body of a refused request in a snack bar, word for word, and fails',
+    '$name shows the body of a refused request in a snack bar, word for word, and answers refused',
     async (post) => {
       await signIn();
       server.script = () => ({
@@ -170,30 +175,42 @@ describe('the POST requests', () => {
         body: '<h1>Server Error</h1>',
         contentType: 'text/html',
       });
-      await expect(post.call(shown)).rejects.toThrow('<h1>Server Error</h1>');
+      await expect(post.call(shown)).resolves.toMatchObject({
+        kind: 'refused',
+        status: 500,
+        body: '<h1>Server Error</h1>',
+        message: '<h1>Server Error</h1>',
+      });
       expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['<h1>Server Error</h1>']);
     },
   );
 
-  test('a 401 on a POST counts as any other status', async () => {
+  test('a 401 on a POST shows its body as any other status, and answers the session ended', async () => {
     await signIn();
     server.script = () => ({ status: 401, body: 'Unauthenticated.' });
-    await expect(sendAlertRepo('', '1', shown, 'sec', '', '', '')).rejects.toThrow(
-      'Unauthenticated.',
-    );
+    await expect(sendAlertRepo('', '1', shown, 'sec', '', '', '')).resolves.toMatchObject({
+      kind: 'sessionEnded',
+      body: 'Unauthenticated.',
+    });
     expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['Unauthenticated.']);
   });
 
-  test('updateTokenRepo fails on a refused request without a snack bar', async () => {
+  test('updateTokenRepo answers a refused request without a snack bar', async () => {
     await signIn();
     server.script = () => ({ status: 500, body: 'oops' });
-    await expect(updateTokenRepo('', 'push-old')).rejects.toThrow('oops');
+    await expect(updateTokenRepo('', 'push-old')).resolves.toMatchObject({
+      kind: 'refused',
+      body: 'oops',
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test('the snack bar is dropped when the calling screen is no longer shown', async () => {
     server.script = () => ({ status: 503, body: 'Maintenance' });
-    await expect(createLogin(gone, '071')).rejects.toThrow('Maintenance');
+    await expect(createLogin(gone, '071')).resolves.toMatchObject({
+      kind: 'refused',
+      body: 'Maintenance',
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
@@ -201,16 +218,16 @@ describe('the POST requests', () => {
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
     ['a JSON list', json(200, [])],
     ['a number where text belongs', json(400, { success: 1 })],
-  ])('%s fails the call without a message', async (_case, reply) => {
+  ])('%s answers unreadable without a message', async (_case, reply) => {
     server.script = () => reply;
-    await expect(createLogin(shown, '071')).rejects.toThrow();
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({ kind: 'unreadable' });
     expect(feedbackStore.snackBars).toEqual([]);
     expect(feedbackStore.toast).toBeUndefined();
   });
 
-  test('a refused connection fails the call and shows nothing', async () => {
+  test('a refused connection answers no connection and shows nothing', async () => {
     config.baseUrl = await closedAddress();
-    await expect(createLogin(shown, '071')).rejects.toBeInstanceOf(ConnectionError);
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({ kind: 'noConnection' });
     expect(feedbackStore.snackBars).toEqual([]);
     expect(feedbackStore.toast).toBeUndefined();
     expect(feedbackStore.loaders).toEqual([]);
@@ -219,7 +236,10 @@ describe('the POST requests', () => {
   test('a server that never answers times out', async () => {
     config.requestTimeoutMs = 100;
     server.script = () => 'never';
-    await expect(createLogin(shown, '071')).rejects.toThrow('within 100 ms');
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({
+      kind: 'timedOut',
+      message: expect.stringContaining('within 100 ms'),
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
@@ -248,7 +268,7 @@ describe('the POST requests', () => {
   test('neither the code nor the session token ever reaches the log', async () => {
     server.script = () => json(200, { success: { token: TOKEN, id: 4, utype: '1' } });
     const session = await otpVerifyRepo(shown, '0712345678', '4821');
-    expect(session.success?.token).toBe(TOKEN);
+    expect(session).toMatchObject({ kind: 'ok', value: { success: { token: TOKEN } } });
     expect(logged).toEqual([]);
     await signIn();
     server.script = () => json(200, {});
@@ -326,8 +346,9 @@ describe('accents', () => {
 
     // stored and read back as the code screen and the shell do
     const answer = await otpVerifyRepo(shown, '0712345678', '4821');
+    if (answer.kind !== 'ok') throw new Error(`not confirmed: ${answer.kind}`);
     await (
-      await session.signedIn(answer)
+      await session.signedIn(answer.value)
     ).onDisk;
     session.reset();
     await session.ready();

@@ -25,7 +25,7 @@ export function sendAlertRepo(
   address: string,
   latitude: string,
   longitude: string,
-): Promise<SendAlertModel> {
+): Promise<RequestResult<SendAlertModel>> {
   return postRecord({
     path: '/api/sendalert',
     body: { latitude, longitude, emstype, address, alertstatus, alertID },
@@ -149,7 +149,7 @@ export function sendEtaTimeRepo(
   context: ScreenContext,
   emstype: string,
   eta: string,
-): Promise<SendEtaModel> {
+): Promise<RequestResult<SendEtaModel>> {
   return postRecord({
     path: '/api/sendadmalert',
     body: { emstype, eta, alertstatus, alertID },
