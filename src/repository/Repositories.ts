@@ -102,14 +102,20 @@ export async function tokenStillAccepted(token: string): Promise<boolean> {
   }
 }
 
-/** A GET through `getApi` read into a record; nothing when the server answers 401. */
+/**
+ * A GET through `getApi` read into a record; a 401 answers `sessionEnded` (without its body,
+ * which `getApi` does not hand over).
+ */
 export async function getRecord<T>(
   path: string,
   read: (json: JsonObject) => T,
   options: GetOptions = {},
-): Promise<T | undefined> {
-  const body = await new Repositories().getApi(config.baseUrl + path, options);
-  return body === undefined ? undefined : read(decodeObject(body));
+): Promise<RequestResult<T>> {
+  const body = await resultOf(() => new Repositories().getApi(config.baseUrl + path, options));
+  if (body.kind !== 'ok') return body;
+  if (body.value === undefined) return { kind: 'sessionEnded', body: '', message: 'Status 401' };
+  const text = body.value;
+  return resultOf(async () => read(decodeObject(text)));
 }
 
 interface PostRequest<T> {

@@ -315,18 +315,24 @@ describe('the records read through getApi', () => {
     ['about us', fetchAboutUs, '/api/aboutus', { success: '<p>Hi</p>' }],
     ['support', fetchSupport, '/api/support', { success: { phone: '0800' } }],
     ['services', fetchServices, '/api/services', { success: ['Ambulance'] }],
-  ])('%s: the path, the record, and nothing for a 401', async (_name, get, path, answer) => {
-    server.script = () => json(200, answer);
-    const record = await get();
-    expect(server.received[0].path).toBe(path);
-    expect(record?.toJson()).toMatchObject(answer);
-    server.script = () => ({ status: 401, body: 'Unauthenticated.' });
-    await expect(get()).resolves.toBeUndefined();
-  });
+  ])(
+    '%s: the path, the record, and the session ended for a 401',
+    async (_name, get, path, answer) => {
+      server.script = () => json(200, answer);
+      const record = await get();
+      expect(server.received[0].path).toBe(path);
+      expect(record.kind === 'ok' && record.value.toJson()).toMatchObject(answer);
+      server.script = () => ({ status: 401, body: 'Unauthenticated.' });
+      await expect(get()).resolves.toMatchObject({ kind: 'sessionEnded' });
+    },
+  );
 
-  test('a wrong JSON type fails the read', async () => {
+  test('a wrong JSON type makes the answer unreadable', async () => {
     server.script = () => json(200, { success: { phone: 800 } });
-    await expect(fetchSupport()).rejects.toThrow('"phone"');
+    await expect(fetchSupport()).resolves.toMatchObject({
+      kind: 'unreadable',
+      message: expect.stringContaining('"phone"'),
+    });
   });
 });
 
@@ -354,6 +360,9 @@ describe('accents', () => {
     await session.ready();
     expect(session.userName).toBe('Café Ndlovu');
 
-    expect((await fetchAboutUs())?.success).toBe('<p>Café Ndlovu</p>');
+    expect(await fetchAboutUs()).toMatchObject({
+      kind: 'ok',
+      value: { success: '<p>Café Ndlovu</p>' },
+    });
   });
 });

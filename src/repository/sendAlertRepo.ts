@@ -134,8 +134,8 @@ export function readAlertList(text: string): EmergencyAlertsModel {
   return EmergencyAlertsModel.fromJson(decodeObject(text));
 }
 
-/** One alert in full; nothing when the server answers 401. */
-export function fetchAlertDetails(alertId: string): Promise<AlertDetailsModel | undefined> {
+/** One alert in full. */
+export function fetchAlertDetails(alertId: string): Promise<RequestResult<AlertDetailsModel>> {
   return getRecord(`/api/getalertdetail/${alertId}`, AlertDetailsModel.fromJson);
 }
 
