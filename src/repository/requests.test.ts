@@ -12,7 +12,6 @@ import {
 import { fetchAboutUs, fetchServices, fetchSupport } from './contentApi';
 import { createLogin, deleteRepo, moviraSignUp } from './loginApi';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from './otpVerifyRepo';
-import { NoSessionError } from './Repositories';
 import {
   fetchAlertDetails,
   getEmergencyAlertRepo,
@@ -284,22 +283,32 @@ describe('the alert list', () => {
     server.script = () =>
       json(200, { success: [{ id: 9, emstype: 'medical', responder_id: '0', status: 1 }] });
     const alerts = await getEmergencyAlertRepo();
-    expect(alerts.success?.[0]).toMatchObject({ id: 9, responder_id: '0', status: 1 });
+    expect(alerts.kind === 'ok' && alerts.value.success?.[0]).toMatchObject({
+      id: 9,
+      responder_id: '0',
+      status: 1,
+    });
     expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/getalerts' });
     expect(header(server.received[0], 'authorization')).toBe(`Bearer ${TOKEN}`);
     expect(feedbackStore.loaders).toEqual([]);
   });
 
-  test.each([400, 500])('fails with the body on status %i and shows nothing', async (status) => {
-    await signIn();
-    server.script = () => ({ status, body: 'No alerts for you' });
-    await expect(getEmergencyAlertRepo()).rejects.toThrow('No alerts for you');
-    expect(feedbackStore.snackBars).toEqual([]);
-    expect(feedbackStore.loaders).toEqual([]);
-  });
+  test.each([400, 500])(
+    'answers refused with the body on status %i and shows nothing',
+    async (status) => {
+      await signIn();
+      server.script = () => ({ status, body: 'No alerts for you' });
+      await expect(getEmergencyAlertRepo()).resolves.toMatchObject({
+        kind: 'refused',
+        message: 'No alerts for you',
+      });
+      expect(feedbackStore.snackBars).toEqual([]);
+      expect(feedbackStore.loaders).toEqual([]);
+    },
+  );
 
   test('is not asked for without a signed-in user', async () => {
-    await expect(getEmergencyAlertRepo()).rejects.toBeInstanceOf(NoSessionError);
+    await expect(getEmergencyAlertRepo()).resolves.toMatchObject({ kind: 'noSession' });
     expect(server.received).toEqual([]);
   });
 });
