@@ -92,7 +92,9 @@ export class AccountController {
    */
   signIn(mobile: string): Promise<void> {
     return this.once('signIn', async () => {
-      const answer = await createLogin(this.context, mobile);
+      const result = await createLogin(this.context, mobile);
+      if (result.kind !== 'ok') return;
+      const answer = result.value;
       if (answer.success === undefined) {
         this.errorMessage = textForm(answer.error);
       } else {
@@ -105,7 +107,9 @@ export class AccountController {
   signUp(form: SignUpForm): Promise<void> {
     return this.once('signUp', async () => {
       const { company, email, mobile, name } = form;
-      const answer = await moviraSignUp(this.context, company, email, mobile, name);
+      const result = await moviraSignUp(this.context, company, email, mobile, name);
+      if (result.kind !== 'ok') return;
+      const answer = result.value;
       if (answer.success === SIGN_UP_ACCEPTED) {
         navigation.clearAndOpen('MoviraOtpPage', { mobile });
       } else {
@@ -128,7 +132,9 @@ export class AccountController {
     }
     return this.once('confirm', async () => {
       const token = devicePushToken();
-      const { session: answer, error } = await verifyCode(this.context, mobile, code);
+      const result = await verifyCode(this.context, mobile, code);
+      if (result.kind !== 'ok') return;
+      const { session: answer, error } = result.value;
       if (!answer.success) {
         feedback.showToast(isLimitRefusal(error) ? error : strings.otp.enterValidOtp);
         return;
@@ -141,7 +147,7 @@ export class AccountController {
           log('No push token on this device: signed in without sending one');
           return;
         }
-        return updateTokenRepo(fcm, '').catch(() => undefined);
+        return updateTokenRepo(fcm, '');
       });
       navigation.clearAndOpen('MyNavigationBar');
     });
@@ -151,7 +157,9 @@ export class AccountController {
   async resend(mobile: string): Promise<boolean> {
     let sent = false;
     await this.once('resend', async () => {
-      const answer = await resendOtpRepo(this.context, mobile);
+      const result = await resendOtpRepo(this.context, mobile);
+      if (result.kind !== 'ok') return;
+      const answer = result.value;
       if (answer.success === undefined) {
         feedback.showToast(answer.error ?? strings.common.somethingWentWrong);
       } else {
@@ -191,7 +199,9 @@ export class AccountController {
    */
   removeAccount(onRemoved: () => void): Promise<void> {
     return this.once('remove', async () => {
-      const answer = await deleteRepo(this.context);
+      const result = await deleteRepo(this.context);
+      if (result.kind !== 'ok') return;
+      const answer = result.value;
       if (answer.success === undefined) {
         log(textForm(answer.error));
         return;

@@ -6,11 +6,11 @@ import { NewestAnswer, type Read } from '../core/newestAnswer';
 import { makeAutoObservable } from '../core/observable';
 import type { Controller } from '../core/registry';
 import { EmergencyAlertsModel, Success } from '../models/EmergencyAlertsModel';
-import { ConnectionError, type KeptBody } from '../repository/http';
+import type { KeptBody } from '../repository/http';
 import {
   AlertListAnswer,
+  type AlertListResult,
   getEmergencyAlertAnswer,
-  NotModifiedWithoutListError,
 } from '../repository/sendAlertRepo';
 
 /** Why the latest refresh failed: the server could not be reached, or it did not answer fitly. */
@@ -195,9 +195,10 @@ export class AlertDataController implements Controller {
     // the body asked with, and the list read from it
     const asked = { body: this.appliedBody, list: this.answered };
     getEmergencyAlertAnswer(asked.body, this.etag)
-      .then(
-        (answer) => this.receive(read, number, answer, asked),
-        (e: unknown) => this.fail(read, e),
+      .then((result) =>
+        result.kind === 'ok'
+          ? this.receive(read, number, result.value, asked)
+          : this.fail(read, result),
       )
       .finally(() => {
         this.inFlight = false;
@@ -205,14 +206,12 @@ export class AlertDataController implements Controller {
       });
   }
 
-  private fail(read: Read, e: unknown): void {
-    log(`Alert list failed: ${e instanceof Error ? e.message : String(e)}`);
+  private fail(read: Read, problem: Exclude<AlertListResult, { kind: 'ok' }>): void {
+    log(`Alert list failed: ${problem.message}`);
     // a 304 with nothing it could name: the next request goes without the ETag
-    if (e instanceof NotModifiedWithoutListError) this.etag = undefined;
+    if (problem.kind === 'notModifiedWithoutList') this.etag = undefined;
     if (this.released || read.overtaken) return;
-    const unreached =
-      e instanceof ConnectionError || (e as Error)?.cause instanceof ConnectionError;
-    this.refreshFailure = unreached ? 'connection' : 'server';
+    this.refreshFailure = problem.kind === 'noConnection' ? 'connection' : 'server';
   }
 
   private receive(

@@ -9,7 +9,6 @@ import { makeAutoObservable } from '../core/observable';
 import { numberFrom, textForm } from '../core/text';
 import { AlertStatus, statusText } from '../models/alert';
 import type { AlertDetailsModel, Success } from '../models/AlertDetailsModel';
-import { StatusError } from '../repository/Repositories';
 import { fetchAlertDetails, sendEtaTimeRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -126,14 +125,17 @@ export class AlertDetailsController {
   private async read(): Promise<void> {
     const read = this.reads.begin();
     let gone: boolean;
-    try {
-      const answer = await fetchAlertDetails(this.args.alertId);
-      if (!answer || this.ended || !read.claim()) return;
+    const result = await fetchAlertDetails(this.args.alertId);
+    if (result.kind === 'ok') {
+      const answer = result.value;
+      if (this.ended || !read.claim()) return;
       this.alertDetails = answer;
       gone = !answer.success;
-    } catch (e) {
-      log(`Alert details failed: ${messageOf(e)}`);
-      gone = e instanceof StatusError && e.status === 404 && !this.ended && read.claim();
+    } else if (result.kind === 'sessionEnded') {
+      return;
+    } else {
+      log(`Alert details failed: ${result.message}`);
+      gone = result.kind === 'refused' && result.status === 404 && !this.ended && read.claim();
     }
     if (gone && this.shown) {
       feedback.showToast(strings.details.notFound);
@@ -226,14 +228,15 @@ export class AlertDetailsController {
     if (this.busy(action)) return;
     this.running = [...this.running, action];
     try {
-      const answer = await sendEtaTimeRepo(
+      const result = await sendEtaTimeRepo(
         this.args.alertId,
         statusText(status),
         this.parts.context,
         this.kind,
         eta,
       );
-      if (answer.success) await accepted();
+      if (result.kind !== 'ok') log(`Alert action failed: ${result.message}`);
+      else if (result.value.success) await accepted();
       else log('Hellooo');
     } catch (e) {
       log(`Alert action failed: ${messageOf(e)}`);

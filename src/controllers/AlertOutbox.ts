@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import type { AlertDataController } from './AlertDataController';
 import type { AlertHandleController } from './AlertHandleController';
 import type { LocationController } from './LocationController';
-import { failedInTransport, messageOf } from './requestFailures';
+import { messageOf } from './requestFailures';
 import { kindOfAlert } from './requestRules';
 import { session } from './Session';
 import { config } from '../config';
@@ -26,7 +26,7 @@ import * as connectivity from '../platform/connectivity';
 import { runExclusive } from '../platform/exclusive';
 import { openPrefs } from '../platform/prefs';
 import * as push from '../platform/push';
-import { StatusError } from '../repository/Repositories';
+import { inTransport, type Problem } from '../repository/result';
 import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -383,21 +383,20 @@ export class AlertOutbox implements Controller {
     }
     if (this.disposed || this.kept !== alert) return { kind: 'skipped' };
     const { latitude, longitude, address } = position;
-    let answer;
-    try {
-      answer = await sendAlertRepo(
-        '',
-        statusText(AlertStatus.pending),
-        undefined,
-        alert.code,
-        address,
-        latitude,
-        longitude,
-      );
-    } catch (e) {
-      log(`Send alert failed: ${messageOf(e)}`);
-      return this.afterFailure(e, alert, position);
+    const result = await sendAlertRepo(
+      '',
+      statusText(AlertStatus.pending),
+      undefined,
+      alert.code,
+      address,
+      latitude,
+      longitude,
+    );
+    if (result.kind !== 'ok') {
+      log(`Send alert failed: ${result.message}`);
+      return this.afterFailure(result, alert, position);
     }
+    const answer = result.value;
     if (this.disposed) return { kind: 'skipped' };
     if (answer.success === undefined) return this.afterRefusal(alert, undefined);
     const record = GetActiveAlertModel.fromJson({
@@ -411,25 +410,25 @@ export class AlertOutbox implements Controller {
   }
 
   private async afterFailure(
-    e: unknown,
+    problem: Problem,
     alert: PendingAlert,
     position: Position,
   ): Promise<TryOutcome> {
-    if (e instanceof StatusError) {
-      if (e.status === 401) {
-        log('The session was refused: no more tries until the next sign-in');
-        this.halted = true;
-        feedback.createSnackBar(this.context, e.body);
-        return { kind: 'halted' };
-      }
-      if (e.status >= 500) {
-        if (!this.serverErrorShown) feedback.createSnackBar(this.context, e.body);
+    if (problem.kind === 'sessionEnded') {
+      log('The session was refused: no more tries until the next sign-in');
+      this.halted = true;
+      feedback.createSnackBar(this.context, problem.body);
+      return { kind: 'halted' };
+    }
+    if (problem.kind === 'refused') {
+      if (problem.status >= 500) {
+        if (!this.serverErrorShown) feedback.createSnackBar(this.context, problem.body);
         this.serverErrorShown = true;
         return { kind: 'notSent', transport: false };
       }
-      return this.afterRefusal(alert, e.body);
+      return this.afterRefusal(alert, problem.body);
     }
-    if (!failedInTransport(e)) return { kind: 'notSent', transport: false };
+    if (!inTransport(problem)) return { kind: 'notSent', transport: false };
     // the answer may have been lost after the server raised the alert
     const view = await this.readServer().catch(() => undefined);
     if (view && isOpen(view.success?.status)) {
@@ -502,12 +501,10 @@ export class AlertOutbox implements Controller {
 
   /** The open alert read quietly; nothing when it could not be read. */
   private async readServer(): Promise<GetActiveAlertModel | undefined> {
-    try {
-      return await readActiveAlert();
-    } catch (e) {
-      log(`Active alert failed: ${messageOf(e)}`);
-      return undefined;
-    }
+    const result = await readActiveAlert();
+    if (result.kind === 'ok') return result.value;
+    if (result.kind !== 'sessionEnded') log(`Active alert failed: ${result.message}`);
+    return undefined;
   }
 
   /**

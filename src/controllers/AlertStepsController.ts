@@ -157,11 +157,11 @@ export class AlertStepsController implements Controller {
   /** Reads the open alert, quietly: no loader, no message; a failed read changes nothing. */
   async refresh(): Promise<void> {
     const read = this.reads.begin();
-    try {
-      const record = await readActiveAlert();
-      if (record && read.claim()) this.apply(record);
-    } catch (e) {
-      log(`Active alert failed: ${messageOf(e)}`);
+    const result = await readActiveAlert();
+    if (result.kind === 'ok') {
+      if (read.claim()) this.apply(result.value);
+    } else if (result.kind !== 'sessionEnded') {
+      log(`Active alert failed: ${result.message}`);
     }
   }
 

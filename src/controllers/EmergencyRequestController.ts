@@ -6,7 +6,7 @@ import type { AlertOutbox } from './AlertOutbox';
 import type { AlertStepsController, Step } from './AlertStepsController';
 import { makingPhoneCall, servicePhone, smsLink, smsText, telLink } from './launchLinks';
 import type { LocationController } from './LocationController';
-import { failedInTransport, messageOf } from './requestFailures';
+import { messageOf } from './requestFailures';
 import {
   type EmergencyRequestArgs,
   isOpenAlert,
@@ -27,6 +27,7 @@ import { AlertStatus, KIND_TITLES, statusText } from '../models/alert';
 import { GetActiveAlertModel } from '../models/GetActiveAlertModel';
 import * as push from '../platform/push';
 import { NO_INTERNET } from '../repository/Repositories';
+import { inTransport } from '../repository/result';
 import { readActiveAlert, sendAlertRepo } from '../repository/sendAlertRepo';
 import { strings } from '../strings';
 
@@ -344,20 +345,18 @@ export class EmergencyRequestController {
     const { location, context } = this.parts;
     const id = textForm(this.activeAlert?.success?.id);
     const { address, latitude, longitude } = location;
-    let answer;
-    try {
-      answer = await sendAlertRepo(
-        id,
-        statusText(AlertStatus.cancelled),
-        context,
-        this.code,
-        address,
-        latitude,
-        longitude,
-      );
-    } catch (e) {
-      log(`Cancel alert failed: ${messageOf(e)}`);
-      if (!failedInTransport(e)) return;
+    const result = await sendAlertRepo(
+      id,
+      statusText(AlertStatus.cancelled),
+      context,
+      this.code,
+      address,
+      latitude,
+      longitude,
+    );
+    if (result.kind !== 'ok') {
+      log(`Cancel alert failed: ${result.message}`);
+      if (!inTransport(result)) return;
       const view = await this.readServer();
       const stillOpen = isOpenAlert(view.reached ? view.record : undefined);
       const sameAlert = view.reached && textForm(view.record?.success?.id) === id;
@@ -370,7 +369,7 @@ export class EmergencyRequestController {
       }
       return;
     }
-    if (answer.success === undefined) {
+    if (result.value.success === undefined) {
       log('something went wrong');
       return;
     }
@@ -404,8 +403,14 @@ export class EmergencyRequestController {
     const read = this.reads.begin();
     this.readsUnderWay += 1;
     try {
-      const record = await readActiveAlert();
-      if (record && read.claim()) {
+      const result = await readActiveAlert();
+      if (result.kind === 'sessionEnded') return { reached: true, record: undefined };
+      if (result.kind !== 'ok') {
+        log(`Active alert failed: ${result.message}`);
+        return { reached: false };
+      }
+      const record = result.value;
+      if (read.claim()) {
         this.activeAlert = record;
         this.parts.steps.follow(record);
         void this.parts.user.followServer(record).catch((e: unknown) => log(messageOf(e)));

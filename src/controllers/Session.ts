@@ -174,7 +174,7 @@ export class Session {
     await this.ready();
     const pushToken = await devicePushToken(LOGOUT_TOKEN_WAIT_MS);
     log(`NEW TOKEN::: ${textForm(pushToken)}`);
-    if (pushToken) void updateTokenRepo('', pushToken).catch(() => undefined);
+    if (pushToken) void updateTokenRepo('', pushToken);
     await (
       await clearStore()
     ).onDisk;

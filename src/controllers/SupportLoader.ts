@@ -1,8 +1,8 @@
-import { failedInTransport } from './requestFailures';
 import { log } from '../core/log';
 import { makeAutoObservable } from '../core/observable';
 import type { Success, SupportModel } from '../models/SupportModel';
 import { versionName } from '../platform/appInfo';
+import { inTransport } from '../repository/result';
 import { fetchAndKeepSupport, keptSupport } from '../repository/supportRecord';
 
 /**
@@ -41,19 +41,25 @@ export class SupportLoader {
    */
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const fresh = fetchAndKeepSupport(options);
-    // answered below; this only keeps an early failure from counting as unhandled
+    // answered below; this only keeps an early failure (keeping the record) from counting as
+    // unhandled
     fresh.catch(() => undefined);
     const kept = await keptSupport();
     if (kept?.success && !this.fresh && !this.ended) this.support = kept;
     try {
-      const record = await fresh;
-      if (!this.ended) this.unreachable = false;
-      if (record?.success && !this.ended) {
-        this.fresh = true;
-        this.support = record;
+      const result = await fresh;
+      if (result.kind === 'ok' || result.kind === 'sessionEnded') {
+        if (!this.ended) this.unreachable = false;
+        if (result.kind === 'ok' && result.value.success && !this.ended) {
+          this.fresh = true;
+          this.support = result.value;
+        }
+      } else {
+        if (!this.ended) this.unreachable = inTransport(result);
+        log(`Support failed: ${result.message}`);
       }
     } catch (e) {
-      if (!this.ended) this.unreachable = failedInTransport(e);
+      if (!this.ended) this.unreachable = false;
       log(`Support failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }

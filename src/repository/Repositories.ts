@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { bearer, ConnectionError, HttpHeaders, JSON_HEADERS, send } from './http';
+import { type RequestResult, resultOf } from './result';
 import { feedback, type ScreenContext } from '../core/feedback';
 import { decodeObject, JsonObject } from '../core/json';
 import { log } from '../core/log';
@@ -101,14 +102,20 @@ export async function tokenStillAccepted(token: string): Promise<boolean> {
   }
 }
 
-/** A GET through `getApi` read into a record; nothing when the server answers 401. */
+/**
+ * A GET through `getApi` read into a record; a 401 answers `sessionEnded` (without its body,
+ * which `getApi` does not hand over).
+ */
 export async function getRecord<T>(
   path: string,
   read: (json: JsonObject) => T,
   options: GetOptions = {},
-): Promise<T | undefined> {
-  const body = await new Repositories().getApi(config.baseUrl + path, options);
-  return body === undefined ? undefined : read(decodeObject(body));
+): Promise<RequestResult<T>> {
+  const body = await resultOf(() => new Repositories().getApi(config.baseUrl + path, options));
+  if (body.kind !== 'ok') return body;
+  if (body.value === undefined) return { kind: 'sessionEnded', body: '', message: 'Status 401' };
+  const text = body.value;
+  return resultOf(async () => read(decodeObject(text)));
 }
 
 interface PostRequest<T> {
@@ -128,10 +135,14 @@ interface PostRequest<T> {
 /**
  * The common POST: log the body, send it (with the session's bearer token when authorised),
  * read a 200 or a 400 into the endpoint's record; any other status shows the body in a snack
- * bar on the calling screen and fails with the body as message. Transport failures are not
- * caught: the call fails and nothing is shown.
+ * bar on the calling screen and answers it as `refused` (a 401 as `sessionEnded`), the body as
+ * message. A transport failure shows nothing and answers its problem.
  */
-export async function postRecord<T>(request: PostRequest<T>): Promise<T> {
+export function postRecord<T>(request: PostRequest<T>): Promise<RequestResult<T>> {
+  return resultOf(() => post(request));
+}
+
+async function post<T>(request: PostRequest<T>): Promise<T> {
   const { path, body, read, context, authorised, silent = false } = request;
   const logLine = silent ? () => {} : log;
   logLine(textForm(body));

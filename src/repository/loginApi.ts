@@ -1,9 +1,13 @@
 import { postRecord } from './Repositories';
+import type { RequestResult } from './result';
 import type { ScreenContext } from '../core/feedback';
 import { MoviraLoginModel } from '../models/MoviraLoginModel';
 
 /** Asks the server to send a one-time code to the number. */
-export function createLogin(context: ScreenContext, mobile: string): Promise<MoviraLoginModel> {
+export function createLogin(
+  context: ScreenContext,
+  mobile: string,
+): Promise<RequestResult<MoviraLoginModel>> {
   return postRecord({
     path: '/api/loginnow',
     body: { mobile },
@@ -20,7 +24,7 @@ export function moviraSignUp(
   email: string,
   mobile: string,
   name: string,
-): Promise<MoviraLoginModel> {
+): Promise<RequestResult<MoviraLoginModel>> {
   return postRecord({
     path: '/api/userregister',
     body: { companyname, email, mobile, name },
@@ -31,7 +35,7 @@ export function moviraSignUp(
 }
 
 /** Deletes the signed-in account. */
-export function deleteRepo(context: ScreenContext): Promise<MoviraLoginModel> {
+export function deleteRepo(context: ScreenContext): Promise<RequestResult<MoviraLoginModel>> {
   return postRecord({
     path: '/api/deleteuser',
     body: { deluser: '1' },

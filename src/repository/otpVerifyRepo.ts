@@ -1,4 +1,5 @@
 import { postRecord } from './Repositories';
+import { ok, type RequestResult } from './result';
 import type { ScreenContext } from '../core/feedback';
 import { MoviraLoginModel } from '../models/MoviraLoginModel';
 import { OtpVerifyModel } from '../models/OtpVerifyModel';
@@ -19,7 +20,7 @@ export function verifyCode(
   context: ScreenContext,
   mobile: string,
   otp: string,
-): Promise<CodeAnswer> {
+): Promise<RequestResult<CodeAnswer>> {
   return postRecord({
     path: '/api/loginnow',
     body: { mobile, otp },
@@ -38,12 +39,16 @@ export async function otpVerifyRepo(
   context: ScreenContext,
   mobile: string,
   otp: string,
-): Promise<OtpVerifyModel> {
-  return (await verifyCode(context, mobile, otp)).session;
+): Promise<RequestResult<OtpVerifyModel>> {
+  const result = await verifyCode(context, mobile, otp);
+  return result.kind === 'ok' ? ok(result.value.session) : result;
 }
 
 /** Asks for a new one-time code. */
-export function resendOtpRepo(context: ScreenContext, mobile: string): Promise<MoviraLoginModel> {
+export function resendOtpRepo(
+  context: ScreenContext,
+  mobile: string,
+): Promise<RequestResult<MoviraLoginModel>> {
   return postRecord({
     path: '/api/loginnow',
     body: { mobile },
@@ -57,7 +62,7 @@ export function resendOtpRepo(context: ScreenContext, mobile: string): Promise<M
  * Tells the server which push token reaches this user ("fcm"), or which one to drop ("oldfcm").
  * Shows no snack bar: a refusal only fails the call.
  */
-export function updateTokenRepo(fcm: string, oldfcm: string): Promise<UpdateToken> {
+export function updateTokenRepo(fcm: string, oldfcm: string): Promise<RequestResult<UpdateToken>> {
   return postRecord({
     path: '/api/updatetoken',
     body: { fcm, oldfcm },

@@ -10,10 +10,8 @@ import {
   installNodeFetch,
 } from './__testing__/scriptedServer';
 import { fetchAboutUs, fetchServices, fetchSupport } from './contentApi';
-import { ConnectionError } from './http';
 import { createLogin, deleteRepo, moviraSignUp } from './loginApi';
 import { otpVerifyRepo, resendOtpRepo, updateTokenRepo } from './otpVerifyRepo';
-import { NoSessionError } from './Repositories';
 import {
   fetchAlertDetails,
   getEmergencyAlertRepo,
@@ -139,9 +137,9 @@ describe('the POST requests', () => {
   test.each(posts.filter((p) => p.authorised))(
     '$name sends nothing without a signed-in user',
     async (post) => {
-      await expect(post.call(shown)).rejects.toBeInstanceOf(NoSessionError);
+      await expect(post.call(shown)).resolves.toMatchObject({ kind: 'noSession' });
       await signIn(null);
-      await expect(post.call(shown)).rejects.toBeInstanceOf(NoSessionError);
+      await expect(post.call(shown)).resolves.toMatchObject({ kind: 'noSession' });
       expect(server.received).toEqual([]);
     },
   );
@@ -154,15 +152,21 @@ describe('the POST requests', () => {
 
   test('status 200 and 400 are both read into the record, without a snack bar', async () => {
     server.script = () => json(200, { appVersion: 3, success: 'Code sent' });
-    await expect(createLogin(shown, '071')).resolves.toMatchObject({ success: 'Code sent' });
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({
+      kind: 'ok',
+      value: { success: 'Code sent' },
+    });
     server.script = () => json(400, { error: 'Unknown number' });
     const refused = await createLogin(shown, '071');
-    expect(refused).toMatchObject({ error: 'Unknown number', success: undefined });
+    expect(refused).toMatchObject({
+      kind: 'ok',
+      value: { error: 'Unknown number', success: undefined },
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test.each(posts.filter((p) => p.name !== 'updateTokenRepo'))(
-    '$name shows the body of a refused request in a snack bar, word for word, and fails',
+    '$name shows the body of a refused request in a snack bar, word for word, and answers refused',
     async (post) => {
       await signIn();
       server.script = () => ({
@@ -170,30 +174,42 @@ describe('the POST requests', () => {
         body: '<h1>Server Error</h1>',
         contentType: 'text/html',
       });
-      await expect(post.call(shown)).rejects.toThrow('<h1>Server Error</h1>');
+      await expect(post.call(shown)).resolves.toMatchObject({
+        kind: 'refused',
+        status: 500,
+        body: '<h1>Server Error</h1>',
+        message: '<h1>Server Error</h1>',
+      });
       expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['<h1>Server Error</h1>']);
     },
   );
 
-  test('a 401 on a POST counts as any other status', async () => {
+  test('a 401 on a POST shows its body as any other status, and answers the session ended', async () => {
     await signIn();
     server.script = () => ({ status: 401, body: 'Unauthenticated.' });
-    await expect(sendAlertRepo('', '1', shown, 'sec', '', '', '')).rejects.toThrow(
-      'Unauthenticated.',
-    );
+    await expect(sendAlertRepo('', '1', shown, 'sec', '', '', '')).resolves.toMatchObject({
+      kind: 'sessionEnded',
+      body: 'Unauthenticated.',
+    });
     expect(feedbackStore.snackBars.map((s) => s.text)).toEqual(['Unauthenticated.']);
   });
 
-  test('updateTokenRepo fails on a refused request without a snack bar', async () => {
+  test('updateTokenRepo answers a refused request without a snack bar', async () => {
     await signIn();
     server.script = () => ({ status: 500, body: 'oops' });
-    await expect(updateTokenRepo('', 'push-old')).rejects.toThrow('oops');
+    await expect(updateTokenRepo('', 'push-old')).resolves.toMatchObject({
+      kind: 'refused',
+      body: 'oops',
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
   test('the snack bar is dropped when the calling screen is no longer shown', async () => {
     server.script = () => ({ status: 503, body: 'Maintenance' });
-    await expect(createLogin(gone, '071')).rejects.toThrow('Maintenance');
+    await expect(createLogin(gone, '071')).resolves.toMatchObject({
+      kind: 'refused',
+      body: 'Maintenance',
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
@@ -201,16 +217,16 @@ describe('the POST requests', () => {
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
     ['a JSON list', json(200, [])],
     ['a number where text belongs', json(400, { success: 1 })],
-  ])('%s fails the call without a message', async (_case, reply) => {
+  ])('%s answers unreadable without a message', async (_case, reply) => {
     server.script = () => reply;
-    await expect(createLogin(shown, '071')).rejects.toThrow();
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({ kind: 'unreadable' });
     expect(feedbackStore.snackBars).toEqual([]);
     expect(feedbackStore.toast).toBeUndefined();
   });
 
-  test('a refused connection fails the call and shows nothing', async () => {
+  test('a refused connection answers no connection and shows nothing', async () => {
     config.baseUrl = await closedAddress();
-    await expect(createLogin(shown, '071')).rejects.toBeInstanceOf(ConnectionError);
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({ kind: 'noConnection' });
     expect(feedbackStore.snackBars).toEqual([]);
     expect(feedbackStore.toast).toBeUndefined();
     expect(feedbackStore.loaders).toEqual([]);
@@ -219,7 +235,10 @@ describe('the POST requests', () => {
   test('a server that never answers times out', async () => {
     config.requestTimeoutMs = 100;
     server.script = () => 'never';
-    await expect(createLogin(shown, '071')).rejects.toThrow('within 100 ms');
+    await expect(createLogin(shown, '071')).resolves.toMatchObject({
+      kind: 'timedOut',
+      message: expect.stringContaining('within 100 ms'),
+    });
     expect(feedbackStore.snackBars).toEqual([]);
   });
 
@@ -248,7 +267,7 @@ describe('the POST requests', () => {
   test('neither the code nor the session token ever reaches the log', async () => {
     server.script = () => json(200, { success: { token: TOKEN, id: 4, utype: '1' } });
     const session = await otpVerifyRepo(shown, '0712345678', '4821');
-    expect(session.success?.token).toBe(TOKEN);
+    expect(session).toMatchObject({ kind: 'ok', value: { success: { token: TOKEN } } });
     expect(logged).toEqual([]);
     await signIn();
     server.script = () => json(200, {});
@@ -264,22 +283,32 @@ describe('the alert list', () => {
     server.script = () =>
       json(200, { success: [{ id: 9, emstype: 'medical', responder_id: '0', status: 1 }] });
     const alerts = await getEmergencyAlertRepo();
-    expect(alerts.success?.[0]).toMatchObject({ id: 9, responder_id: '0', status: 1 });
+    expect(alerts.kind === 'ok' && alerts.value.success?.[0]).toMatchObject({
+      id: 9,
+      responder_id: '0',
+      status: 1,
+    });
     expect(server.received[0]).toMatchObject({ method: 'GET', path: '/api/getalerts' });
     expect(header(server.received[0], 'authorization')).toBe(`Bearer ${TOKEN}`);
     expect(feedbackStore.loaders).toEqual([]);
   });
 
-  test.each([400, 500])('fails with the body on status %i and shows nothing', async (status) => {
-    await signIn();
-    server.script = () => ({ status, body: 'No alerts for you' });
-    await expect(getEmergencyAlertRepo()).rejects.toThrow('No alerts for you');
-    expect(feedbackStore.snackBars).toEqual([]);
-    expect(feedbackStore.loaders).toEqual([]);
-  });
+  test.each([400, 500])(
+    'answers refused with the body on status %i and shows nothing',
+    async (status) => {
+      await signIn();
+      server.script = () => ({ status, body: 'No alerts for you' });
+      await expect(getEmergencyAlertRepo()).resolves.toMatchObject({
+        kind: 'refused',
+        message: 'No alerts for you',
+      });
+      expect(feedbackStore.snackBars).toEqual([]);
+      expect(feedbackStore.loaders).toEqual([]);
+    },
+  );
 
   test('is not asked for without a signed-in user', async () => {
-    await expect(getEmergencyAlertRepo()).rejects.toBeInstanceOf(NoSessionError);
+    await expect(getEmergencyAlertRepo()).resolves.toMatchObject({ kind: 'noSession' });
     expect(server.received).toEqual([]);
   });
 });
@@ -295,18 +324,24 @@ describe('the records read through getApi', () => {
     ['about us', fetchAboutUs, '/api/aboutus', { success: '<p>Hi</p>' }],
     ['support', fetchSupport, '/api/support', { success: { phone: '0800' } }],
     ['services', fetchServices, '/api/services', { success: ['Ambulance'] }],
-  ])('%s: the path, the record, and nothing for a 401', async (_name, get, path, answer) => {
-    server.script = () => json(200, answer);
-    const record = await get();
-    expect(server.received[0].path).toBe(path);
-    expect(record?.toJson()).toMatchObject(answer);
-    server.script = () => ({ status: 401, body: 'Unauthenticated.' });
-    await expect(get()).resolves.toBeUndefined();
-  });
+  ])(
+    '%s: the path, the record, and the session ended for a 401',
+    async (_name, get, path, answer) => {
+      server.script = () => json(200, answer);
+      const record = await get();
+      expect(server.received[0].path).toBe(path);
+      expect(record.kind === 'ok' && record.value.toJson()).toMatchObject(answer);
+      server.script = () => ({ status: 401, body: 'Unauthenticated.' });
+      await expect(get()).resolves.toMatchObject({ kind: 'sessionEnded' });
+    },
+  );
 
-  test('a wrong JSON type fails the read', async () => {
+  test('a wrong JSON type makes the answer unreadable', async () => {
     server.script = () => json(200, { success: { phone: 800 } });
-    await expect(fetchSupport()).rejects.toThrow('"phone"');
+    await expect(fetchSupport()).resolves.toMatchObject({
+      kind: 'unreadable',
+      message: expect.stringContaining('"phone"'),
+    });
   });
 });
 
@@ -326,13 +361,17 @@ describe('accents', () => {
 
     // stored and read back as the code screen and the shell do
     const answer = await otpVerifyRepo(shown, '0712345678', '4821');
+    if (answer.kind !== 'ok') throw new Error(`not confirmed: ${answer.kind}`);
     await (
-      await session.signedIn(answer)
+      await session.signedIn(answer.value)
     ).onDisk;
     session.reset();
     await session.ready();
     expect(session.userName).toBe('Café Ndlovu');
 
-    expect((await fetchAboutUs())?.success).toBe('<p>Café Ndlovu</p>');
+    expect(await fetchAboutUs()).toMatchObject({
+      kind: 'ok',
+      value: { success: '<p>Café Ndlovu</p>' },
+    });
   });
 });

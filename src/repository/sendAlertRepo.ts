@@ -1,6 +1,15 @@
 import { config } from '../config';
-import { decodeText, JSON_HEADERS, KeptBody, send, sendComparing } from './http';
+import {
+  type ComparedResponse,
+  decodeText,
+  type HttpHeaders,
+  JSON_HEADERS,
+  KeptBody,
+  send,
+  sendComparing,
+} from './http';
 import { getRecord, noteRefusal, postRecord, sessionHeader, StatusError } from './Repositories';
+import { ok, problemOf, type RequestResult, resultOf } from './result';
 import type { ScreenContext } from '../core/feedback';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
@@ -24,7 +33,7 @@ export function sendAlertRepo(
   address: string,
   latitude: string,
   longitude: string,
-): Promise<SendAlertModel> {
+): Promise<RequestResult<SendAlertModel>> {
   return postRecord({
     path: '/api/sendalert',
     body: { latitude, longitude, emstype, address, alertstatus, alertID },
@@ -36,28 +45,31 @@ export function sendAlertRepo(
 
 /**
  * The open alert read again without the loader and without a message (a check behind a screen
- * already shown, or under a send's own loader). Answers the record of a 200 or a 400, nothing for
- * a 401; other statuses fail with the body; transport failures fail as `send` does.
+ * already shown, or under a send's own loader). Answers the record of a 200 or a 400, and a
+ * 401 as `sessionEnded`; other statuses are `refused` with the body.
  */
-export async function readActiveAlert(): Promise<GetActiveAlertModel | undefined> {
-  const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
-  log(`ACTIVE ALERT ${response.body}`);
-  noteRefusal(headers, response.status);
-  if (response.status === 401) return undefined;
-  if (response.status !== 200 && response.status !== 400) {
-    throw new StatusError(response.body, response.status, response.body);
-  }
-  return GetActiveAlertModel.fromJson(decodeObject(response.body));
+export function readActiveAlert(): Promise<RequestResult<GetActiveAlertModel>> {
+  return resultOf(async () => {
+    const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
+    const response = await send('GET', `${config.baseUrl}/api/getactivealerts`, headers);
+    log(`ACTIVE ALERT ${response.body}`);
+    noteRefusal(headers, response.status);
+    if (response.status !== 200 && response.status !== 400) {
+      throw new StatusError(response.body, response.status, response.body);
+    }
+    return GetActiveAlertModel.fromJson(decodeObject(response.body));
+  });
 }
 
 /**
  * The responder's alert list. Its own GET: no loader and no message; only a 200 is accepted,
- * any other status fails with the body as message.
+ * any other status is `refused` with the body as message.
  */
-export async function getEmergencyAlertRepo(): Promise<EmergencyAlertsModel> {
-  const answer = await getEmergencyAlertAnswer();
-  return answer.list!;
+export async function getEmergencyAlertRepo(): Promise<
+  RequestResult<EmergencyAlertsModel> | NotModifiedWithoutList
+> {
+  const result = await getEmergencyAlertAnswer();
+  return result.kind === 'ok' ? ok(result.value.list!) : result;
 }
 
 /** A list answer: its body, and its records unless it is the body given. */
@@ -76,13 +88,13 @@ export interface AlertListAnswer {
  */
 export const LIST_TIMEOUT_MS = 10_000;
 
-/** A 304 came, but no list was held that it could name: nothing to show. */
-export class NotModifiedWithoutListError extends Error {
-  constructor() {
-    super('Not modified, but no list is held');
-    this.name = 'NotModifiedWithoutListError';
-  }
-}
+/**
+ * What a list request answers: besides the problems of any request, a 304 that came when no
+ * list was held that it could name (nothing to show).
+ */
+export type AlertListResult = RequestResult<AlertListAnswer> | NotModifiedWithoutList;
+
+export type NotModifiedWithoutList = { kind: 'notModifiedWithoutList'; message: string };
 
 /**
  * The alert list, decoded only when its body differs byte for byte from `unlessBody` (that of
@@ -94,25 +106,35 @@ export class NotModifiedWithoutListError extends Error {
 export async function getEmergencyAlertAnswer(
   unlessBody?: KeptBody,
   etag?: string,
-): Promise<AlertListAnswer> {
-  const headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
-  const response = await sendComparing(`${config.baseUrl}/api/getalerts`, headers, unlessBody, {
-    ifNoneMatch: unlessBody === undefined ? undefined : etag,
-    timeoutMs: LIST_TIMEOUT_MS,
-  });
+): Promise<AlertListResult> {
+  let headers: HttpHeaders;
+  let response: ComparedResponse;
+  try {
+    headers = { ...JSON_HEADERS, ...(await sessionHeader()) };
+    response = await sendComparing(`${config.baseUrl}/api/getalerts`, headers, unlessBody, {
+      ifNoneMatch: unlessBody === undefined ? undefined : etag,
+      timeoutMs: LIST_TIMEOUT_MS,
+    });
+  } catch (e) {
+    return problemOf(e);
+  }
   noteRefusal(headers, response.status);
   const kept = keptETag(response.etag);
   if (response.status === 304) {
     log('EMERGENCY ALERT REPO ... not modified');
-    if (response.body === undefined) throw new NotModifiedWithoutListError();
-    return { body: response.body, etag: kept ?? etag };
+    if (response.body === undefined) {
+      return { kind: 'notModifiedWithoutList', message: 'Not modified, but no list is held' };
+    }
+    return ok({ body: response.body, etag: kept ?? etag });
   }
   const { bytes, body } = response;
-  if (bytes === undefined) return { body: body!, etag: kept };
+  if (bytes === undefined) return ok({ body: body!, etag: kept });
   const text = decodeText(bytes, response.contentType);
-  if (response.status !== 200) throw new StatusError(text, response.status, text);
+  if (response.status !== 200) {
+    return problemOf(new StatusError(text, response.status, text));
+  }
   log(`EMERGENCY ALERT REPO ...${text}`);
-  return { body: body!, list: readAlertList(text), etag: kept };
+  return resultOf(async () => ({ body: body!, list: readAlertList(text), etag: kept }));
 }
 
 /**
@@ -132,8 +154,8 @@ export function readAlertList(text: string): EmergencyAlertsModel {
   return EmergencyAlertsModel.fromJson(decodeObject(text));
 }
 
-/** One alert in full; nothing when the server answers 401. */
-export function fetchAlertDetails(alertId: string): Promise<AlertDetailsModel | undefined> {
+/** One alert in full. */
+export function fetchAlertDetails(alertId: string): Promise<RequestResult<AlertDetailsModel>> {
   return getRecord(`/api/getalertdetail/${alertId}`, AlertDetailsModel.fromJson);
 }
 
@@ -147,7 +169,7 @@ export function sendEtaTimeRepo(
   context: ScreenContext,
   emstype: string,
   eta: string,
-): Promise<SendEtaModel> {
+): Promise<RequestResult<SendEtaModel>> {
   return postRecord({
     path: '/api/sendadmalert',
     body: { emstype, eta, alertstatus, alertID },

@@ -1,5 +1,6 @@
 import { fetchSupport } from './contentApi';
 import type { GetOptions } from './Repositories';
+import type { RequestResult } from './result';
 import { decodeObject } from '../core/json';
 import { log } from '../core/log';
 import { SUPPORT_KEY } from '../core/storeKeys';
@@ -25,11 +26,11 @@ export async function keptSupport(): Promise<SupportModel | undefined> {
 /** `fetchSupport`, keeping an answer that holds contact data for the next time. */
 export async function fetchAndKeepSupport(
   options: GetOptions = {},
-): Promise<SupportModel | undefined> {
-  const record = await fetchSupport(options);
-  if (record?.success) {
+): Promise<RequestResult<SupportModel>> {
+  const result = await fetchSupport(options);
+  if (result.kind === 'ok' && result.value.success) {
     const prefs = await openPrefs();
-    await prefs.setString(SUPPORT_KEY, JSON.stringify(record.toJson()));
+    await prefs.setString(SUPPORT_KEY, JSON.stringify(result.value.toJson()));
   }
-  return record;
+  return result;
 }
