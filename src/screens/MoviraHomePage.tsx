@@ -97,13 +97,29 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
     );
   }
   const text = outbox.halted ? strings.home.pendingAlertSignedOut : strings.home.pendingAlert;
+  return <RequestBanner text={text} kind={kept.code} testID="pending-banner" />;
+});
+
+/** A banner of HOME that opens the request screen of its alert's kind. */
+function RequestBanner({
+  text,
+  kind,
+  testID,
+  open = false,
+}: {
+  text: string;
+  kind: string;
+  testID: string;
+  /** The open alert's banner, drawn apart from the kept alert's. */
+  open?: boolean;
+}) {
   return (
     <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', { kind: kept.code })}
+      onPress={() => openOnTop('MedicalEmergencyPage', { kind })}
       accessibilityRole="button"
       accessibilityLabel={text}
-      testID="pending-banner"
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+      testID={testID}
+      style={({ pressed }) => [styles.banner, open && styles.openBanner, pressed && styles.pressed]}
     >
       <View style={styles.bannerRow}>
         <Text variant="labelLarge" style={[styles.bannerText, styles.bannerLine]}>
@@ -113,7 +129,7 @@ const PendingBanner = observer(function PendingBanner({ outbox }: { outbox: Aler
       </View>
     </Pressable>
   );
-});
+}
 
 /**
  * Above the cards while the member has an open alert: its kind and its last step (from the
@@ -129,22 +145,7 @@ const OpenAlertBanner = observer(function OpenAlertBanner({
   const last = steps.lastStep;
   if (open === undefined || last === undefined) return null;
   const text = strings.home.openAlert(KIND_TITLES[open.code].request, last.text);
-  return (
-    <Pressable
-      onPress={() => openOnTop('MedicalEmergencyPage', { kind: open.code })}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      testID="open-alert-banner"
-      style={({ pressed }) => [styles.banner, styles.openBanner, pressed && styles.pressed]}
-    >
-      <View style={styles.bannerRow}>
-        <Text variant="labelLarge" style={[styles.bannerText, styles.bannerLine]}>
-          {text}
-        </Text>
-        <ForwardChevron size={iconSizes.ml} color={colors.black} />
-      </View>
-    </Pressable>
-  );
+  return <RequestBanner text={text} kind={open.code} testID="open-alert-banner" open />;
 });
 
 function EmergencyCard({ card }: { card: HomeCard }) {
