@@ -22,13 +22,18 @@ test('the start fetches the Latin faces only; a text beyond Latin brings the who
       ),
     )
     .toBe(4);
-  expect(fetched).toContain('/fonts/Poppins_400Regular.woff2');
-  expect(fetched.filter((path) => path.endsWith('.all.woff2'))).toEqual([]);
+  // each file named by its content's hash
+  expect(fetched).toContainEqual(
+    expect.stringMatching(/^\/fonts\/Poppins_400Regular\.[0-9a-f]{16}\.woff2$/),
+  );
+  expect(fetched.filter((path) => path.includes('.all.'))).toEqual([]);
 
   const loaded = await page.evaluate(async () => {
     const faces = await document.fonts.load('16px Poppins', 'नमस्ते');
     return faces.map((f) => f.status);
   });
   expect(loaded).toContain('loaded');
-  expect(fetched).toContain('/fonts/Poppins_400Regular.all.woff2');
+  expect(fetched).toContainEqual(
+    expect.stringMatching(/^\/fonts\/Poppins_400Regular\.all\.[0-9a-f]{16}\.woff2$/),
+  );
 });

@@ -89,6 +89,8 @@ describe('the published content', () => {
 const SCRIPT = '/_expo/static/js/web/index-6cc8235835b962818d47219dd11d3da9.js';
 const SCRIPT_TEXT = 'console.log("the app, long enough to be worth zipping");\n'.repeat(200);
 const FONT = '/assets/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+/** A face of the page's own fonts, named by the first 16 hex digits of its content's hash. */
+const WEB_FONT = '/fonts/Poppins_500Medium.37a4d95d61f6d3da.woff2';
 const PICTURE = '/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
 /** A picture's bytes: random, as compressed data looks. */
 const PNG = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7919 + 13) % 251));
@@ -107,6 +109,8 @@ describe('the web build', () => {
     mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
     writeFileSync(join(dir, FONT), Buffer.alloc(4000, 'font table '));
     writeFileSync(join(dir, PICTURE), PNG);
+    mkdirSync(join(dir, 'fonts'));
+    writeFileSync(join(dir, WEB_FONT), PNG);
     writeFileSync(join(dir, 'splash.png'), PNG);
     outside = `${basename(dir)}-outside.txt`;
     writeFileSync(join(dir, '..', outside), 'not for the web');
@@ -187,6 +191,7 @@ describe('the web build', () => {
     ['a hashed script', SCRIPT, 'gzip', 'gzip', IMMUTABLE],
     ['a hashed script', SCRIPT, 'identity', undefined, IMMUTABLE],
     ['a hashed font', FONT, 'gzip, deflate, br', 'br', IMMUTABLE],
+    ['a web font, compressed already', WEB_FONT, 'gzip, br', undefined, IMMUTABLE],
     ['a hashed picture, compressed already', PICTURE, 'gzip, br', undefined, IMMUTABLE],
     ['an unhashed picture', '/splash.png', 'gzip, br', undefined, 'no-cache'],
     ['index.html', '/', 'gzip, br', undefined, 'no-cache'],

@@ -1,6 +1,7 @@
 import { isLoaded } from 'expo-font';
 
 import { latin } from './fontRanges.json';
+import webFonts from './webFonts.json';
 
 /**
  * Loads font files under their family names once a screen is drawn, through the page's
@@ -32,6 +33,9 @@ export function rangesBeyond(ranges: readonly (readonly [number, number])[]): st
 
 const hex = (n: number) => n.toString(16).toUpperCase();
 
+/** Each Latin file's whole face, by the Latin file's URL (`scripts/generate-fonts.mjs`). */
+const wholeOf = new Map<string, string>(Object.values(webFonts).map((f) => [f.latin, f.whole]));
+
 /**
  * The web fonts hold the Latin ranges of `platform/fontRanges.json` (`scripts/generate-fonts.mjs`);
  * for the other characters (a name in another script) each family gets its whole face as well,
@@ -40,8 +44,8 @@ const hex = (n: number) => n.toString(16).toUpperCase();
 export function addWholeFaces(files: Record<string, string | number>): void {
   const unicodeRange = rangesBeyond(latin as [number, number][]);
   for (const [family, uri] of Object.entries(files)) {
-    if (typeof uri !== 'string' || !uri.endsWith('.woff2')) continue;
-    const whole = uri.replace(/\.woff2$/, '.all.woff2');
+    const whole = typeof uri === 'string' ? wholeOf.get(uri) : undefined;
+    if (whole === undefined) continue;
     document.fonts.add(
       new FontFace(family, `url(${JSON.stringify(whole)})`, { display: 'swap', unicodeRange }),
     );
