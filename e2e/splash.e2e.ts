@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import { expect, Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { registerMember, sessionOf, startSignedIn } from './support';
+
 /**
  * The start on a slow network: from the first paint to the login screen every frame shows the
  * whole splash picture (never a white screen, never a picture half drawn), and the splash still
- * lasts three seconds from the app's start.
+ * lasts three seconds from the app's start. The screen after the splash may be drawn under the
+ * page's picture before then: it counts as shown once that picture has gone.
  */
 const VIEWPORT = { width: 412, height: 915 };
 test.use({ viewport: VIEWPORT });
@@ -75,12 +78,16 @@ test('on a slow network every frame from the first paint to the login screen sho
 
   await page.addInitScript(() => {
     // when the app first puts something into its root, and when the login screen is there
+    // with no picture over it
     const times = window as unknown as { appStarted?: number; loginShown?: number };
     new MutationObserver((_, observer) => {
       if (times.appStarted === undefined && document.getElementById('root')?.firstChild) {
         times.appStarted = Date.now();
       }
-      if (document.getElementById('root')?.textContent?.includes('SIGN IN')) {
+      if (
+        document.getElementById('root')?.textContent?.includes('SIGN IN') &&
+        !document.getElementById('boot-splash')
+      ) {
         times.loginShown = Date.now();
         observer.disconnect();
       }
@@ -98,7 +105,9 @@ test('on a slow network every frame from the first paint to the login screen sho
   for (;;) {
     const next = Date.now() + 250;
     const frame = PNG.sync.read(await page.screenshot());
-    const login = await loginText.isVisible().catch(() => false);
+    const login =
+      (await loginText.isVisible().catch(() => false)) &&
+      (await page.locator('#boot-splash').count()) === 0;
     if (login) break;
     const kind = sameFrame(frame, reference) ? 'splash' : blank(frame) ? 'blank' : 'other';
     frames.push({ at: Date.now() - start, kind });
@@ -128,4 +137,64 @@ test('on a slow network every frame from the first paint to the login screen sho
   });
   expect(loginShown - appStarted).toBeGreaterThanOrEqual(2_990);
   expect(loginShown - appStarted).toBeLessThan(3_800);
+});
+
+test('a signed-in start draws HOME under the picture, out of reach, and shows it at three seconds', async ({
+  page,
+  request,
+}) => {
+  const session = await sessionOf(request, await registerMember(request, 'Naledi Khoza'));
+  await page.addInitScript(() => {
+    const times = window as unknown as { appStarted?: number; homeShown?: number };
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (times.appStarted === undefined && root?.firstChild) times.appStarted = Date.now();
+      if (
+        root?.textContent?.includes('Medical Emergency') &&
+        !document.getElementById('boot-splash')
+      ) {
+        times.homeShown = Date.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await startSignedIn(page, session);
+
+  // HOME drawn while the picture still lies over it
+  await page.waitForFunction(
+    () =>
+      !!document.getElementById('boot-splash') &&
+      !!document.getElementById('root')?.textContent?.includes('Medical Emergency'),
+    null,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  const card = page.getByRole('button', { name: 'Medical Emergency' });
+  await expect(card).toBeHidden();
+  // read as the picture alone; nothing under it takes the keyboard's focus or a tap
+  expect(await page.locator('body').ariaSnapshot()).toBe('- img "Movira EMS"');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.getElementById('root')!.contains(document.activeElement)),
+  ).toBe(false);
+  // a tap on the card where it lies under the picture
+  const place = await page.evaluate(() => {
+    const box = document.querySelector('[aria-label="Medical Emergency"]')!.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+  await page.mouse.click(place.x, place.y);
+  await expect(page.locator('#boot-splash')).toBeAttached();
+
+  // then shown, three seconds after the app's start, and HOME as before the taps
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  const { appStarted, homeShown } = await page.evaluate(() => {
+    const times = window as unknown as { appStarted: number; homeShown: number };
+    return { appStarted: times.appStarted, homeShown: times.homeShown };
+  });
+  expect(homeShown - appStarted).toBeGreaterThanOrEqual(2_990);
+  expect(homeShown - appStarted).toBeLessThan(3_800);
+  await expect(page.getByRole('tab', { name: 'HOME' })).toHaveAttribute('aria-selected', 'true');
+  const send = page.getByRole('button', { name: 'SEND EMERGENCY ALERT' });
+  await expect(send).toHaveCount(0);
+  await card.click();
+  await expect(send).toBeVisible();
 });

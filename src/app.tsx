@@ -1,10 +1,9 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { Asset } from 'expo-asset';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { ReactNode, useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { ReactNode, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isSignedIn } from './controllers/AccountController';
@@ -17,18 +16,19 @@ import { navigationRef } from './navigation/navigation';
 import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
-import { hideBootSplash } from './platform/bootSplash';
+import { bootSplashCovers, coverWithBootSplash, hideBootSplash } from './platform/bootSplash';
 import { addWholeFaces, loadFontFaces } from './platform/fontFaces';
 import * as push from './platform/push';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
-import { SplashShownAt } from './screens/SplashScreen';
+import { SplashCovered, SplashShownAt } from './screens/SplashScreen';
 import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { laterFontFiles, startFontFiles } from './ui/fontFiles';
-import { homePictures, loginPictures } from './ui/startPictures';
+import { SPLASH_MS } from './ui/SplashPicture';
+import { fetchPictures, homePictures, loginPictures } from './ui/startPictures';
 import { colors } from './ui/theme';
 
 /**
@@ -157,56 +157,70 @@ async function loadStartFonts(signedIn: boolean): Promise<void> {
     );
 }
 
-/**
- * In the browser, the pictures of the screen the splash opens (the login screen, or HOME with a
- * session stored), fetched so that React Native Web draws them from that screen's first frame;
- * one that fails is drawn when it comes, as before. A phone has them in its package.
- */
-async function loadStartPictures(signedIn: boolean): Promise<void> {
-  if (Platform.OS !== 'web') return;
-  try {
-    await Promise.all(
-      (signedIn ? homePictures : loginPictures).map((picture) =>
-        Image.prefetch(Asset.fromModule(picture).uri).catch(() => false),
-      ),
-    );
-  } catch (e) {
-    log(`Pictures failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
+/** The pictures of the screen after the splash, once `loadStartAssets` has asked for them. */
+let startPictures: Promise<void> = Promise.resolve();
 
 /**
  * What the screen after the splash draws, its faces and its pictures, loaded: the splash waits
- * for them. Which screen it is (HOME when a session is stored) matters only in the browser.
+ * for them. Which screen it is (HOME when a session is stored) matters only in the browser. Where
+ * the page's picture will lie over that screen until the splash's time is over, it may be drawn
+ * before its pictures have come: they are waited for before the picture goes (`App`).
  */
 export async function loadStartAssets(): Promise<void> {
   const signedIn = Platform.OS === 'web' && (await isSignedIn().catch(() => false));
-  await Promise.all([loadStartFonts(signedIn), loadStartPictures(signedIn)]);
+  startPictures = fetchPictures(signedIn ? homePictures : loginPictures);
+  await Promise.all([loadStartFonts(signedIn), bootSplashCovers() ? undefined : startPictures]);
 }
 
 /**
  * The app once start-up and its fonts are ready, from its splash screen on: the three seconds of
  * the splash count from `shownAt`, when the root first painted the picture. In the browser the
  * page's own picture (the same file, in the same place) lies over the app until the app has left
- * its splash (the login screen or the shell is drawn under it), so no frame between the first
- * paint and the next screen lacks it.
+ * its splash, so no frame between the first paint and the next screen lacks it. While that
+ * picture is painted whole, the splash opens the next screen at once, hidden under it, so that
+ * its first render (the shell's is long on a slow phone) runs within the splash's time; the
+ * picture goes, and the screen shows, when the three seconds are over. Otherwise the next screen
+ * opens at three seconds and the picture goes once it is drawn.
  */
 export function App({ shownAt }: { shownAt: number }) {
-  useEffect(
-    () =>
-      navigationRef.addListener('state', () => {
-        const route = navigationRef.getCurrentRoute()?.name;
-        if (route === undefined || route === 'SplashScreen') return;
-        hideBootSplash();
-        afterFirstScreen();
-      }),
-    [],
-  );
+  const [covered] = useState(() => coverWithBootSplash(strings.app.name));
+  useEffect(() => {
+    let live = true;
+    let shown = false;
+    const show = () => {
+      if (!live) return;
+      hideBootSplash();
+      afterFirstScreen();
+    };
+    const unsubscribe = navigationRef.addListener('state', () => {
+      const route = navigationRef.getCurrentRoute()?.name;
+      if (shown || route === undefined || route === 'SplashScreen') return;
+      shown = true;
+      if (!covered) return show();
+      const splashOver = new Promise((done) =>
+        setTimeout(done, Math.max(0, shownAt + SPLASH_MS - Date.now())),
+      );
+      // then two frames: for the screen to draw its pictures, and for the three seconds to
+      // count from the root's first paint, a frame or two after `shownAt`
+      void Promise.all([splashOver, startPictures]).then(() => afterFrames(2, show));
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [covered, shownAt]);
   return (
     <SplashShownAt.Provider value={shownAt}>
-      <MyApp />
+      <SplashCovered.Provider value={covered}>
+        <MyApp />
+      </SplashCovered.Provider>
     </SplashShownAt.Provider>
   );
+}
+
+function afterFrames(count: number, then: () => void): void {
+  if (count <= 0) then();
+  else requestAnimationFrame(() => afterFrames(count - 1, then));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

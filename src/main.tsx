@@ -2,8 +2,9 @@ import { ComponentType, useEffect, useState } from 'react';
 
 import { type AppModule, loadApp } from './appLoader';
 import { log } from './core/log';
-import { hideBootSplash } from './platform/bootSplash';
+import { hideBootSplash, startsSignedIn } from './platform/bootSplash';
 import { SPLASH_MS, SplashPicture } from './ui/SplashPicture';
+import { fetchPictures, homePictures, loginPictures } from './ui/startPictures';
 
 /**
  * The registered root, all that the first frame needs: it paints the splash picture at once and
@@ -37,6 +38,9 @@ export function Root({
         log(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
         if (live) setFailed(true);
       });
+    // the next screen's pictures, beside the app's bundle, when the page said which screen it is
+    const signedIn = startsSignedIn();
+    if (signedIn !== undefined) void fetchPictures(signedIn ? homePictures : loginPictures);
     const timer = setTimeout(() => live && setSplashOver(true), SPLASH_MS);
     return () => {
       live = false;

@@ -134,7 +134,8 @@ function instrument() {
     const picture = document.getElementById('boot-splash');
     const whole = !!picture && picture.classList.contains('loaded') && picture.complete;
     if (whole && bench.pictureFrom === undefined) bench.pictureFrom = performance.now();
-    if (screen && bench.shown === undefined) {
+    // shown once the page's picture no longer lies over it (the app may draw it underneath)
+    if (screen && !picture && bench.shown === undefined) {
       bench.shown = performance.now();
       bench.screen = screen;
     }

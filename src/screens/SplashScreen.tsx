@@ -23,16 +23,25 @@ async function userCheck(): Promise<void> {
 export const SplashShownAt = createContext<number | undefined>(undefined);
 
 /**
+ * Whether a picture of the splash lies over the app until the splash's time is over (the
+ * browser's page picture), hiding what is drawn under it: then the next screen is opened at
+ * once, to be ready when the picture goes.
+ */
+export const SplashCovered = createContext(false);
+
+/**
  * The full-screen picture shown for three seconds once per start; then the login screen or, with
  * a session stored, the shell.
  */
 export function SplashScreen() {
   const shownAt = useContext(SplashShownAt);
+  const covered = useContext(SplashCovered);
   useEffect(() => {
     const elapsed = shownAt === undefined ? 0 : Date.now() - shownAt;
-    const timer = setTimeout(() => void userCheck(), Math.max(0, SPLASH_MS - elapsed));
+    const wait = covered ? 0 : Math.max(0, SPLASH_MS - elapsed);
+    const timer = setTimeout(() => void userCheck(), wait);
     return () => clearTimeout(timer);
-  }, [shownAt]);
+  }, [shownAt, covered]);
 
   return <SplashPicture />;
 }

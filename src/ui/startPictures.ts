@@ -1,3 +1,5 @@
+import { Image } from 'react-native';
+
 /**
  * The pictures of the two screens that may follow the splash: the login screen (signed out) and
  * the shell at HOME (signed in). They are the files those screens draw (the same modules, so the
@@ -22,3 +24,36 @@ export const homePictures: number[] = [
   require('../../assets/images/user.png'),
   require('../../assets/images/movira.png'),
 ];
+
+/**
+ * A picture's URL in the browser, where the web build makes each picture's module its URL (with
+ * its size); a phone's are numbers, in its package.
+ */
+function webUri(picture: unknown): string | undefined {
+  if (typeof picture === 'string') return picture;
+  const uri = (picture as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? uri : undefined;
+}
+
+const fetched = new Map<string, Promise<unknown>>();
+
+/**
+ * In the browser, fetches the pictures (each once per start, however often asked) so that React
+ * Native Web draws them from the first frame of the screen that shows them; answers once each
+ * has come or failed (one that failed is drawn when it comes, as any other). A phone has them
+ * in its package: nothing to fetch.
+ */
+export async function fetchPictures(pictures: readonly number[]): Promise<void> {
+  await Promise.all(
+    pictures.map((picture) => {
+      const uri = webUri(picture);
+      if (uri === undefined) return undefined;
+      let fetching = fetched.get(uri);
+      if (!fetching) {
+        fetching = Image.prefetch(uri).catch(() => false);
+        fetched.set(uri, fetching);
+      }
+      return fetching;
+    }),
+  );
+}
