@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, startTransition, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -242,6 +242,14 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
   const current = member ? main.selectedIndex : main.selectedIndex1;
   useTabInRoute(tabs, current, userType !== '', (index) => shell.onIconTap(layout, index));
 
+  // The pages not selected are first drawn after the selected one, as a transition that React
+  // may interrupt: the shell's first frame waits for its selected page alone, and a slow phone
+  // draws the others in short steps. A page once drawn stays.
+  const [othersDrawn, setOthersDrawn] = useState(false);
+  useEffect(() => startTransition(() => setOthersDrawn(true)), []);
+  const drawn = useRef(new Set<TabName>());
+  if (tabs[current] !== undefined) drawn.current.add(tabs[current]);
+
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.pages}>
@@ -256,9 +264,11 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
               importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
             >
               {/* a page that fails to draw fails alone: the bar and the other tabs go on */}
-              <ErrorBoundary>
-                <Page />
-              </ErrorBoundary>
+              {(othersDrawn || drawn.current.has(name)) && (
+                <ErrorBoundary>
+                  <Page />
+                </ErrorBoundary>
+              )}
             </View>
           );
         })}
