@@ -26,6 +26,7 @@ import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
+import { feedbackStore } from './ui/FeedbackStore';
 import { laterFontFiles, startFontFiles } from './ui/fontFiles';
 import { SPLASH_MS } from './ui/SplashPicture';
 import { fetchPictures, homePictures, loginPictures } from './ui/startPictures';
@@ -183,13 +184,18 @@ export async function loadStartAssets(): Promise<void> {
  * opens at three seconds and the picture goes once it is drawn.
  */
 export function App({ shownAt }: { shownAt: number }) {
-  const [covered] = useState(() => coverWithBootSplash(strings.app.name));
+  const [covered] = useState(() => {
+    const hidden = coverWithBootSplash(strings.app.name);
+    if (hidden) feedbackStore.unseenUntilShown();
+    return hidden;
+  });
   useEffect(() => {
     let live = true;
     let shown = false;
     const show = () => {
       if (!live) return;
       hideBootSplash();
+      feedbackStore.seen();
       afterFirstScreen();
     };
     const unsubscribe = navigationRef.addListener('state', () => {

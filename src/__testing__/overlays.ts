@@ -15,6 +15,7 @@ export function resetFeedback(): void {
   feedbackStore.toast = undefined;
   feedbackStore.snackBars = [];
   feedbackStore.loaders = [];
+  feedbackStore.seen();
 }
 
 /** Closes every open dialog without running its actions. */

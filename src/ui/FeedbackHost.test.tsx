@@ -102,6 +102,25 @@ describe('the snack bar', () => {
   });
 });
 
+test('shown while the app is not seen, a toast and a snack bar begin their time once it is', async () => {
+  await render(<FeedbackHost />);
+  feedbackStore.unseenUntilShown();
+  await act(async () => {
+    Helpers.showToast('This alert no longer exists.');
+    Helpers.createSnackBar(shown, 'Server Error');
+  });
+  await advance(10_000);
+  expect(screen.getByText('This alert no longer exists.')).toBeTruthy();
+  expect(screen.getByText('Server Error')).toBeTruthy();
+  await act(async () => feedbackStore.seen());
+  await advance(3499);
+  expect(screen.getByText('This alert no longer exists.')).toBeTruthy();
+  await advance(1);
+  expect(screen.queryByText('This alert no longer exists.')).toBeNull();
+  await advance(1500);
+  expect(screen.queryByText('Server Error')).toBeNull();
+});
+
 describe('the overlay loader', () => {
   test('stays 250 ms after the first hide; a second hide changes nothing', async () => {
     await render(<FeedbackHost />);

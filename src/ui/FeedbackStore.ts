@@ -32,9 +32,35 @@ class FeedbackStore {
   loaders: LoaderEntry[] = [];
 
   private nextId = 1;
+  /** While the app is not seen: the times of what was shown meanwhile, to begin once it is. */
+  private unseen: (() => void)[] | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<FeedbackStore, 'nextId'>(this, { nextId: false }, { autoBind: true });
+    makeAutoObservable<FeedbackStore, 'nextId' | 'unseen'>(
+      this,
+      { nextId: false, unseen: false },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * The app is drawn but not seen (in the browser, under the splash's picture until its time is
+   * over): a toast or snack bar shown meanwhile waits for `seen()` to begin its time, so that it
+   * is not over before anyone could read it.
+   */
+  unseenUntilShown(): void {
+    this.unseen ??= [];
+  }
+
+  seen(): void {
+    const waiting = this.unseen ?? [];
+    this.unseen = undefined;
+    for (const begin of waiting) begin();
+  }
+
+  private onceSeen(begin: () => void): void {
+    if (this.unseen) this.unseen.push(begin);
+    else begin();
   }
 
   get snackBar(): SnackBar | undefined {
@@ -46,7 +72,10 @@ class FeedbackStore {
     clearTimeout(timers.toast);
     const toast = { id: this.nextId++, text };
     this.toast = toast;
-    timers.toast = setTimeout(() => this.endToast(toast.id), TOAST_MS);
+    this.onceSeen(() => {
+      if (this.toast?.id === toast.id)
+        timers.toast = setTimeout(() => this.endToast(toast.id), TOAST_MS);
+    });
   }
 
   /** Queues a snack bar behind the one showing. */
@@ -86,7 +115,11 @@ class FeedbackStore {
       this.snackBars.shift();
     }
     if (this.snackBars.length === 0) return;
-    timers.snackBar = setTimeout(this.nextSnackBar, SNACK_BAR_MS);
+    const first = this.snackBars[0];
+    this.onceSeen(() => {
+      if (this.snackBars[0] === first)
+        timers.snackBar = setTimeout(this.nextSnackBar, SNACK_BAR_MS);
+    });
   }
 
   private nextSnackBar(): void {
