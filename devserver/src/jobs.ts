@@ -69,6 +69,12 @@ interface Target {
   userId: number;
 }
 
+/** Read once for the jobs taken together. */
+interface TakenTogether {
+  status(alertId: number): Promise<number | undefined>;
+  responders(): Promise<Target[]>;
+}
+
 /** How one device (or the escalation gateway) fared. */
 type Outcome =
   | { kind: 'sent' }
@@ -325,6 +331,7 @@ export class AlarmChain {
       this.taking = false;
     }
     rows.sort((a, b) => Number(a.id) - Number(b.id));
+    const taken = this.takenTogether(rows);
     for (const row of rows) {
       const job: Job = {
         id: Number(row.id),
@@ -349,26 +356,46 @@ export class AlarmChain {
           }
         });
       };
-      const tracked = this.run(job).catch(failed);
+      const tracked = this.run(job, taken).catch(failed);
       this.inFlight.add(tracked);
       void tracked.finally(() => this.inFlight.delete(tracked));
     }
     if (rows.length === BATCH || this.again) this.wake();
   }
 
+  /**
+   * What the jobs taken at one moment read alike, read once for all of them at that moment:
+   * their alerts' states and the responders' push tokens.
+   */
+  private takenTogether(rows: Record<string, unknown>[]): TakenTogether {
+    let statuses: Promise<Map<number, number>> | undefined;
+    let responders: Promise<Target[]> | undefined;
+    const ids = [
+      ...new Set(rows.filter((r) => r.alert_id !== null).map((r) => Number(r.alert_id))),
+    ];
+    return {
+      status: async (alertId) =>
+        (await (statuses ??= this.o.store.alertStatuses(ids))).get(alertId),
+      responders: () => (responders ??= this.o.store.responderTargets()),
+    };
+  }
+
   /** Whether the job's alert has left the state its message announces. */
-  private async stale(job: Job): Promise<boolean> {
+  private async stale(job: Job, taken?: TakenTogether): Promise<boolean> {
     if (job.alertStatus === null || job.alertId === null) return false;
-    return (await this.o.store.alertStatus(job.alertId)) !== job.alertStatus;
+    const status = taken
+      ? await taken.status(job.alertId)
+      : await this.o.store.alertStatus(job.alertId);
+    return status !== job.alertStatus;
   }
 
   /** Sends a job; a job whose devices all have their answer at once is done at once. */
-  private async run(job: Job): Promise<void> {
-    if (await this.stale(job)) return this.finish(job, [], [{ kind: 'dropped' }]);
+  private async run(job: Job, taken: TakenTogether): Promise<void> {
+    if (await this.stale(job, taken)) return this.finish(job, [], [{ kind: 'dropped' }]);
     if (job.audience === 'escalation') {
       return this.finish(job, [], [await this.escalation(job)]);
     }
-    const targets = await this.targets(job);
+    const targets = await this.targets(job, taken);
     const parsed = JSON.parse(job.message) as PushMessage;
     const message: PushMessage = { ...parsed, data: { ...parsed.data, push_id: String(job.id) } };
     // the sockets open on the other processes get it from them
@@ -399,12 +426,12 @@ export class AlarmChain {
   }
 
   /** The audience's push tokens as they are now. */
-  private async targets(job: Job): Promise<Target[]> {
+  private async targets(job: Job, taken: TakenTogether): Promise<Target[]> {
     if (job.audience === 'user') {
       const rows = await this.sql.userTokens.all(job.userId);
       return rows.map((r) => ({ token: String(r.token), userId: job.userId! }));
     }
-    return this.o.store.responderTargets();
+    return taken.responders();
   }
 
   private async deliver(
