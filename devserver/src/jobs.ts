@@ -37,6 +37,13 @@ export const WEB_TOKEN_PREFIX = 'web-';
 const FCM_CONCURRENCY = 64;
 /** How many jobs are taken from the table at a time: requests come in between. */
 const BATCH = 100;
+/**
+ * While requests keep coming (one came in the last `QUIET_MS`), the worker puts its jobs off so
+ * that the requests are answered first, for at most `ANSWERS_FIRST_MS` after it was woken: a
+ * burst of raises is answered before its pushes take the event loop, which then sends them all.
+ */
+const QUIET_MS = 2;
+const ANSWERS_FIRST_MS = 200;
 /** The sweep's period, and how often (in sweeps) it forgets old timeline rows. */
 const SWEEP_MS = 1000;
 const TIMELINE_SWEEP_EVERY = 60;
@@ -136,6 +143,9 @@ export class AlarmChain {
   private readonly sql;
   private readonly limiter = new Limiter(FCM_CONCURRENCY);
   private scheduled = false;
+  /** When a request last came, and since when the worker has put its jobs off for them. */
+  private lastRequest = -Infinity;
+  private deferredSince: number | undefined;
   /** A take is under way; `again` asks for another after it. */
   private taking = false;
   private again = false;
@@ -303,7 +313,15 @@ export class AlarmChain {
 
   // The worker
 
-  /** Takes the new jobs on the next turn of the event loop, after the answers have gone. */
+  /** A request came in: while they keep coming, they go before the jobs. */
+  requestCame(): void {
+    this.lastRequest = performance.now();
+  }
+
+  /**
+   * Takes the new jobs on the next turn of the event loop, after the answers have gone, or
+   * once the requests coming meanwhile have been answered (see `ANSWERS_FIRST_MS`).
+   */
   wake(): void {
     if (this.closed) return;
     if (this.taking) {
@@ -312,10 +330,22 @@ export class AlarmChain {
     }
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => {
+    setImmediate(() => this.whenAnswered());
+  }
+
+  private whenAnswered(): void {
+    if (this.closed) {
       this.scheduled = false;
-      if (!this.closed) void this.take();
-    });
+      return;
+    }
+    const now = performance.now();
+    this.deferredSince ??= now;
+    if (now - this.lastRequest < QUIET_MS && now - this.deferredSince < ANSWERS_FIRST_MS) {
+      setTimeout(() => this.whenAnswered(), 1);
+      return;
+    }
+    this.scheduled = false;
+    void this.take();
   }
 
   private async take(): Promise<void> {
@@ -360,6 +390,8 @@ export class AlarmChain {
       this.inFlight.add(tracked);
       void tracked.finally(() => this.inFlight.delete(tracked));
     }
+    // jobs left in the table go at once; the next job woken after them waits for answers again
+    if (rows.length < BATCH) this.deferredSince = undefined;
     if (rows.length === BATCH || this.again) this.wake();
   }
 
