@@ -1,6 +1,6 @@
 import type { Cluster } from './cluster';
 import { serviceTime } from './dates';
-import type { FcmSender, Recipient } from './fcm';
+import { FCM_CONNECTIONS, type FcmSender, type Recipient } from './fcm';
 import { raisedMessage } from './messages';
 import type { PushMessage } from './push';
 import { isTransient, MAX_TRIES, retryWait, sleep } from './retry';
@@ -33,8 +33,6 @@ export interface SocketTransport {
 /** The web build's push tokens start with this; they go only to their socket. */
 export const WEB_TOKEN_PREFIX = 'web-';
 
-/** How many requests to FCM may be under way at once. */
-const FCM_CONCURRENCY = 64;
 /** How many jobs are taken from the table at a time: requests come in between. */
 const BATCH = 100;
 /**
@@ -141,7 +139,7 @@ function plural(n: number, word: string): string {
 export class AlarmChain {
   readonly timeline: Timeline;
   private readonly sql;
-  private readonly limiter = new Limiter(FCM_CONCURRENCY);
+  private readonly limiter = new Limiter(FCM_CONNECTIONS);
   private scheduled = false;
   /** When a request last came, and since when the worker has put its jobs off for them. */
   private lastRequest = -Infinity;
@@ -728,5 +726,6 @@ export class AlarmChain {
     await this.flush();
     await Promise.allSettled([...this.flushing]);
     this.dbClosed = true;
+    this.o.fcm?.close();
   }
 }
