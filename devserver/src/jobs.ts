@@ -131,9 +131,10 @@ function plural(n: number, word: string): string {
 /**
  * The alarm chain. A write that should alarm someone writes its push job in its own transaction
  * (`raised`, `cancelled`, `responded`, `withdrawn`); the worker takes the jobs on the event loop's
- * next turn, after the answer has gone, resolves their audience's push tokens at that moment and
- * sends: browser tokens to their sockets, the others through FCM. A job is removed once every
- * device has been tried to the end, so a restart (even after a kill) sends what was not done.
+ * next turn, after the answer has gone (a run of requests first, see `ANSWERS_FIRST_MS`),
+ * resolves their audience's push tokens at that moment and sends: browser tokens to their
+ * sockets, the others through FCM. A job is removed once every device has been tried to the end,
+ * so a restart (even after a kill) sends what was not done.
  * A sweep every second, on the server's clock, pushes PENDING alerts again and escalates them.
  */
 export class AlarmChain {
