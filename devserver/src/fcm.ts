@@ -1,5 +1,7 @@
 import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import * as http from 'node:http';
+import * as https from 'node:https';
 
 import type { PushMessage } from './push';
 
@@ -12,6 +14,58 @@ const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const RENEW_BEFORE_MS = 60_000;
 /** How long an assertion is valid; Google takes at most an hour. */
 const ASSERTION_LIFE_S = 3600;
+/** A request to FCM that has had no answer in this long is given up and tried again later. */
+const SEND_TIMEOUT_MS = 10_000;
+/** Connections kept open to FCM: as many as the sends that may be under way at once. */
+export const FCM_CONNECTIONS = 64;
+
+/** An answer as the sender reads it. */
+interface Answer {
+  status: number;
+  text: string;
+  retryAfter: string | null;
+}
+
+/**
+ * POSTs `body` over a kept-alive connection of `agent` and reads the whole answer. Node's own
+ * client: each message is one request (FCM HTTP v1 takes one device per request), and fetch's
+ * streams cost several times as much per request as the request itself under a burst of alarms.
+ */
+function post(
+  url: URL,
+  agent: http.Agent,
+  headers: Record<string, string>,
+  body: string,
+): Promise<Answer> {
+  const client = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = client.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) },
+        timeout: SEND_TIMEOUT_MS,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const retryAfter = response.headers['retry-after'];
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('FCM did not answer within 10 s')));
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 /** The members of a Firebase project's service account key that the sender uses. */
 export interface ServiceAccount {
@@ -145,14 +199,26 @@ export class FcmSender {
   private token?: { value: string; expiresAt: number };
   private pending?: Promise<string>;
   readonly projectId: string;
+  private readonly sendUrl: URL;
+  private readonly agent: http.Agent;
 
   constructor(
     private readonly account: ServiceAccount,
     private readonly key: KeyObject,
-    private readonly baseUrl: string,
+    baseUrl: string,
     private readonly now: () => number,
   ) {
     this.projectId = account.project_id;
+    this.sendUrl = new URL(
+      `${baseUrl}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`,
+    );
+    const Agent = this.sendUrl.protocol === 'https:' ? https.Agent : http.Agent;
+    this.agent = new Agent({ keepAlive: true, maxSockets: FCM_CONNECTIONS });
+  }
+
+  /** Closes the connections kept open to FCM. */
+  close(): void {
+    this.agent.destroy();
   }
 
   /** A live access token, asked for when there is none or it expires within a minute. */
@@ -206,26 +272,25 @@ export class FcmSender {
     tag: string,
   ): Promise<FcmResult> {
     const body = JSON.stringify(fcmMessage(token, message, recipient, tag));
-    const url = `${this.baseUrl}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`;
     for (let attempt = 0; ; attempt++) {
-      let response: Response;
+      let response: Answer;
       let accessToken: string;
       try {
         accessToken = await this.accessToken();
-        response = await fetch(url, {
-          method: 'POST',
-          headers: {
+        response = await post(
+          this.sendUrl,
+          this.agent,
+          {
             authorization: `Bearer ${accessToken}`,
             'content-type': 'application/json; charset=utf-8',
           },
           body,
-          signal: AbortSignal.timeout(10_000),
-        });
+        );
       } catch (e) {
         return { kind: 'later', reason: (e as Error).message, retryAfter: null };
       }
-      const text = await response.text().catch(() => '');
-      if (response.ok) return { kind: 'sent' };
+      const text = response.text;
+      if (response.status >= 200 && response.status < 300) return { kind: 'sent' };
       if (response.status === 401) {
         if (this.token?.value === accessToken) this.token = undefined;
         if (attempt === 0) continue;
@@ -240,7 +305,7 @@ export class FcmSender {
           : { kind: 'rejected', reason: fields.length ? `${reason} ${fields.join(', ')}` : reason };
       }
       if (response.status === 429 || response.status >= 500) {
-        return { kind: 'later', reason, retryAfter: response.headers.get('retry-after') };
+        return { kind: 'later', reason, retryAfter: response.retryAfter };
       }
       return { kind: 'failed', reason };
     }

@@ -1,6 +1,6 @@
 import type { Cluster } from './cluster';
 import { serviceTime } from './dates';
-import type { FcmSender, Recipient } from './fcm';
+import { FCM_CONNECTIONS, type FcmSender, type Recipient } from './fcm';
 import { raisedMessage } from './messages';
 import type { PushMessage } from './push';
 import { isTransient, MAX_TRIES, retryWait, sleep } from './retry';
@@ -33,10 +33,15 @@ export interface SocketTransport {
 /** The web build's push tokens start with this; they go only to their socket. */
 export const WEB_TOKEN_PREFIX = 'web-';
 
-/** How many requests to FCM may be under way at once. */
-const FCM_CONCURRENCY = 64;
 /** How many jobs are taken from the table at a time: requests come in between. */
 const BATCH = 100;
+/**
+ * While requests keep coming (one came in the last `QUIET_MS`), the worker puts its jobs off so
+ * that the requests are answered first, for at most `ANSWERS_FIRST_MS` after it was woken: a
+ * burst of raises is answered before its pushes take the event loop, which then sends them all.
+ */
+const QUIET_MS = 2;
+const ANSWERS_FIRST_MS = 200;
 /** The sweep's period, and how often (in sweeps) it forgets old timeline rows. */
 const SWEEP_MS = 1000;
 const TIMELINE_SWEEP_EVERY = 60;
@@ -67,6 +72,12 @@ interface Job {
 interface Target {
   token: string;
   userId: number;
+}
+
+/** Read once for the jobs taken together. */
+interface TakenTogether {
+  status(alertId: number): Promise<number | undefined>;
+  responders(): Promise<Target[]>;
 }
 
 /** How one device (or the escalation gateway) fared. */
@@ -120,16 +131,20 @@ function plural(n: number, word: string): string {
 /**
  * The alarm chain. A write that should alarm someone writes its push job in its own transaction
  * (`raised`, `cancelled`, `responded`, `withdrawn`); the worker takes the jobs on the event loop's
- * next turn, after the answer has gone, resolves their audience's push tokens at that moment and
- * sends: browser tokens to their sockets, the others through FCM. A job is removed once every
- * device has been tried to the end, so a restart (even after a kill) sends what was not done.
+ * next turn, after the answer has gone (a run of requests first, see `ANSWERS_FIRST_MS`),
+ * resolves their audience's push tokens at that moment and sends: browser tokens to their
+ * sockets, the others through FCM. A job is removed once every device has been tried to the end,
+ * so a restart (even after a kill) sends what was not done.
  * A sweep every second, on the server's clock, pushes PENDING alerts again and escalates them.
  */
 export class AlarmChain {
   readonly timeline: Timeline;
   private readonly sql;
-  private readonly limiter = new Limiter(FCM_CONCURRENCY);
+  private readonly limiter = new Limiter(FCM_CONNECTIONS);
   private scheduled = false;
+  /** When a request last came, and since when the worker has put its jobs off for them. */
+  private lastRequest = -Infinity;
+  private deferredSince: number | undefined;
   /** A take is under way; `again` asks for another after it. */
   private taking = false;
   private again = false;
@@ -297,7 +312,15 @@ export class AlarmChain {
 
   // The worker
 
-  /** Takes the new jobs on the next turn of the event loop, after the answers have gone. */
+  /** A request came in: while they keep coming, they go before the jobs. */
+  requestCame(): void {
+    this.lastRequest = performance.now();
+  }
+
+  /**
+   * Takes the new jobs on the next turn of the event loop, after the answers have gone, or
+   * once the requests coming meanwhile have been answered (see `ANSWERS_FIRST_MS`).
+   */
   wake(): void {
     if (this.closed) return;
     if (this.taking) {
@@ -306,10 +329,22 @@ export class AlarmChain {
     }
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => {
+    setImmediate(() => this.whenAnswered());
+  }
+
+  private whenAnswered(): void {
+    if (this.closed) {
       this.scheduled = false;
-      if (!this.closed) void this.take();
-    });
+      return;
+    }
+    const now = performance.now();
+    this.deferredSince ??= now;
+    if (now - this.lastRequest < QUIET_MS && now - this.deferredSince < ANSWERS_FIRST_MS) {
+      setTimeout(() => this.whenAnswered(), 1);
+      return;
+    }
+    this.scheduled = false;
+    void this.take();
   }
 
   private async take(): Promise<void> {
@@ -325,6 +360,7 @@ export class AlarmChain {
       this.taking = false;
     }
     rows.sort((a, b) => Number(a.id) - Number(b.id));
+    const taken = this.takenTogether(rows);
     for (const row of rows) {
       const job: Job = {
         id: Number(row.id),
@@ -349,26 +385,48 @@ export class AlarmChain {
           }
         });
       };
-      const tracked = this.run(job).catch(failed);
+      const tracked = this.run(job, taken).catch(failed);
       this.inFlight.add(tracked);
       void tracked.finally(() => this.inFlight.delete(tracked));
     }
+    // jobs left in the table go at once; the next job woken after them waits for answers again
+    if (rows.length < BATCH) this.deferredSince = undefined;
     if (rows.length === BATCH || this.again) this.wake();
   }
 
+  /**
+   * What the jobs taken at one moment read alike, read once for all of them at that moment:
+   * their alerts' states and the responders' push tokens.
+   */
+  private takenTogether(rows: Record<string, unknown>[]): TakenTogether {
+    let statuses: Promise<Map<number, number>> | undefined;
+    let responders: Promise<Target[]> | undefined;
+    const ids = [
+      ...new Set(rows.filter((r) => r.alert_id !== null).map((r) => Number(r.alert_id))),
+    ];
+    return {
+      status: async (alertId) =>
+        (await (statuses ??= this.o.store.alertStatuses(ids))).get(alertId),
+      responders: () => (responders ??= this.o.store.responderTargets()),
+    };
+  }
+
   /** Whether the job's alert has left the state its message announces. */
-  private async stale(job: Job): Promise<boolean> {
+  private async stale(job: Job, taken?: TakenTogether): Promise<boolean> {
     if (job.alertStatus === null || job.alertId === null) return false;
-    return (await this.o.store.alertStatus(job.alertId)) !== job.alertStatus;
+    const status = taken
+      ? await taken.status(job.alertId)
+      : await this.o.store.alertStatus(job.alertId);
+    return status !== job.alertStatus;
   }
 
   /** Sends a job; a job whose devices all have their answer at once is done at once. */
-  private async run(job: Job): Promise<void> {
-    if (await this.stale(job)) return this.finish(job, [], [{ kind: 'dropped' }]);
+  private async run(job: Job, taken: TakenTogether): Promise<void> {
+    if (await this.stale(job, taken)) return this.finish(job, [], [{ kind: 'dropped' }]);
     if (job.audience === 'escalation') {
       return this.finish(job, [], [await this.escalation(job)]);
     }
-    const targets = await this.targets(job);
+    const targets = await this.targets(job, taken);
     const parsed = JSON.parse(job.message) as PushMessage;
     const message: PushMessage = { ...parsed, data: { ...parsed.data, push_id: String(job.id) } };
     // the sockets open on the other processes get it from them
@@ -399,12 +457,12 @@ export class AlarmChain {
   }
 
   /** The audience's push tokens as they are now. */
-  private async targets(job: Job): Promise<Target[]> {
+  private async targets(job: Job, taken: TakenTogether): Promise<Target[]> {
     if (job.audience === 'user') {
       const rows = await this.sql.userTokens.all(job.userId);
       return rows.map((r) => ({ token: String(r.token), userId: job.userId! }));
     }
-    return this.o.store.responderTargets();
+    return taken.responders();
   }
 
   private async deliver(
@@ -669,5 +727,6 @@ export class AlarmChain {
     await this.flush();
     await Promise.allSettled([...this.flushing]);
     this.dbClosed = true;
+    this.o.fcm?.close();
   }
 }

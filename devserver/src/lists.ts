@@ -17,11 +17,15 @@ const READ_WHOLE_FROM = 32;
 /** The longest stretch of building before the event loop gets its turn. */
 const SLICE_MS = 10;
 /**
- * Under a run of writes (a round took in more than one), rounds of building come at most this
- * often, unless a request waits: each write is then taken in with those that follow it closely.
- * A lone write is taken in at once, so that its list is ready when the push brings readers.
+ * Under a run of writes (a round took in more than one), a round of building waits until a
+ * request wants the list, or until no write has come for this long: the writes are then taken
+ * in together once the run ends (or when someone asks), not in rounds that take turns with the
+ * writes' own answers. A lone write is taken in at once, so that its list is ready when the push
+ * brings readers.
  */
 const ROUND_GAP_MS = 20;
+/** The longest a run of writes puts off its round when nobody asks. */
+const ROUND_WAIT_MAX_MS = 250;
 
 /** A list's answer as sent. */
 export interface ListAnswer {
@@ -131,6 +135,9 @@ export class AlertLists {
   /** When the last round of building ended, and how many writes it took in. */
   private lastRound = -Infinity;
   private lastRoundWrites = 0;
+  /** When the last write was noted, and whether it came close after the one before. */
+  private lastWrite = -Infinity;
+  private closeWrites = false;
   /** Ends the pause between two rounds early: a request is waiting. */
   private wake: (() => void) | undefined;
   /** This start's id and the last answer's number, for the entity tags. */
@@ -170,6 +177,9 @@ export class AlertLists {
   /** The alert `alertId` of `ownerId` was raised or changed. */
   alertWritten(alertId: number, ownerId: number): void {
     this.writes++;
+    const at = performance.now();
+    this.closeWrites = at - this.lastWrite < ROUND_GAP_MS;
+    this.lastWrite = at;
     this.pending.add(alertId);
     this.members.delete(ownerId);
     this.memberWrites++;
@@ -229,8 +239,10 @@ export class AlertLists {
     try {
       await nextTurn();
       while (!this.closed && (this.wholeList || this.pending.size > 0)) {
-        const gap = this.lastRound + ROUND_GAP_MS - performance.now();
-        if (gap > 0 && this.lastRoundWrites > 1 && this.waiting.length === 0) await this.pause(gap);
+        const inRun =
+          this.closeWrites ||
+          (this.lastRoundWrites > 1 && performance.now() - this.lastRound < ROUND_GAP_MS);
+        if (inRun) await this.runOfWrites();
         if (this.closed) break;
         const upTo = this.writes;
         const from = this.built;
@@ -256,6 +268,17 @@ export class AlertLists {
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  /** Waits while writes keep coming and nobody asks for the list, up to the longest wait. */
+  private async runOfWrites(): Promise<void> {
+    const until = performance.now() + ROUND_WAIT_MAX_MS;
+    for (;;) {
+      const now = performance.now();
+      const quietAt = Math.max(this.lastWrite, this.lastRound) + ROUND_GAP_MS;
+      if (this.closed || this.waiting.length > 0 || now >= quietAt || now >= until) return;
+      await this.pause(Math.min(quietAt, until) - now);
     }
   }
 

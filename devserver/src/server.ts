@@ -298,6 +298,12 @@ export async function createServer(options: ServerOptions = {}): Promise<DevServ
     }
   });
 
+  // the push worker lets a run of requests be answered before it sends
+  app.addHook('onRequest', (request, reply, done) => {
+    alarms.requestCame();
+    done();
+  });
+
   await allowOrigins(app, options.corsOrigins ?? 'loopback');
   securityHeaders(app);
 

@@ -58,9 +58,22 @@ export function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+/** A transaction waiting for its group's commit. */
+interface GroupedWork {
+  work: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
 /**
  * SQLite through libsql's synchronous calls. A transaction holds the connection: a query from
  * outside it waits until it ends, so that it never becomes part of a transaction not its own.
+ *
+ * The transactions asked for in one turn of the event loop are committed together (a group
+ * commit): one BEGIN, each work in a savepoint of its own, so that a failing one is rolled back
+ * alone, then one COMMIT, and only then does each work's caller get its result. A commit writes
+ * every page the works touched once, where one commit per work wrote the same pages again each
+ * time. Each work still sees the works before it, as if they had committed in turn.
  */
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
@@ -68,6 +81,8 @@ export class SqliteSql implements Sql {
   private readonly context = new AsyncLocalStorage<{ active: boolean }>();
   /** Settles when the transaction under way ends; undefined while none is. */
   private busy: Promise<void> | undefined;
+  /** The transactions asked for since the last group began. */
+  private grouped: GroupedWork[] = [];
 
   constructor(readonly db: Database.Database) {}
 
@@ -105,28 +120,66 @@ export class SqliteSql implements Sql {
     this.db.exec(script);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction) return work();
+    return new Promise<T>((resolve, reject) => {
+      const queued = this.grouped.push({
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      if (queued === 1) setImmediate(() => void this.commitGroup());
+    });
+  }
+
+  /** Runs the transactions asked for so far as one, each in a savepoint; answers after COMMIT. */
+  private async commitGroup(): Promise<void> {
     await this.turn();
+    const group = this.grouped;
+    if (group.length === 0) return;
+    this.grouped = [];
     let done!: () => void;
     this.busy = new Promise<void>((resolve) => (done = resolve));
-    const tx = { active: true };
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    let lost: unknown;
     try {
       this.db.exec('BEGIN');
-      let result: T;
-      try {
-        result = await this.context.run(tx, work);
-      } catch (e) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw e;
+      for (const { work } of group) {
+        const tx = { active: true };
+        this.db.exec('SAVEPOINT work');
+        try {
+          const value = await this.context.run(tx, work);
+          this.db.exec('RELEASE work');
+          outcomes.push({ ok: true, value });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+          // an error of the disk or the database itself may have ended the whole transaction
+          if (!this.db.inTransaction) {
+            lost = error;
+            break;
+          }
+          this.db.exec('ROLLBACK TO work');
+          this.db.exec('RELEASE work');
+        } finally {
+          tx.active = false;
+        }
       }
-      this.db.exec('COMMIT');
-      return result;
+      if (lost === undefined) this.db.exec('COMMIT');
+    } catch (error) {
+      lost = error;
     } finally {
-      tx.active = false;
+      if (lost !== undefined && this.db.inTransaction) this.db.exec('ROLLBACK');
       this.busy = undefined;
       done();
     }
+    // the works that came after a lost transaction never ran: they fail with it, as do those
+    // whose writes it took with it
+    group.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i];
+      if (lost !== undefined) reject(outcome && !outcome.ok ? outcome.error : lost);
+      else if (outcome.ok) resolve(outcome.value);
+      else reject(outcome.error);
+    });
   }
 
   async close(): Promise<void> {

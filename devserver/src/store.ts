@@ -157,9 +157,36 @@ function toSummary(row: Row): AlertSummaryRow {
   };
 }
 
+/** Sessions kept in memory at most; the one read longest ago goes first. */
+const SESSIONS_KEPT = 20_000;
+
+/** A session as its table holds it, with its user. */
+interface KeptSession {
+  user: User;
+  lastUsedAt: number;
+}
+
 /** Every query of the server, over one database of either engine. */
 export class Store {
-  constructor(readonly sql: Sql) {}
+  /**
+   * The sessions read, as their table holds them, so that a request's session costs no query.
+   * Kept only while this process is the database's one writer (SQLite): every write to the
+   * sessions goes through this store, which changes or forgets the kept copy with it. Processes
+   * sharing a PostgreSQL database end each other's sessions, so there each use reads the table.
+   */
+  private readonly kept: Map<string, KeptSession> | undefined;
+
+  constructor(readonly sql: Sql) {
+    this.kept = sql.dialect === 'sqlite' ? new Map() : undefined;
+  }
+
+  private keep(tokenHash: string, session: KeptSession): void {
+    const kept = this.kept;
+    if (!kept) return;
+    kept.delete(tokenHash);
+    kept.set(tokenHash, session);
+    if (kept.size > SESSIONS_KEPT) kept.delete(kept.keys().next().value!);
+  }
 
   private get(text: string, params: readonly unknown[] = []): Promise<Row | undefined> {
     return this.sql.get(text, params);
@@ -219,6 +246,10 @@ export class Store {
   /** Removes the user with their sessions, codes, push tokens and alerts. */
   async deleteUser(user: User): Promise<void> {
     await this.run('DELETE FROM users WHERE id = ?', [user.id]);
+    // the sessions went with the row
+    for (const [id, session] of this.kept ?? []) {
+      if (session.user.id === user.id) this.kept!.delete(id);
+    }
     await this.dropCodes(user.mobile);
   }
 
@@ -417,21 +448,26 @@ export class Store {
    * a burst of requests writes once). A session idle for longer has ended and is removed.
    */
   async userBySession(tokenHash: string, now: number, since: number): Promise<User | undefined> {
-    const row = await this.get(
-      `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.token_hash = ?`,
-      [tokenHash],
-    );
-    if (!row) return undefined;
-    const lastUsed = Number(row.last_used_at);
-    if (lastUsed < since) {
-      await this.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    let session = this.kept?.get(tokenHash);
+    if (!session) {
+      const row = await this.get(
+        `SELECT u.*, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+            WHERE s.token_hash = ?`,
+        [tokenHash],
+      );
+      if (!row) return undefined;
+      session = { user: toUser(row), lastUsedAt: Number(row.last_used_at) };
+      this.keep(tokenHash, session);
+    }
+    if (session.lastUsedAt < since) {
+      await this.dropSession(tokenHash);
       return undefined;
     }
-    if (now - lastUsed >= 60_000) {
+    if (now - session.lastUsedAt >= 60_000) {
       await this.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash]);
+      this.keep(tokenHash, { user: session.user, lastUsedAt: now });
     }
-    return toUser(row);
+    return session.user;
   }
 
   /** The ids (token hashes) of the user's sessions. */
@@ -441,6 +477,7 @@ export class Store {
   }
 
   async dropSession(tokenHash: string): Promise<void> {
+    this.kept?.delete(tokenHash);
     await this.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
@@ -470,28 +507,42 @@ export class Store {
 
   /**
    * Of the pairs of a session and a push token, those whose session was last used at `since` or
-   * later and belongs to the token's owner, as "<session> <token>".
+   * later and belongs to the token's owner, as "<session> <token>". The sessions' users and the
+   * tokens' owners are read apart and matched here: joined in SQL, one user's many sessions and
+   * many tokens would make a row of every session with every token.
    */
   async sessionsOwningPushTokens(
     pairs: { session: string; token: string }[],
     since: number,
   ): Promise<Set<string>> {
-    const owning = new Set<string>();
-    for (let i = 0; i < pairs.length; i += 400) {
-      const part = pairs.slice(i, i + 400);
-      const sessions = [...new Set(part.map((p) => p.session))];
-      const tokens = [...new Set(part.map((p) => p.token))];
-      const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+    const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+    const userOfSession = new Map<string, number>();
+    const sessions = [...new Set(pairs.map((p) => p.session))];
+    for (let i = 0; i < sessions.length; i += 500) {
+      const part = sessions.slice(i, i + 500);
       const rows = await this.all(
-        `SELECT s.token_hash, t.token FROM sessions s JOIN push_tokens t ON t.user_id = s.user_id
-            WHERE s.last_used_at >= ? AND s.token_hash IN (${marks(sessions.length)})
-              AND t.token IN (${marks(tokens.length)})`,
-        [since, ...sessions, ...tokens],
+        `SELECT token_hash, user_id FROM sessions
+            WHERE last_used_at >= ? AND token_hash IN (${marks(part.length)})`,
+        [since, ...part],
       );
-      for (const r of rows) owning.add(`${String(r.token_hash)} ${String(r.token)}`);
+      for (const r of rows) userOfSession.set(String(r.token_hash), Number(r.user_id));
     }
-    const wanted = new Set(pairs.map((p) => `${p.session} ${p.token}`));
-    return new Set([...owning].filter((pair) => wanted.has(pair)));
+    const ownerOfToken = new Map<string, number>();
+    const tokens = [...new Set(pairs.map((p) => p.token))];
+    for (let i = 0; i < tokens.length; i += 500) {
+      const part = tokens.slice(i, i + 500);
+      const rows = await this.all(
+        `SELECT token, user_id FROM push_tokens WHERE token IN (${marks(part.length)})`,
+        part,
+      );
+      for (const r of rows) ownerOfToken.set(String(r.token), Number(r.user_id));
+    }
+    const owning = new Set<string>();
+    for (const { session, token } of pairs) {
+      const user = userOfSession.get(session);
+      if (user !== undefined && ownerOfToken.get(token) === user) owning.add(`${session} ${token}`);
+    }
+    return owning;
   }
 
   // Push tokens
@@ -571,6 +622,46 @@ export class Store {
 
   // Alerts
 
+  /**
+   * Raises an alert of `owner` unless they have one open: the check and the insert are one
+   * statement. Answers the new alert, or undefined when one was open.
+   */
+  async createAlertUnlessOpen(
+    owner: User,
+    fields: Pick<Alert, 'emstype' | 'latitude' | 'longitude' | 'address'>,
+    now: number,
+  ): Promise<Alert | undefined> {
+    const row = await this.get(
+      `INSERT INTO alerts (created_by, emstype, latitude, longitude, address, status, created_at, updated_at)
+         SELECT ?, ?, ?, ?, ?, ${AlertStatus.pending}, ?, ?
+          WHERE NOT EXISTS (SELECT 1 FROM alerts
+                             WHERE created_by = ? AND status IN (${OPEN_STATUS_LIST}))
+         RETURNING id`,
+      [
+        owner.id,
+        fields.emstype,
+        fields.latitude,
+        fields.longitude,
+        fields.address,
+        now,
+        now,
+        owner.id,
+      ],
+    );
+    if (!row) return undefined;
+    const { id, name, mobile, email, companyname } = owner;
+    return {
+      id: Number(row.id),
+      ...fields,
+      status: AlertStatus.pending,
+      eta: null,
+      createdAt: now,
+      updatedAt: now,
+      owner: { id, name, mobile, email, companyname },
+      responder: null,
+    };
+  }
+
   async createAlert(
     ownerId: number,
     fields: Pick<Alert, 'emstype' | 'latitude' | 'longitude' | 'address'>,
@@ -593,6 +684,20 @@ export class Store {
   async alertStatus(id: number): Promise<number | undefined> {
     const row = await this.get('SELECT status FROM alerts WHERE id = ?', [id]);
     return row === undefined ? undefined : Number(row.status);
+  }
+
+  /** The statuses of the alerts that are there, by id. */
+  async alertStatuses(ids: readonly number[]): Promise<Map<number, number>> {
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      const rows = await this.all(
+        `SELECT id, status FROM alerts WHERE id IN (${part.map(() => '?').join(', ')})`,
+        part,
+      );
+      for (const r of rows) statuses.set(Number(r.id), Number(r.status));
+    }
+    return statuses;
   }
 
   /** The user's newest alert that is still open. */

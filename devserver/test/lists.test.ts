@@ -494,3 +494,49 @@ describe('"unchanged" answers', () => {
     }
   });
 });
+
+test('under a run of writes the list is built when someone asks, holding every write before it', async () => {
+  const db = await openTestDatabase(':memory:', START);
+  const store = new Store(db);
+  const owner = (await store.userByMobile('0700000002'))!;
+  const responder = (await store.userByMobile(RESPONDER_MOBILE))!;
+  const lists = new AlertLists(store);
+  const rowsOf = async () =>
+    (
+      JSON.parse(Buffer.concat((await lists.answerFor(responder)).pieces).toString()).success as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+  // a write every 2 ms for longer than a round may be put off
+  const written: number[] = [];
+  let writing = true;
+  const run = async () => {
+    for (let i = 0; writing; i++) {
+      const alert = await store.createAlert(
+        owner.id,
+        { emstype: 'medical', latitude: '', longitude: '', address: `${i}` },
+        START,
+      );
+      written.push(alert.id);
+      lists.alertWritten(alert.id, owner.id);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  };
+  await rowsOf();
+  const writes = run();
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const before = [...written];
+    const asked = performance.now();
+    const seen = await rowsOf();
+    expect(performance.now() - asked).toBeLessThan(100);
+    expect(before.every((id) => seen.includes(id))).toBe(true);
+  } finally {
+    writing = false;
+    await writes;
+  }
+  // once the run ends, every write is in
+  expect(await rowsOf()).toEqual([...written].reverse());
+  lists.close();
+  await db.close();
+});

@@ -66,6 +66,29 @@ test("only sockets whose session's user owns the token get its messages", async 
   expect(owner.frames).toEqual([]);
 });
 
+test('requests that never stop coming hold up a push for a moment, never longer', async () => {
+  const responder = await h.signIn(RESPONDER_MOBILE);
+  await h.post('/api/updatetoken', { fcm: 'web-responder', oldfcm: '' }, responder.token);
+  const member = await h.member('Thabo Nkosi', '0821234567');
+  const socket = await open('web-responder', responder.token);
+  // a request coming in on every turn of the event loop, for longer than any push may wait
+  let coming = true;
+  const stream = () => {
+    h.server.alarms.requestCame();
+    if (coming) setImmediate(stream);
+  };
+  stream();
+  try {
+    expect((await raise(member.token)).status).toBe(200);
+    const answered = performance.now();
+    expect((await socket.next(3000)).notification?.title).toBe('New emergency alert');
+    // held up while the requests are answered first, then sent though they keep coming
+    expect(performance.now() - answered).toBeLessThan(1000);
+  } finally {
+    coming = false;
+  }
+});
+
 test('a client frame above 4 KiB closes the socket; smaller ones are ignored', async () => {
   const { token } = await h.signIn(RESPONDER_MOBILE);
   const small = await open('web-a', token);

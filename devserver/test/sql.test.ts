@@ -48,6 +48,25 @@ describe(`transactions on ${ENGINE}`, () => {
     expect(await later).toEqual({ inside: false, rolledBack: 0 });
   });
 
+  test('transactions asked for at once: a failing one leaves nothing, the others all stay', async () => {
+    const works = ['a', 'b', 'c', 'd'].map((v) =>
+      sql.transaction(async () => {
+        await sql.run("INSERT INTO settings (key, value) VALUES ('test-' || ?, ?)", [v, v]);
+        if (v === 'b') throw new Error('b failed');
+        return v;
+      }),
+    );
+    const settled = await Promise.allSettled(works);
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : s.reason.message))).toEqual([
+      'a',
+      'b failed',
+      'c',
+      'd',
+    ]);
+    const rows = await sql.all("SELECT key FROM settings WHERE key LIKE 'test-%' ORDER BY key");
+    expect(rows.map((r) => r.key)).toEqual(['test-a', 'test-c', 'test-d']);
+  });
+
   test('a transaction inside another is part of it', async () => {
     await sql.transaction(async () => {
       await sql.run("INSERT INTO settings (key, value) VALUES ('test-4', 'd')");

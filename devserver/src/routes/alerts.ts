@@ -65,9 +65,8 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const alert = await store.transaction(async () => {
         await store.lockUser(user.id);
-        if (await store.openAlertOf(user.id)) return undefined;
-        const created = await store.createAlert(user.id, fields, now());
-        await alarms.raised(created);
+        const created = await store.createAlertUnlessOpen(user, fields, now());
+        if (created) await alarms.raised(created);
         return created;
       });
       if (!alert) throw new HttpError(400, 'You already have an open emergency alert');
