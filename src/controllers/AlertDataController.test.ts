@@ -309,8 +309,12 @@ describe('the row a push message carries', () => {
     // a request under way, then the push of alert 3 and of alert 1 taken by responder 9
     await ask(controller);
     await until(() => held.arrived() === 2);
+    const [two, one] = controller.alertList.success!;
     expect(controller.takePushRow(pushed(3))).toBe(true);
     expect(ids(controller)).toEqual([3, 2, 1]);
+    // the rows the push did not change are the objects shown: they do not repaint
+    expect(controller.alertList.success![1]).toBe(two);
+    expect(controller.alertList.success![2]).toBe(one);
     const [row] = controller.alertList.success!;
     expect([row.emstype, row.name, row.status, row.created_at]).toEqual([
       'motor',
@@ -322,13 +326,19 @@ describe('the row a push message carries', () => {
     controller.takePushRow(pushed(1, { status: '4', responder: 'Unit 9', responder_id: '9' }));
     expect(ids(controller)).toEqual([3, 2, 1]);
     expect(controller.alertList.success![2]).toMatchObject({ status: 4, responder_id: 9 });
+    // the same row pushed again keeps its object
+    const newest = controller.alertList.success![0];
+    controller.takePushRow(pushed(3));
+    expect(controller.alertList.success![0]).toBe(newest);
     await ask(controller);
 
     // the answer of the request begun before the pushes does not know them: they stay
+    const pushedRows = controller.alertList.success!;
     held.answer(1, [listAlert({ id: 2 }), listAlert({ id: 1 })]);
     await until(() => held.arrived() === 3);
     expect(ids(controller)).toEqual([3, 2, 1]);
     expect(controller.alertList.success![2].status).toBe(4);
+    expect(controller.alertList.success).toEqual(pushedRows);
 
     // the one asked for after them replaces them; alert 3, which it does not hold, goes
     held.answer(2, [listAlert({ id: 2 }), listAlert({ id: 1, status: 5 })]);

@@ -54,8 +54,11 @@ export class AlertDataController implements Controller {
    * into records, nor compared alert by alert.
    */
   private appliedBody: KeptBody | undefined = undefined;
-  /** The list read from `appliedBody`. */
-  private answered: EmergencyAlertsModel = new EmergencyAlertsModel();
+  /**
+   * The list read from `appliedBody`, each alert that did not change being the object shown
+   * before it came (so that only changed rows repaint), and where each alert is in it.
+   */
+  private answered: Indexed = { list: new EmergencyAlertsModel(), at: new Map() };
   /** The ETag of `appliedBody`, sent back as If-None-Match; in memory only. */
   private etag: string | undefined = undefined;
   /** Rows from push messages, the newest first, each with the requests begun before it came. */
@@ -145,8 +148,11 @@ export class AlertDataController implements Controller {
    * those fields, or with one malformed, changes nothing. Answers whether the row was taken.
    */
   takePushRow(data: Readonly<Record<string, unknown>>): boolean {
-    const row = pushRowOf(data);
-    if (row === undefined || this.released) return false;
+    const read = pushRowOf(data);
+    if (read === undefined || this.released) return false;
+    // the same row again keeps its object: its row does not repaint
+    const same = this.pushRows.find((taken) => taken.row.id === read.id)?.row;
+    const row = same && sameAlert(same, read) ? same : read;
     this.pushRows = [
       { row, after: this.begun },
       ...this.pushRows.filter((taken) => taken.row.id !== row.id),
@@ -193,7 +199,7 @@ export class AlertDataController implements Controller {
     this.inFlight = true;
     this.lastStartAt = Date.now();
     // the body asked with, and the list read from it
-    const asked = { body: this.appliedBody, list: this.answered };
+    const asked = { body: this.appliedBody, list: this.answered.list };
     getEmergencyAlertAnswer(asked.body, this.etag)
       .then((result) =>
         result.kind === 'ok'
@@ -234,7 +240,7 @@ export class AlertDataController implements Controller {
     this.refreshFailure = undefined;
     this.etag = answer.etag;
     if (list !== undefined) {
-      this.answered = list;
+      this.answered = keepUnchanged(this.alertList, list, this.answered, this.pushRows);
       this.appliedBody = answer.body;
     }
     // the rows of pushes that came before this request began are this answer's to show or not
@@ -245,20 +251,32 @@ export class AlertDataController implements Controller {
     this.show();
   }
 
-  /** The answer applied last with the push rows on it; rows that did not change stay as shown. */
+  /**
+   * The answer applied last with the push rows on it: a push row in place of its alert's row,
+   * or first for an alert the answer does not hold. One copy of the list's array and a look-up
+   * per push row, however long the list: its other rows are the objects shown already.
+   */
   private show(): void {
-    let shown = this.answered;
-    if (this.pushRows.length > 0) {
-      const rows = [...(shown.success ?? [])];
-      const added: Success[] = [];
-      for (const { row } of this.pushRows) {
-        const at = rows.findIndex((alert) => alert.id === row.id);
-        if (at >= 0) rows[at] = row;
-        else added.push(row);
-      }
-      shown = new EmergencyAlertsModel([...added, ...rows]);
+    const { list, at } = this.answered;
+    if (this.pushRows.length === 0) {
+      this.alertList = list;
+      return;
     }
-    this.alertList = keepUnchanged(this.alertList, shown);
+    const rows = list.success ?? [];
+    const added: Success[] = [];
+    const replaced: [number, Success][] = [];
+    for (const { row } of this.pushRows) {
+      const index = row.id === undefined ? undefined : at.get(row.id);
+      if (index === undefined) added.push(row);
+      else if (!sameAlert(rows[index], row)) replaced.push([index, row]);
+    }
+    if (added.length === 0 && replaced.length === 0) {
+      this.alertList = list;
+      return;
+    }
+    const shown = added.concat(rows);
+    for (const [index, row] of replaced) shown[added.length + index] = row;
+    this.alertList = new EmergencyAlertsModel(shown);
   }
 }
 
@@ -310,29 +328,53 @@ export function sameAlert(a: Success, b: Success): boolean {
   );
 }
 
+/** A list and where each of its alerts is in it, by id. */
+interface Indexed {
+  readonly list: EmergencyAlertsModel;
+  readonly at: ReadonlyMap<number, number>;
+}
+
 /**
- * The answer, with every alert that did not change replaced by the object shown so far, and the
- * shown model itself when nothing changed: rows repaint only for their own changes, and an
- * unchanged refresh repaints nothing.
+ * The answer, with every alert that did not change replaced by the object shown so far (a push
+ * row's or the answer applied before's), and the shown model itself when nothing changed: rows
+ * repaint only for their own changes, and an unchanged refresh repaints nothing.
  */
 function keepUnchanged(
   shown: EmergencyAlertsModel,
   answer: EmergencyAlertsModel,
-): EmergencyAlertsModel {
-  const before = shown.success;
+  before: Indexed,
+  pushRows: readonly { row: Success }[],
+): Indexed {
+  const was = shown.success;
   const after = answer.success;
-  if (!before || !after) return before === after ? shown : answer;
-  const byId = new Map<number, Success>();
-  for (const alert of before) if (alert.id !== undefined) byId.set(alert.id, alert);
-  let changed = before.length !== after.length;
-  const merged = after.map((alert, i) => {
-    const candidate = before[i]?.id === alert.id ? before[i] : byId.get(alert.id ?? NaN);
-    if (candidate && sameAlert(candidate, alert)) {
-      if (candidate !== before[i]) changed = true;
-      return candidate;
+  const at = new Map<number, number>();
+  if (!was || !after) {
+    after?.forEach((alert, i) => {
+      if (alert.id !== undefined && !at.has(alert.id)) at.set(alert.id, i);
+    });
+    return { list: was === after ? shown : answer, at };
+  }
+  const previous = before.list.success ?? [];
+  const pushed = new Map<number, Success>();
+  for (const { row } of pushRows) if (row.id !== undefined) pushed.set(row.id, row);
+  let changed = was.length !== after.length;
+  const merged = new Array<Success>(after.length);
+  for (let i = 0; i < after.length; i++) {
+    const alert = after[i];
+    const id = alert.id;
+    if (id !== undefined && !at.has(id)) at.set(id, i);
+    let candidate: Success | undefined = was[i];
+    if (candidate?.id !== id && id !== undefined) {
+      const index = before.at.get(id);
+      candidate = pushed.get(id) ?? (index === undefined ? undefined : previous[index]);
     }
-    changed = true;
-    return alert;
-  });
-  return changed ? new EmergencyAlertsModel(merged) : shown;
+    if (candidate && sameAlert(candidate, alert)) {
+      if (candidate !== was[i]) changed = true;
+      merged[i] = candidate;
+    } else {
+      changed = true;
+      merged[i] = alert;
+    }
+  }
+  return { list: changed ? new EmergencyAlertsModel(merged) : shown, at };
 }
