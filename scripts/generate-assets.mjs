@@ -3,6 +3,7 @@
 // and synthesises the responders' alarm sound. Run with `npm run assets`; the output is
 // deterministic, so re-running it only changes files whose drawing changed.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -685,24 +686,38 @@ if (!(await pixels(splashPng)).equals(await pixels(splashWebp))) {
 }
 
 // The browser build draws the app's opaque pictures (the backgrounds and banners, most of the
-// bytes) from lossless WebP files (metro.config.js takes a picture's WebP in assets/images/web
-// for its PNG): the same pixels in about half the bytes, which on a slow network decides whether
-// HOME's card backgrounds come within the splash. Pictures with transparency stay PNG: Chromium
-// blends a WebP's partly clear edge pixels one step apart from the PNG's. The phone keeps PNGs.
+// bytes) from WebP files (metro.config.js takes a picture's WebP in assets/images/web for its
+// PNG) at quality 90, or lossless where that is smaller (a flat picture): on a slow network the
+// bytes decide whether HOME's card backgrounds come within the splash, and these smooth gradients
+// lose nothing the eye can see (each file is checked against its PNG: on average under one step
+// in 255 per channel) in a quarter of the lossless size. `sources.json` holds the hash of the PNG
+// each WebP was made from, so that a picture redrawn without `npm run assets` is caught. Pictures
+// with transparency stay PNG: Chromium blends a WebP's partly clear edge pixels one step apart
+// from the PNG's. The phone keeps PNGs.
 const webImagesDir = path.join(imagesDir, 'web');
 mkdirSync(webImagesDir, { recursive: true });
 const rgbaOf = (file) => sharp(file).ensureAlpha().raw().toBuffer();
+const webSources = {};
 for (const { file, width, height } of [...written]) {
   const name = path.basename(file, '.png');
   if (name === 'splash' || !opaque.has(`${name}.png`) || Object.hasOwn(launcher, `${name}.png`))
     continue;
   const webp = path.join(webImagesDir, `${name}.webp`);
-  await sharp(file).webp({ lossless: true, effort: 6, quality: 100 }).toFile(webp);
-  if (!(await rgbaOf(file)).equals(await rgbaOf(webp))) {
-    problems.push(`${path.relative(root, webp)}: not the pixels of ${name}.png`);
+  const [lossy, lossless] = await Promise.all([
+    sharp(file).webp({ quality: 90, effort: 6 }).toBuffer(),
+    sharp(file).webp({ lossless: true, effort: 6, quality: 100 }).toBuffer(),
+  ]);
+  writeFileSync(webp, lossy.length < lossless.length ? lossy : lossless);
+  const [png, web] = await Promise.all([rgbaOf(file), rgbaOf(webp)]);
+  let difference = 0;
+  for (let i = 0; i < png.length; i++) difference += Math.abs(png[i] - web[i]);
+  if (png.length !== web.length || difference / png.length > 1) {
+    problems.push(`${path.relative(root, webp)}: not close enough to ${name}.png`);
   }
+  webSources[`${name}.webp`] = createHash('sha256').update(readFileSync(file)).digest('hex');
   written.push({ file: webp, width, height });
 }
+writeFileSync(path.join(webImagesDir, 'sources.json'), `${JSON.stringify(webSources, null, 2)}\n`);
 
 const expected = [
   ...'aboutbanner briefcase callwait fb home injury_icon injurybg logo-tiktok logout medical_icon medicalbg medicalmain motor_icon motorbg movira navigation phone-call ring screenbg sec_icon secbg servicesbanner splash tarvexon user warning whatsapp'

@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * The browser build draws the app's pictures from the WebP files of assets/images/web in place
- * of the PNGs (metro.config.js). A picture redrawn without `npm run assets` leaves its WebP
- * stale, and the browser would show the old picture while the phone shows the new one.
+ * The browser build draws the app's opaque pictures from the WebP files of assets/images/web in
+ * place of the PNGs (metro.config.js), encoded at quality 90. A picture redrawn without
+ * `npm run assets` leaves its WebP stale, and the browser would show the old picture while the
+ * phone shows the new one: `sources.json` holds the hash of the PNG each WebP was made from.
  */
 const root = join(__dirname, '../..');
 const images = join(root, 'assets/images');
@@ -20,19 +22,32 @@ function inNode(script: string): unknown {
   return JSON.parse(out.trim().split('\n').pop()!);
 }
 
-test('each web picture has the pixels of its PNG', () => {
+test('each web picture is made from its PNG as it is now, and looks as it does', () => {
   const webps = readdirSync(webImages).filter((f) => f.endsWith('.webp'));
   expect(webps).toEqual(expect.arrayContaining(['medicalbg.webp', 'secbg.webp', 'screenbg.webp']));
-  const stale = inNode(`
+  const sources = JSON.parse(readFileSync(join(webImages, 'sources.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+  expect(Object.keys(sources).sort()).toEqual([...webps].sort());
+  for (const webp of webps) {
+    const png = readFileSync(join(images, webp.replace(/\.webp$/, '.png')));
+    expect([webp, createHash('sha256').update(png).digest('hex')]).toEqual([webp, sources[webp]]);
+  }
+  // the same size, and on average under one step in 255 per channel from the PNG
+  const far = inNode(`
     import sharp from 'sharp';
     const rgba = (file) => sharp(file).ensureAlpha().raw().toBuffer();
-    const stale = [];
+    const far = [];
     for (const webp of ${JSON.stringify(webps)}) {
-      const png = ${JSON.stringify(images)} + '/' + webp.replace(/\\.webp$/, '.png');
-      if (!(await rgba(png)).equals(await rgba(${JSON.stringify(webImages)} + '/' + webp))) stale.push(webp);
+      const png = await rgba(${JSON.stringify(images)} + '/' + webp.replace(/\\.webp$/, '.png'));
+      const web = await rgba(${JSON.stringify(webImages)} + '/' + webp);
+      let difference = 0;
+      for (let i = 0; i < png.length; i++) difference += Math.abs(png[i] - web[i]);
+      if (png.length !== web.length || difference / png.length > 1) far.push(webp);
     }
-    console.log(JSON.stringify(stale));`);
-  expect(stale).toEqual([]);
+    console.log(JSON.stringify(far));`);
+  expect(far).toEqual([]);
 });
 
 const cases = [
