@@ -1,34 +1,30 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { Asset } from 'expo-asset';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isSignedIn } from './controllers/AccountController';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { session } from './controllers/Session';
 import { log } from './core/log';
 import { put } from './core/registry';
+import { afterFirstScreen } from './firstScreen';
 import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigation';
+import { navigationReady, navigationRef } from './navigation/navigation';
 import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
 import { hideBootSplash } from './platform/bootSplash';
-import { addWholeFaces, loadFontFaces } from './platform/fontFaces';
 import * as push from './platform/push';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
 import { SplashShownAt } from './screens/SplashScreen';
 import { strings } from './strings';
 import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
-import { laterFontFiles, startFontFiles } from './ui/fontFiles';
-import { homePictures, loginPictures } from './ui/startPictures';
+import { startFontFiles } from './ui/fontFiles';
 import { colors } from './ui/theme';
 
 /**
@@ -92,8 +88,14 @@ const ScreensLayer = observer(function ScreensLayer({ children }: { children: Re
   );
 });
 
-/** The application root: light theme only, Poppins, the one navigation stack. */
-export function MyApp() {
+/** The first screen when the start has drawn the login screen already: the app's takes its place. */
+const fromFirstLogin = { index: 0, routes: [{ name: 'MoviraLoginPage' as const }] };
+
+/**
+ * The application root: light theme only, Poppins, the one navigation stack. It opens on the
+ * splash screen, or on the login screen when the start drew that before the app had come.
+ */
+export function MyApp({ firstLogin = false }: { firstLogin?: boolean }) {
   const [fontsLoaded, fontError] = useFonts(startFontFiles);
   if (!fontsLoaded && !fontError) return null;
   return (
@@ -105,6 +107,8 @@ export function MyApp() {
           theme={theme}
           documentTitle={documentTitle}
           linking={linking}
+          initialState={firstLogin ? fromFirstLogin : undefined}
+          onReady={navigationReady}
         >
           <RootStack />
         </NavigationContainer>
@@ -115,73 +119,15 @@ export function MyApp() {
   );
 }
 
-let laterFonts: Promise<void> | undefined;
-
-/**
- * Once the first screen shows: the faces it does not draw (none on a phone) and, in the browser,
- * the faces' characters beyond Latin, then the service worker, whose downloads would otherwise
- * share the network with the start.
- */
-function afterFirstScreen(): void {
-  laterFonts ??= loadFontFaces(laterFontFiles)
-    .catch((e: unknown) => {
-      log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-    })
-    .then(() => addWholeFaces({ ...startFontFiles, ...laterFontFiles }))
-    .then(registerServiceWorker);
-}
-
 let startup: Promise<void> | undefined;
 
 /** Start-up, run once per process: by the root when it is first mounted. */
+/** In the start bundle, for the start's own login screen; also the root's, through this module. */
+export { loadStartAssets } from './firstScreen';
+
 export function startOnce(): Promise<void> {
   startup ??= main();
   return startup;
-}
-
-/**
- * The faces the first screen draws, loaded (in the browser the login screen draws two; HOME, with
- * a session stored, all four); a face that fails is logged and drawn in its fallback. In the
- * browser each is then loaded for the page's own text as well: expo-font answers once the file
- * has come, and the page's first frame would still draw its text in a fallback.
- */
-async function loadStartFonts(signedIn: boolean): Promise<void> {
-  const files = signedIn ? { ...startFontFiles, ...laterFontFiles } : startFontFiles;
-  await loadAsync(files).catch((e: unknown) => {
-    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-  });
-  const faces = Platform.OS === 'web' ? globalThis.document?.fonts : undefined;
-  if (faces)
-    await Promise.all(
-      Object.keys(files).map((face) => faces.load(`16px "${face}"`).catch(() => [])),
-    );
-}
-
-/**
- * In the browser, the pictures of the screen the splash opens (the login screen, or HOME with a
- * session stored), fetched so that React Native Web draws them from that screen's first frame;
- * one that fails is drawn when it comes, as before. A phone has them in its package.
- */
-async function loadStartPictures(signedIn: boolean): Promise<void> {
-  if (Platform.OS !== 'web') return;
-  try {
-    await Promise.all(
-      (signedIn ? homePictures : loginPictures).map((picture) =>
-        Image.prefetch(Asset.fromModule(picture).uri).catch(() => false),
-      ),
-    );
-  } catch (e) {
-    log(`Pictures failed: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
-/**
- * What the screen after the splash draws, its faces and its pictures, loaded: the splash waits
- * for them. Which screen it is (HOME when a session is stored) matters only in the browser.
- */
-export async function loadStartAssets(): Promise<void> {
-  const signedIn = Platform.OS === 'web' && (await isSignedIn().catch(() => false));
-  await Promise.all([loadStartFonts(signedIn), loadStartPictures(signedIn)]);
 }
 
 /**
@@ -191,7 +137,7 @@ export async function loadStartAssets(): Promise<void> {
  * its splash (the login screen or the shell is drawn under it), so no frame between the first
  * paint and the next screen lacks it.
  */
-export function App({ shownAt }: { shownAt: number }) {
+export function App({ shownAt, firstLogin }: { shownAt: number; firstLogin?: boolean }) {
   useEffect(
     () =>
       navigationRef.addListener('state', () => {
@@ -204,7 +150,7 @@ export function App({ shownAt }: { shownAt: number }) {
   );
   return (
     <SplashShownAt.Provider value={shownAt}>
-      <MyApp />
+      <MyApp firstLogin={firstLogin} />
     </SplashShownAt.Provider>
   );
 }
