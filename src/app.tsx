@@ -135,7 +135,9 @@ export function startOnce(): Promise<void> {
  * the splash count from `shownAt`, when the root first painted the picture. In the browser the
  * page's own picture (the same file, in the same place) lies over the app until the app has left
  * its splash (the login screen or the shell is drawn under it), so no frame between the first
- * paint and the next screen lacks it.
+ * paint and the next screen lacks it. With `firstLogin` the start has drawn the login screen
+ * already (a signed-out start in the browser): the app opens on its own login screen in that
+ * one's place, with no splash.
  */
 export function App({ shownAt, firstLogin }: { shownAt: number; firstLogin?: boolean }) {
   useEffect(

@@ -1,5 +1,6 @@
 import { ComponentType, useEffect, useRef, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppModule, appComesLater, loadApp, prefetchApp } from './appLoader';
 import { log } from './core/log';
@@ -120,16 +121,35 @@ export function Root({
   useEffect(() => {
     if (gone) hideBootSplash();
   }, [gone]);
-  if (App) return <App.root shownAt={shownAt} firstLogin={App.fromLogin} />;
-  if (loginShown)
-    return (
-      <SafeAreaProvider>
+  if (gone && !App) return null;
+  // one provider for the whole start, so that the app's own (within it) has the screen's insets
+  // from its first frame: taking over from the start's login screen never draws an empty frame
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      {App ? (
+        <App.root shownAt={shownAt} firstLogin={App.fromLogin} />
+      ) : loginShown ? (
         <FirstLoginPage mobile={login} needs={(action) => needs.current?.(action)} />
-      </SafeAreaProvider>
-    );
-  if (gone) return null;
-  return <SplashPicture />;
+      ) : (
+        <SplashPicture />
+      )}
+    </SafeAreaProvider>
+  );
 }
+
+/**
+ * The screen's insets before they are measured: a phone's as its window starts, none in a
+ * browser (the page does not reach under a phone's notch), so that the first frame draws.
+ */
+const startMetrics = initialWindowMetrics ?? {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
+};
 
 /** `run` once the page is idle (within two seconds); answers the cancelling. */
 function whenIdle(run: () => void): () => void {
