@@ -91,3 +91,24 @@ test('an empty number is refused at once; "Register" waits under the loader for 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Mobile Number is Required')).toBeVisible();
 });
+
+test('SIGN IN from the keyboard while the app is away: after the refusal the keyboard goes on from it', async ({
+  page,
+}) => {
+  const app = await holdApp(page);
+  await openLogin(page);
+  const field = page.getByLabel('Mobile Number');
+  await field.pressSequentially('079999999');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toHaveAttribute('aria-busy', 'true');
+  await app.release();
+  await expect(
+    page.getByText('This mobile number is not registered. Please register first.'),
+  ).toBeVisible();
+  // as where the app drew the screen from the start: Shift+Tab from SIGN IN is the field
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('End');
+  await page.keyboard.type('9');
+  await expect(page.getByLabel('Mobile Number')).toHaveValue('0799999999');
+});

@@ -7,6 +7,7 @@ import { log } from './core/log';
 import { afterFirstScreen, loadStartAssets, loginAlone } from './firstScreen';
 import { followBack, layFloor } from './navigation/floor';
 import { hideBootSplash } from './platform/bootSplash';
+import { carryFocus } from './platform/focusCarry';
 import { watchSessionElsewhere } from './repository/session';
 import { type FirstLoginAction, handOverFirstLogin } from './screens/login/firstLogin';
 import { FirstLoginPage } from './screens/login/FirstLoginPage';
@@ -98,7 +99,7 @@ export function Root({
         .then(async (app) => {
           await (start ?? app.startOnce)();
           // a sign-in in another tab: the app's splash decides again, from the session
-          if (action) handOverFirstLogin({ mobile: login, action });
+          if (action) handOverFirstLogin({ mobile: login, action, refocus: carryFocus() });
           setApp({ root: app.App, fromLogin: action !== undefined });
         })
         .catch((e: unknown) => {

@@ -33,8 +33,10 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
   // a session the server no longer accepts: told once, on the login screen it opened
   useEffect(() => session.tellEnded(context), [context]);
 
-  // before the first paint, so that the press's busy ring never goes out in between
+  // before the first paint, so that the press's busy ring never goes out in between, and the
+  // focus is where it was on the start's screen
   useLayoutEffect(() => {
+    first?.refocus?.();
     if (first?.action === 'signIn') requestCode();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [first]);

@@ -7,6 +7,8 @@ export type FirstLoginAction = 'signIn' | 'signUp';
 export interface FirstLogin {
   mobile: TextController;
   action?: FirstLoginAction;
+  /** Gives the keyboard's focus (and the caret) back to the same control of the app's screen. */
+  refocus?: () => void;
 }
 
 let handed: FirstLogin | undefined;
