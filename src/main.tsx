@@ -98,7 +98,7 @@ export function Root({
       load()
         .then(async (app) => {
           await (start ?? app.startOnce)();
-          // a sign-in in another tab: the app's splash decides again, from the session
+          // with no press (another tab signed in), the app's splash decides again from the session
           if (action) handOverFirstLogin({ mobile: login, action, refocus: carryFocus() });
           setApp({ root: app.App, fromLogin: action !== undefined });
         })
