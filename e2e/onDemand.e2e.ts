@@ -3,8 +3,9 @@ import { expect, Page, Route, test } from '@playwright/test';
 import { resetStore, sessionOf } from './support';
 
 /**
- * What start-up fetches: the start bundle draws the splash picture, and the app's bundle, fetched
- * meanwhile, brings the login screen (and is fetched again while it fails to come); the about-us
+ * What start-up fetches: the start bundle draws the splash picture (and, signed out, the login
+ * screen); with a session stored, the app's bundle, fetched meanwhile, brings HOME (and is
+ * fetched again while it fails to come); the about-us
  * page and its HTML renderer are fetched only when that page is first opened, and its spinner and
  * back arrow show until they have come.
  */
@@ -86,6 +87,7 @@ test('the page paints the splash picture itself while the app script is still on
 test('an app bundle that fails to come is fetched again, the splash picture staying meanwhile', async ({
   page,
 }) => {
+  await storeSession(page, MEMBER);
   const requests: string[] = [];
   await page.route('**/_expo/static/js/web/app-*.js', async (route: Route) => {
     requests.push(route.request().url());
@@ -97,9 +99,9 @@ test('an app bundle that fails to come is fetched again, the splash picture stay
   // the page's picture over the app's own, and no screen of the app yet
   await expect(page.locator('#boot-splash')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Movira EMS' }).first()).toBeAttached();
-  await expect(page.getByRole('button', { name: 'SIGN IN' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'HOME' })).toHaveCount(0);
 
-  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: 'HOME' })).toBeVisible({ timeout: 20_000 });
   expect(requests).toHaveLength(2);
   expect(requests[1]).toBe(requests[0]);
   await expect(page.locator('#boot-splash')).toHaveCount(0);

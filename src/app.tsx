@@ -1,25 +1,23 @@
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isSignedIn } from './controllers/AccountController';
 import { AlertHandleController } from './controllers/AlertHandleController';
 import { session } from './controllers/Session';
 import { log } from './core/log';
 import { put } from './core/registry';
+import { afterFirstScreen, startPicturesLoaded } from './firstScreen';
 import { linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigation';
+import { navigationReady, navigationRef } from './navigation/navigation';
 import { RootStack } from './navigation/RootStack';
 import { messageHandler } from './notifications/messageHandler';
 import { NotificationService } from './notifications/NotificationService';
-import { bootSplashCovers, coverWithBootSplash, hideBootSplash } from './platform/bootSplash';
-import { addWholeFaces, loadFontFaces } from './platform/fontFaces';
+import { coverWithBootSplash, hideBootSplash } from './platform/bootSplash';
 import * as push from './platform/push';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { registerPorts } from './ports';
 import { SplashCovered, SplashShownAt } from './screens/SplashScreen';
 import { strings } from './strings';
@@ -27,9 +25,8 @@ import { DialogHost } from './ui/DialogHost';
 import { dialogStore } from './ui/dialogs';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { feedbackStore } from './ui/FeedbackStore';
-import { laterFontFiles, startFontFiles } from './ui/fontFiles';
+import { startFontFiles } from './ui/fontFiles';
 import { SPLASH_MS } from './ui/SplashPicture';
-import { fetchPictures, homePictures, loginPictures } from './ui/startPictures';
 import { colors } from './ui/theme';
 
 /**
@@ -93,8 +90,14 @@ const ScreensLayer = observer(function ScreensLayer({ children }: { children: Re
   );
 });
 
-/** The application root: light theme only, Poppins, the one navigation stack. */
-export function MyApp() {
+/** The first screen when the start has drawn the login screen already: the app's takes its place. */
+const fromFirstLogin = { index: 0, routes: [{ name: 'MoviraLoginPage' as const }] };
+
+/**
+ * The application root: light theme only, Poppins, the one navigation stack. It opens on the
+ * splash screen, or on the login screen when the start drew that before the app had come.
+ */
+export function MyApp({ firstLogin = false }: { firstLogin?: boolean }) {
   const [fontsLoaded, fontError] = useFonts(startFontFiles);
   if (!fontsLoaded && !fontError) return null;
   return (
@@ -106,6 +109,8 @@ export function MyApp() {
           theme={theme}
           documentTitle={documentTitle}
           linking={linking}
+          initialState={firstLogin ? fromFirstLogin : undefined}
+          onReady={navigationReady}
         >
           <RootStack />
         </NavigationContainer>
@@ -116,61 +121,15 @@ export function MyApp() {
   );
 }
 
-let laterFonts: Promise<void> | undefined;
-
-/**
- * Once the first screen shows: the faces it does not draw (none on a phone) and, in the browser,
- * the faces' characters beyond Latin, then the service worker, whose downloads would otherwise
- * share the network with the start.
- */
-function afterFirstScreen(): void {
-  laterFonts ??= loadFontFaces(laterFontFiles)
-    .catch((e: unknown) => {
-      log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-    })
-    .then(() => addWholeFaces({ ...startFontFiles, ...laterFontFiles }))
-    .then(registerServiceWorker);
-}
-
 let startup: Promise<void> | undefined;
 
 /** Start-up, run once per process: by the root when it is first mounted. */
+/** In the start bundle, for the start's own login screen; also the root's, through this module. */
+export { loadStartAssets } from './firstScreen';
+
 export function startOnce(): Promise<void> {
   startup ??= main();
   return startup;
-}
-
-/**
- * The faces the first screen draws, loaded (in the browser the login screen draws two; HOME, with
- * a session stored, all four); a face that fails is logged and drawn in its fallback. In the
- * browser each is then loaded for the page's own text as well: expo-font answers once the file
- * has come, and the page's first frame would still draw its text in a fallback.
- */
-async function loadStartFonts(signedIn: boolean): Promise<void> {
-  const files = signedIn ? { ...startFontFiles, ...laterFontFiles } : startFontFiles;
-  await loadAsync(files).catch((e: unknown) => {
-    log(`Fonts failed: ${e instanceof Error ? e.message : String(e)}`);
-  });
-  const faces = Platform.OS === 'web' ? globalThis.document?.fonts : undefined;
-  if (faces)
-    await Promise.all(
-      Object.keys(files).map((face) => faces.load(`16px "${face}"`).catch(() => [])),
-    );
-}
-
-/** The pictures of the screen after the splash, once `loadStartAssets` has asked for them. */
-let startPictures: Promise<void> = Promise.resolve();
-
-/**
- * What the screen after the splash draws, its faces and its pictures, loaded: the splash waits
- * for them. Which screen it is (HOME when a session is stored) matters only in the browser. Where
- * the page's picture will lie over that screen until the splash's time is over, it may be drawn
- * before its pictures have come: they are waited for before the picture goes (`App`).
- */
-export async function loadStartAssets(): Promise<void> {
-  const signedIn = Platform.OS === 'web' && (await isSignedIn().catch(() => false));
-  startPictures = fetchPictures(signedIn ? homePictures : loginPictures);
-  await Promise.all([loadStartFonts(signedIn), bootSplashCovers() ? undefined : startPictures]);
 }
 
 /**
@@ -181,9 +140,11 @@ export async function loadStartAssets(): Promise<void> {
  * picture is painted whole, the splash opens the next screen at once, hidden under it, so that
  * its first render (the shell's is long on a slow phone) runs within the splash's time; the
  * picture goes, and the screen shows, when the three seconds are over. Otherwise the next screen
- * opens at three seconds and the picture goes once it is drawn.
+ * opens at three seconds and the picture goes once it is drawn. With `firstLogin` the start has
+ * drawn the login screen already (a signed-out start in the browser): the app opens on its own
+ * login screen in that one's place, with no splash.
  */
-export function App({ shownAt }: { shownAt: number }) {
+export function App({ shownAt, firstLogin }: { shownAt: number; firstLogin?: boolean }) {
   const [covered] = useState(() => {
     const hidden = coverWithBootSplash(strings.app.name);
     if (hidden) feedbackStore.unseenUntilShown();
@@ -208,7 +169,7 @@ export function App({ shownAt }: { shownAt: number }) {
       );
       // then two frames: for the screen to draw its pictures, and for the three seconds to
       // count from the root's first paint, a frame or two after `shownAt`
-      void Promise.all([splashOver, startPictures]).then(() => afterFrames(2, show));
+      void Promise.all([splashOver, startPicturesLoaded()]).then(() => afterFrames(2, show));
     });
     return () => {
       live = false;
@@ -218,7 +179,7 @@ export function App({ shownAt }: { shownAt: number }) {
   return (
     <SplashShownAt.Provider value={shownAt}>
       <SplashCovered.Provider value={covered}>
-        <MyApp />
+        <MyApp firstLogin={firstLogin} />
       </SplashCovered.Provider>
     </SplashShownAt.Provider>
   );

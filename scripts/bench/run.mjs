@@ -18,7 +18,7 @@ import { runStartup } from './startup.mjs';
 async function main() {
   const dirs = exportAll();
   const goals = [];
-  goals.push(...runBundle(dirs).goals);
+  goals.push(...(await runBundle(dirs)).goals);
   goals.push(...(await runParse()).goals);
   goals.push(...(await runStartup(dirs)).goals);
   goals.push(...(await runList({ webDir: dirs.appWeb })).goals);

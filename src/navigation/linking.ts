@@ -8,12 +8,4 @@ import type { RootStackParamList } from './routes';
  */
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
 
-/** The address a start rebuilds its screens from: none on a phone. */
-export function startPath(): string | undefined {
-  return undefined;
-}
-
-/** The number the code screen of this browser tab was opened for: none on a phone. */
-export function keptCodeNumber(): string | undefined {
-  return undefined;
-}
+export { keptCodeNumber, startPath } from './startAddress';

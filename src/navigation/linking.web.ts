@@ -1,8 +1,10 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 
+import { followBack, layFloor } from './floor';
 import { goBack, navigationRef } from './navigation';
 import { isSignedOutPath, pathOf } from './paths';
 import type { RootStackParamList } from './routes';
+import { CODE_NUMBER } from './startAddress';
 import { dialogStore, dismiss } from '../ui/dialogs';
 
 /**
@@ -16,10 +18,6 @@ import { dialogStore, dismiss } from '../ui/dialogs';
  *
  * A reload is a new start: the splash keeps the address, then the stack is rebuilt from it.
  */
-
-const FLOOR = 'moviraFloor';
-/** Where the code screen's number is kept for this tab (never in the address). */
-const CODE_NUMBER = 'movira.codeNumber';
 
 type FocusedRoute = { name: string; params?: object };
 
@@ -38,18 +36,7 @@ function currentPath(): string {
   return window.location.pathname + window.location.search;
 }
 
-/** The address a start rebuilds its screens from: the one the splash kept. */
-export function startPath(): string | undefined {
-  return window.location.pathname;
-}
-
-export function keptCodeNumber(): string | undefined {
-  try {
-    return window.sessionStorage.getItem(CODE_NUMBER) ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { keptCodeNumber, startPath } from './startAddress';
 
 function keepCodeNumber(route: FocusedRoute | undefined): void {
   // the splash of a reload is about to rebuild the code screen with it
@@ -70,8 +57,6 @@ function backAction(): void {
   else goBack();
 }
 
-let returning = false;
-
 /** Whether the signed-in app (the shell at the stack's bottom) is being left for a signed-out entry. */
 function backToSignedOut(): boolean {
   if (!navigationRef.isReady()) return false;
@@ -79,28 +64,11 @@ function backToSignedOut(): boolean {
   return bottom === 'MyNavigationBar' && isSignedOutPath(window.location.pathname);
 }
 
-function onPopState(event: PopStateEvent): void {
-  if (returning) {
-    // the step forward that took Back back
-    returning = false;
-    event.stopImmediatePropagation();
-    backAction();
-    return;
-  }
-  const onFloor = (event.state as Record<string, unknown> | null)?.[FLOOR] === true;
-  if (!onFloor && !backToSignedOut() && dialogStore.open.length === 0) return;
-  event.stopImmediatePropagation();
-  returning = true;
-  window.history.go(1);
-}
-
 /** Lays the floor under this start's entry; runs before the navigation listens to the history. */
 function install(): void {
   if (typeof window === 'undefined' || !window.history) return;
-  window.addEventListener('popstate', onPopState);
-  const state = window.history.state as Record<string, unknown> | null;
-  if (state?.[FLOOR] !== true) window.history.replaceState({ [FLOOR]: true }, '');
-  window.history.pushState(null, '');
+  followBack(backAction, () => backToSignedOut() || dialogStore.open.length > 0);
+  layFloor();
   navigationRef.addListener('state', () => {
     if (navigationRef.isReady()) keepCodeNumber(navigationRef.getCurrentRoute());
   });

@@ -9,6 +9,19 @@ import type { ScreenArgs as Args, ScreenName as Name } from '../core/navigation'
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const untilReady: (() => void)[] = [];
+
+/** Runs `run` once the navigation is ready: at once when it is. */
+export function whenReady(run: () => void): void {
+  if (navigationRef.isReady()) run();
+  else untilReady.push(run);
+}
+
+/** The navigation container is ready: what waited for it runs. */
+export function navigationReady(): void {
+  for (const run of untilReady.splice(0)) run();
+}
+
 /** Opens a screen on top of the current one. */
 export function openOnTop<N extends Name>(name: N, ...[params]: Args<N>): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));

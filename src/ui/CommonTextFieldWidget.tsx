@@ -1,10 +1,9 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { KeyboardTypeOptions, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useForm } from './Form';
 import { Text } from './Text';
-import type { TextController } from './TextController';
+import { type TextController, useTextState } from './TextController';
 import { colors, radii, scaledType, spacing, type } from './theme';
 
 /** Answers nothing when the text is acceptable, else the message shown beneath the field. */
@@ -35,7 +34,7 @@ function limitLength(previous: string, next: string, maxLength?: number): string
 }
 
 /** The app's single-line outlined text field, validated with the form around it. */
-export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
+export function CommonTextFieldWidget({
   hintText,
   textController,
   validator,
@@ -44,21 +43,20 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
   onSubmit,
 }: CommonTextFieldProps) {
   const form = useForm();
-  const [error, setError] = useState<string | undefined>();
+  const { text, message: error } = useTextState(textController);
 
   useEffect(
     () =>
       form?.register({
         validate() {
           const message = validator?.(textController.text);
-          setError(message);
+          textController.setMessage(message);
           return message === undefined;
         },
       }),
     [form, textController, validator],
   );
 
-  const text = textController.text;
   return (
     <View style={styles.field}>
       <TextInput
@@ -96,7 +94,7 @@ export const CommonTextFieldWidget = observer(function CommonTextFieldWidget({
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },

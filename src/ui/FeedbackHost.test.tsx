@@ -192,6 +192,6 @@ describe('the overlay loader', () => {
     expect(loader).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
     const layers = screen.root.children;
     const last = layers[layers.length - 1];
-    expect(typeof last !== 'string' && last.props.testID).toBe('overlay-loader');
+    expect(typeof last !== 'string' && last.findByProps({ testID: 'overlay-loader' })).toBeTruthy();
   });
 });

@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { feedbackStore } from './FeedbackStore';
+import { OverlayLoader } from './OverlayLoader';
 import { Text } from './Text';
 import { colors, radii, spacing } from './theme';
-import { TickRing } from './TickRing';
-import { strings } from '../strings';
 
 /**
  * The toast, the snack bar and the overlay loaders, above every screen and dialog. Mounted once,
@@ -46,24 +45,9 @@ export const FeedbackHost = observer(function FeedbackHost() {
           </View>
         </View>
       )}
-      {loaders.map((entry, i) => {
-        const top = i === loaders.length - 1;
-        return (
-          <View
-            key={entry.id}
-            testID="overlay-loader"
-            style={[StyleSheet.absoluteFill, styles.loader]}
-            onStartShouldSetResponder={() => true}
-            accessible={top}
-            importantForAccessibility={top ? 'yes' : 'no-hide-descendants'}
-            accessibilityViewIsModal={top}
-            accessibilityRole={top ? 'progressbar' : undefined}
-            accessibilityLabel={top ? strings.common.loading : undefined}
-          >
-            <TickRing radius={30} color={colors.accent} />
-          </View>
-        );
-      })}
+      {loaders.map((entry, i) => (
+        <OverlayLoader key={entry.id} top={i === loaders.length - 1} />
+      ))}
     </View>
   );
 });
@@ -97,9 +81,4 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   toastText: { textAlign: 'center' },
-  loader: {
-    backgroundColor: colors.loaderVeil,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /**
  * An activity indicator drawn as a ring of ticks that fade behind the brightest one, the ring
@@ -15,13 +15,14 @@ const OPACITIES = [147, 131, 114, 97, 81, 64, 47, 47].map((alpha) => alpha / 255
 const PERIOD_MS = 1000;
 
 export function TickRing({ radius, color }: { radius: number; color: string }) {
-  // the ring turns by whole ticks: one step at a time, no frames drawn in between
-  const [step] = useState(() => new Animated.Value(0));
+  // the ring turns by whole ticks: one step at a time, no frames drawn in between (a plain
+  // state, not Animated: the login screen's busy ring is drawn before the rest of the app, and
+  // Animated would bring the lists with it)
+  const [step, setStep] = useState(0);
   useEffect(() => {
-    let at = 0;
-    const timer = setInterval(() => step.setValue((at = (at + 1) % TICKS)), PERIOD_MS / TICKS);
+    const timer = setInterval(() => setStep((at) => (at + 1) % TICKS), PERIOD_MS / TICKS);
     return () => clearInterval(timer);
-  }, [step]);
+  }, []);
 
   const size = radius * 2;
   const width = radius / 5;
@@ -34,12 +35,9 @@ export function TickRing({ radius, color }: { radius: number; color: string }) {
     borderRadius: width / 2,
     backgroundColor: color,
   };
-  const rotate = useMemo(
-    () => step.interpolate({ inputRange: [0, TICKS], outputRange: ['0deg', '360deg'] }),
-    [step],
-  );
+  const rotate = `${(step * 360) / TICKS}deg`;
   return (
-    <Animated.View
+    <View
       testID="tick-ring"
       style={{ width: size, height: size, transform: [{ rotate }] }}
       importantForAccessibility="no-hide-descendants"
@@ -55,6 +53,6 @@ export function TickRing({ radius, color }: { radius: number; color: string }) {
           <View testID="tick" style={[tick, { opacity }]} />
         </View>
       ))}
-    </Animated.View>
+    </View>
   );
 }

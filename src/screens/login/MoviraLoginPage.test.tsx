@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { until } from '../../__testing__/until';
+import type { AppModule } from '../../appLoader';
 import { config } from '../../config';
 import { devServerPerTest, errorLine } from './__testing__/accountApp';
 import { openStack, stackNames } from '../../__testing__/openStack';
+import { Root } from '../../main';
 import { goBack } from '../../navigation/navigation';
 import { json, startServer } from '../../repository/__testing__/scriptedServer';
 
@@ -76,4 +78,57 @@ test('a refusal that gives no reason shows no text; the line and its gap of 5 st
   } finally {
     await scripted.close();
   }
+});
+
+describe('the login screen the start draws before the rest of the app has come', () => {
+  /** The root of a signed-out browser start, whose rest of the app comes when `arrive` is called. */
+  async function firstLogin() {
+    const held: { arrive?: () => void; asked: number } = { asked: 0 };
+    const load = () => {
+      held.asked++;
+      return new Promise<AppModule>((resolve) => {
+        held.arrive = () => resolve(require('../../app'));
+      });
+    };
+    await render(<Root load={load} start={async () => undefined} firstLogin />);
+    await screen.findByLabelText('Mobile Number', undefined, { timeout: 5000 });
+    return held;
+  }
+
+  test('takes the number and SIGN IN while the app is away; the app goes on with both', async () => {
+    const held = await firstLogin();
+    // drawn by the start itself: no navigation yet, and the app is not asked for while typing
+    expect(stackNames()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    expect(await screen.findByText('Mobile Number is Required')).toBeTruthy();
+    expect(held.asked).toBe(0);
+
+    await signIn(RESPONDER);
+    expect(screen.getByRole('button', { name: 'SIGN IN', busy: true })).toBeTruthy();
+    expect(held.asked).toBe(1);
+    expect(loginRequests()).toBe(0);
+    // a second press while waiting asks for nothing more
+    await fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    expect(held.asked).toBe(1);
+
+    await act(async () => held.arrive?.());
+    expect(await screen.findByText(`Otp has been sent to ${RESPONDER}`)).toBeTruthy();
+    expect(loginRequests()).toBe(1);
+    expect(stackNames()).toEqual(['MoviraLoginPage', 'MoviraOtpPage']);
+    await act(() => goBack());
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(RESPONDER);
+  });
+
+  test('"Register" waits under the loader for the app, then opens the sign-up screen', async () => {
+    const held = await firstLogin();
+    await fireEvent.changeText(screen.getByLabelText('Mobile Number'), '07');
+    await fireEvent.press(screen.getByRole('link', { name: 'Register' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => held.arrive?.());
+    await until(() => stackNames().length === 2);
+    expect(stackNames()).toEqual(['MoviraLoginPage', 'MoviraSignUpPage']);
+    expect(loginRequests()).toBe(0);
+    await act(() => goBack());
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe('07');
+  });
 });

@@ -1,46 +1,53 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
-import { ErrorLine, errorGap } from './ErrorLine';
+import { errorGap } from './ErrorLine';
+import { takeFirstLogin } from './firstLogin';
+import { LoginForm } from './LoginForm';
 import { AccountController } from '../../controllers/AccountController';
 import { session } from '../../controllers/Session';
 import { log } from '../../core/log';
 import { useControllers } from '../../core/registry';
-import { openOnTop } from '../../navigation/navigation';
-import { strings } from '../../strings';
-import { AddSize } from '../../ui/AddSize';
-import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
-import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
-import { Form, useFormKey } from '../../ui/Form';
-import { addHeight, addWidth } from '../../ui/gaps';
+import { openOnTop, whenReady } from '../../navigation/navigation';
+import { useFormKey } from '../../ui/Form';
 import { useScreenContext } from '../../ui/screenContext';
-import { Text } from '../../ui/Text';
 import { useTextController } from '../../ui/TextController';
-import { colors, spacing } from '../../ui/theme';
-import { textTarget } from '../../ui/touchTarget';
-
-const requireMobile = (text: string) =>
-  text.length === 0 ? strings.login.mobileRequired : undefined;
 
 /**
  * Where a person who is not signed in enters their mobile number and asks for a code; Enter in
- * the field does what SIGN IN does.
+ * the field does what SIGN IN does. Built in place of the one the start drew before the rest of
+ * the app had come, it goes on from there: the number as typed, and the SIGN IN or sign-up
+ * press that was waiting for the app.
  */
 export const MoviraLoginPage = observer(function MoviraLoginPage() {
   const context = useScreenContext();
   const account = useControllers(() => new AccountController(context));
-  const mobile = useTextController();
+  const [first] = useState(takeFirstLogin);
+  const mobile = useTextController(first?.mobile);
   const formKey = useFormKey();
   const { errorMessage } = account;
   // the gap below the message is set when the screen is built
   const [gap] = useState(() => errorGap(errorMessage));
-  const height = AddSize.screenHeight;
   const busy = account.isBusy('signIn');
 
   // a session the server no longer accepts: told once, on the login screen it opened
   useEffect(() => session.tellEnded(context), [context]);
+
+  // before the first paint, so that the press's busy ring never goes out in between, and the
+  // focus is where it was on the start's screen
+  useLayoutEffect(() => {
+    first?.refocus?.();
+    if (first?.action === 'signIn') requestCode();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [first]);
+  useEffect(() => {
+    if (first?.action === 'signUp') whenReady(() => openOnTop('MoviraSignUpPage'));
+  }, [first]);
+
+  function requestCode(): void {
+    // a failed request leaves the screen as it was
+    void account.signIn(mobile.text).catch(() => undefined);
+  }
 
   function signIn(): void {
     // a second press while the code is being asked for sends nothing
@@ -48,85 +55,20 @@ export const MoviraLoginPage = observer(function MoviraLoginPage() {
     log('hello');
     if (!formKey.validate()) return;
     log('hello');
-    // a failed request leaves the screen as it was
-    void account.signIn(mobile.text).catch(() => undefined);
+    requestCode();
   }
 
   return (
-    <AccountScreenFrame
-      header={<LogoHeader above={height * 0.3} />}
-      corners="top"
-      padding={{ horizontal: 12, vertical: 12 }}
-      panel={
-        <Form formKey={formKey}>
-          {addHeight(height * 0.05)}
-          {session.alertNotSent && (
-            <>
-              <Text variant="labelLarge" style={styles.notSent} accessibilityRole="alert">
-                {strings.login.alertNotSent}
-              </Text>
-              {addHeight(spacing.xs)}
-              <CommonButtonGreen
-                text={strings.request.callService}
-                onTap={() => void account.callService()}
-              />
-              {addHeight(spacing.m)}
-            </>
-          )}
-          <Text variant="labelLarge" style={styles.welcome}>
-            {strings.login.welcome}
-          </Text>
-          {addHeight(spacing.xs)}
-          <ErrorLine message={errorMessage} />
-          {addHeight(gap)}
-          <CommonTextFieldWidget
-            hintText={strings.login.mobileNumber}
-            textController={mobile}
-            keyboardType="number-pad"
-            maxLength={10}
-            validator={requireMobile}
-            onSubmit={signIn}
-          />
-          {addHeight(spacing.m)}
-          <CommonButtonGreen text={strings.login.signIn} onTap={signIn} busy={busy} />
-          {addHeight(spacing.sm)}
-          <View style={styles.row}>
-            <Text variant="body" style={styles.question}>
-              {strings.login.noAccount}
-            </Text>
-            {addWidth(spacing.xxs)}
-            <Pressable
-              onPress={() => openOnTop('MoviraSignUpPage')}
-              accessibilityRole="link"
-              accessibilityLabel={strings.login.register}
-              style={textTarget}
-            >
-              <Text variant="bodyLarge" style={styles.link}>
-                {strings.login.register}
-              </Text>
-            </Pressable>
-          </View>
-          {addHeight(height * 0.02)}
-        </Form>
-      }
+    <LoginForm
+      mobile={mobile}
+      formKey={formKey}
+      errorMessage={errorMessage}
+      gap={gap}
+      busy={busy}
+      alertNotSent={session.alertNotSent}
+      onSignIn={signIn}
+      onCallService={() => void account.callService()}
+      onRegister={() => openOnTop('MoviraSignUpPage')}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  welcome: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    color: colors.dark,
-  },
-  row: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  notSent: { alignSelf: 'stretch', textAlign: 'center', color: colors.error },
-  question: { color: colors.black },
-  link: { color: colors.accent },
 });
