@@ -198,3 +198,50 @@ test('a signed-in start draws HOME under the picture, out of reach, and shows it
   await card.click();
   await expect(send).toBeVisible();
 });
+
+test('a signed-out start draws the login screen under the picture, out of reach, and shows it at three seconds', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const times = window as unknown as { appStarted?: number; loginShown?: number };
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (times.appStarted === undefined && root?.firstChild) times.appStarted = Date.now();
+      if (root?.textContent?.includes('SIGN IN') && !document.getElementById('boot-splash')) {
+        times.loginShown = Date.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/');
+
+  // the login screen drawn while the picture still lies over it
+  await page.waitForFunction(
+    () =>
+      !!document.getElementById('boot-splash') &&
+      !!document.getElementById('root')?.textContent?.includes('SIGN IN'),
+    null,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  const field = page.getByRole('textbox').first();
+  await expect(field).toBeHidden();
+  // read as the picture alone; the keyboard reaches nothing under it
+  expect(await page.locator('body').ariaSnapshot()).toBe('- img "Movira EMS"');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await page.keyboard.type('71');
+  expect(
+    await page.evaluate(() => document.getElementById('root')!.contains(document.activeElement)),
+  ).toBe(false);
+
+  // then shown, three seconds after the app's start, with nothing typed into it meanwhile
+  await expect(field).toBeVisible({ timeout: 10_000 });
+  const { appStarted, loginShown } = await page.evaluate(() => {
+    const times = window as unknown as { appStarted: number; loginShown: number };
+    return { appStarted: times.appStarted, loginShown: times.loginShown };
+  });
+  expect(loginShown - appStarted).toBeGreaterThanOrEqual(2_990);
+  expect(loginShown - appStarted).toBeLessThan(3_800);
+  await expect(field).toHaveValue('');
+  await field.pressSequentially('0712');
+  await expect(field).toHaveValue('0712');
+});

@@ -4,13 +4,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { type AppModule, appComesLater, loadApp, prefetchApp } from './appLoader';
 import { log } from './core/log';
-import { afterFirstScreen, loadStartAssets, loginAlone } from './firstScreen';
+import { afterFirstScreen, loadStartAssets, loginAlone, startPicturesLoaded } from './firstScreen';
 import { followBack, layFloor } from './navigation/floor';
-import { hideBootSplash, startsSignedIn } from './platform/bootSplash';
+import { coverWithBootSplash, hideBootSplash, startsSignedIn } from './platform/bootSplash';
 import { carryFocus } from './platform/focusCarry';
 import { watchSessionElsewhere } from './repository/session';
 import { type FirstLoginAction, handOverFirstLogin } from './screens/login/firstLogin';
 import { FirstLoginPage } from './screens/login/FirstLoginPage';
+import { strings } from './strings';
 import { SPLASH_MS, SplashPicture } from './ui/SplashPicture';
 import { fetchPictures, homePictures, loginPictures } from './ui/startPictures';
 import { TextController } from './ui/TextController';
@@ -25,10 +26,11 @@ type AppRoot = ComponentType<{ shownAt: number; firstLogin?: boolean }>;
  * shortens the app's own splash screen, and the picture stays until it is there. A failed
  * start-up shows nothing once the splash time is over.
  *
- * In the browser a signed-out start (`firstLogin`) does not wait for the rest of the app: after
- * the three seconds it draws the login screen itself, then fetches the rest, and runs it when the
- * person asks for what needs it (SIGN IN, the sign-up link) or another tab signs in; the app then
- * builds its own login screen in place of this one, taking the number as typed.
+ * In the browser a signed-out start (`firstLogin`) does not wait for the rest of the app: it
+ * draws the login screen itself (at once under the page's picture while that lies over the root,
+ * shown when the three seconds are over and its pictures have come), then fetches the rest, and
+ * runs it when the person asks for what needs it (SIGN IN, the sign-up link) or another tab signs
+ * in; the app then builds its own login screen in place of this one, taking the number as typed.
  *
  * `start` stands in for the app's start-up in tests.
  */
@@ -44,6 +46,9 @@ export function Root({
   const [shownAt] = useState(() => Date.now());
   const [App, setApp] = useState<{ root: AppRoot; fromLogin: boolean }>();
   const [login, setLogin] = useState<TextController>();
+  // the start's login screen drawn under the page's picture, and whether its pictures have come
+  const [covered, setCovered] = useState(false);
+  const [picturesIn, setPicturesIn] = useState(false);
   const [failed, setFailed] = useState(false);
   const [splashOver, setSplashOver] = useState(false);
   const needs = useRef<(action?: FirstLoginAction) => void>(undefined);
@@ -61,7 +66,13 @@ export function Root({
     };
     const drawLogin = async () => {
       await loadStartAssets();
-      if (live) setLogin(new TextController());
+      if (!live) return;
+      // while the page's picture lies over the root, painted whole, the screen is drawn beneath
+      // it at once, so that its first render runs within the splash's time
+      if (coverWithBootSplash(strings.app.name)) setCovered(true);
+      setLogin(new TextController());
+      await startPicturesLoaded();
+      if (live) setPicturesIn(true);
     };
     const run = firstLogin
       ? loginAlone()
@@ -79,7 +90,8 @@ export function Root({
     };
   }, [load, start, firstLogin]);
 
-  const loginShown = login !== undefined && splashOver && App === undefined;
+  const loginShown = login !== undefined && splashOver && picturesIn && App === undefined;
+  const loginDrawn = loginShown || (login !== undefined && covered && App === undefined);
   useEffect(() => {
     if (!loginShown || !login) return;
     hideBootSplash();
@@ -133,7 +145,7 @@ export function Root({
     <SafeAreaProvider initialMetrics={startMetrics}>
       {App ? (
         <App.root shownAt={shownAt} firstLogin={App.fromLogin} />
-      ) : loginShown ? (
+      ) : loginDrawn ? (
         <FirstLoginPage mobile={login} needs={(action) => needs.current?.(action)} />
       ) : (
         <SplashPicture />
