@@ -89,8 +89,10 @@ async function scriptsBeforeLogin(webDir) {
       await page.addInitScript(() => {
         new MutationObserver(() => {
           const root = document.getElementById('root');
-          if (window.__loginAt === undefined && root?.textContent?.includes('SIGN IN'))
-            window.__loginAt = performance.now();
+          // shown: drawn, and no longer under the page's picture
+          const shown =
+            root?.textContent?.includes('SIGN IN') && !document.getElementById('boot-splash');
+          if (window.__loginAt === undefined && shown) window.__loginAt = performance.now();
         }).observe(document, { childList: true, subtree: true, characterData: true });
       });
       const held = [];
