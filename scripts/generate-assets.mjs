@@ -685,29 +685,30 @@ if (!(await pixels(splashPng)).equals(await pixels(splashWebp))) {
   problems.push('public/splash.webp: not the pixels of splash.png');
 }
 
-// The browser build draws the app's opaque pictures (the backgrounds and banners, most of the
-// bytes) from WebP files (metro.config.js takes a picture's WebP in assets/images/web for its
-// PNG) at quality 90, or lossless where that is smaller (a flat picture): on a slow network the
-// bytes decide whether HOME's card backgrounds come within the splash, and these smooth gradients
+// The browser build draws the app's pictures from WebP files (metro.config.js takes a picture's
+// WebP in assets/images/web for its PNG): on a slow network the bytes decide whether HOME's
+// pictures come within the splash. The opaque ones (the backgrounds and banners, most of the
+// bytes) at quality 90, or lossless where that is smaller (a flat picture): these smooth gradients
 // lose nothing the eye can see (each file is checked against its PNG: on average under one step
-// in 255 per channel) in a quarter of the lossless size. `sources.json` holds the hash of the PNG
-// each WebP was made from, so that a picture redrawn without `npm run assets` is caught. Pictures
-// with transparency stay PNG: Chromium blends a WebP's partly clear edge pixels one step apart
-// from the PNG's. The phone keeps PNGs.
+// in 255 per channel) in a quarter of the lossless size. The pictures with transparency (icons,
+// logos) lossless, a third of the PNG's bytes: Chromium blends their partly clear edge pixels at
+// most one step in 255 apart from the PNG's. `sources.json` holds the hash of the PNG each WebP was
+// made from, so that a picture redrawn without `npm run assets` is caught. The phone keeps PNGs,
+// and the launcher icons stay PNG.
 const webImagesDir = path.join(imagesDir, 'web');
 mkdirSync(webImagesDir, { recursive: true });
 const rgbaOf = (file) => sharp(file).ensureAlpha().raw().toBuffer();
 const webSources = {};
 for (const { file, width, height } of [...written]) {
   const name = path.basename(file, '.png');
-  if (name === 'splash' || !opaque.has(`${name}.png`) || Object.hasOwn(launcher, `${name}.png`))
-    continue;
+  if (name === 'splash' || Object.hasOwn(launcher, `${name}.png`)) continue;
+  const clear = !opaque.has(`${name}.png`);
   const webp = path.join(webImagesDir, `${name}.webp`);
   const [lossy, lossless] = await Promise.all([
-    sharp(file).webp({ quality: 90, effort: 6 }).toBuffer(),
+    clear ? undefined : sharp(file).webp({ quality: 90, effort: 6 }).toBuffer(),
     sharp(file).webp({ lossless: true, effort: 6, quality: 100 }).toBuffer(),
   ]);
-  writeFileSync(webp, lossy.length < lossless.length ? lossy : lossless);
+  writeFileSync(webp, lossy && lossy.length < lossless.length ? lossy : lossless);
   const [png, web] = await Promise.all([rgbaOf(file), rgbaOf(webp)]);
   let difference = 0;
   for (let i = 0; i < png.length; i++) difference += Math.abs(png[i] - web[i]);
