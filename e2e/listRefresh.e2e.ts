@@ -50,7 +50,16 @@ async function signInAsResponder(page: Page): Promise<void> {
 }
 
 /** The member's alert raised, then cancelled: two push messages to every responder. */
-async function raiseAndCancel(request: APIRequestContext, member: string): Promise<void> {
+/**
+ * Raises an alert and cancels it. `announced` answers once the raise's push has reached the
+ * page: the server drops a raise's push whose alert was cancelled before it went, so the cancel
+ * waits for it, and each alert brings its two messages.
+ */
+async function raiseAndCancel(
+  request: APIRequestContext,
+  member: string,
+  announced: (alertID: number) => Promise<void>,
+): Promise<void> {
   const body = {
     latitude: String(JOHANNESBURG.latitude),
     longitude: String(JOHANNESBURG.longitude),
@@ -64,6 +73,7 @@ async function raiseAndCancel(request: APIRequestContext, member: string): Promi
   });
   expect(raised.ok()).toBe(true);
   const { alertID } = (await raised.json()) as { alertID: number };
+  await announced(alertID);
   const cancelled = await request.post('/api/sendalert', {
     headers,
     data: { ...body, alertstatus: '2', alertID: String(alertID) },
@@ -151,13 +161,22 @@ test('20 push messages in 2 s cause at most 3 list requests', async ({ page, req
   });
   const at = listRequests(page);
   const pushes: number[] = [];
+  const pushedIds = new Set<string>();
   const t0 = Date.now();
   page.on('websocket', (socket) => {
     if (!socket.url().includes('/dev/push')) return;
     socket.on('framereceived', ({ payload }) => {
-      if (String(payload).includes('alertID')) pushes.push(Date.now() - t0);
+      const id = /"alertID":"?(\d+)/.exec(String(payload))?.[1];
+      if (id === undefined) return;
+      pushes.push(Date.now() - t0);
+      pushedIds.add(id);
     });
   });
+  const announced = async (alertID: number) => {
+    await expect
+      .poll(() => pushedIds.has(String(alertID)), { timeout: 2_000, intervals: [10] })
+      .toBe(true);
+  };
   await page.goto('/api/services');
   await resetStore(page, { user_info: responder, push_token: pushToken });
   await page.goto('/');
@@ -169,7 +188,7 @@ test('20 push messages in 2 s cause at most 3 list requests', async ({ page, req
 
   const burstAt = Date.now() - t0;
   for (let i = 0; i < 10; i++) {
-    await raiseAndCancel(request, member);
+    await raiseAndCancel(request, member, announced);
     await page.waitForTimeout(Math.max(0, burstAt + (i + 1) * 200 - (Date.now() - t0)));
   }
   const burstEnd = Date.now() - t0;
