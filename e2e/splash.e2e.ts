@@ -139,43 +139,68 @@ test('on a slow network every frame from the first paint to the login screen sho
   expect(loginShown - appStarted).toBeLessThan(3_800);
 });
 
+/**
+ * Notes, in the page, when the app's root first drew and when `text` first showed with the page's
+ * picture gone.
+ */
+async function timeTheScreen(page: Page, text: string): Promise<void> {
+  await page.addInitScript((text) => {
+    const times = window as unknown as { appStarted?: number; screenShown?: number };
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (times.appStarted === undefined && root?.firstChild) times.appStarted = Date.now();
+      if (root?.textContent?.includes(text) && !document.getElementById('boot-splash')) {
+        times.screenShown = Date.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+/**
+ * Waits until the screen with `text` is drawn while the page's picture still lies over it, then
+ * checks that it is read as the picture alone and that the keyboard's focus reaches nothing under
+ * it (after `typed`, when given).
+ */
+async function drawnUnderThePicture(page: Page, text: string, typed?: string): Promise<void> {
+  await page.waitForFunction(
+    (text) =>
+      !!document.getElementById('boot-splash') &&
+      !!document.getElementById('root')?.textContent?.includes(text),
+    text,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  expect(await page.locator('body').ariaSnapshot()).toBe('- img "Movira EMS"');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  if (typed) await page.keyboard.type(typed);
+  expect(
+    await page.evaluate(() => document.getElementById('root')!.contains(document.activeElement)),
+  ).toBe(false);
+}
+
+/** The screen showed three seconds after the app's start, and not much more. */
+async function shownAtThreeSeconds(page: Page): Promise<void> {
+  const { appStarted, screenShown } = await page.evaluate(() => {
+    const times = window as unknown as { appStarted: number; screenShown: number };
+    return { appStarted: times.appStarted, screenShown: times.screenShown };
+  });
+  expect(screenShown - appStarted).toBeGreaterThanOrEqual(2_990);
+  expect(screenShown - appStarted).toBeLessThan(3_800);
+}
+
 test('a signed-in start draws HOME under the picture, out of reach, and shows it at three seconds', async ({
   page,
   request,
 }) => {
   const session = await sessionOf(request, await registerMember(request, 'Naledi Khoza'));
-  await page.addInitScript(() => {
-    const times = window as unknown as { appStarted?: number; homeShown?: number };
-    new MutationObserver((_, observer) => {
-      const root = document.getElementById('root');
-      if (times.appStarted === undefined && root?.firstChild) times.appStarted = Date.now();
-      if (
-        root?.textContent?.includes('Medical Emergency') &&
-        !document.getElementById('boot-splash')
-      ) {
-        times.homeShown = Date.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  await timeTheScreen(page, 'Medical Emergency');
   await startSignedIn(page, session);
 
-  // HOME drawn while the picture still lies over it
-  await page.waitForFunction(
-    () =>
-      !!document.getElementById('boot-splash') &&
-      !!document.getElementById('root')?.textContent?.includes('Medical Emergency'),
-    null,
-    { timeout: 10_000, polling: 'raf' },
-  );
+  // HOME drawn while the picture still lies over it, read as the picture alone, out of the
+  // keyboard's reach
+  await drawnUnderThePicture(page, 'Medical Emergency');
   const card = page.getByRole('button', { name: 'Medical Emergency' });
   await expect(card).toBeHidden();
-  // read as the picture alone; nothing under it takes the keyboard's focus or a tap
-  expect(await page.locator('body').ariaSnapshot()).toBe('- img "Movira EMS"');
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
-  expect(
-    await page.evaluate(() => document.getElementById('root')!.contains(document.activeElement)),
-  ).toBe(false);
   // a tap on the card where it lies under the picture
   const place = await page.evaluate(() => {
     const box = document.querySelector('[aria-label="Medical Emergency"]')!.getBoundingClientRect();
@@ -186,12 +211,7 @@ test('a signed-in start draws HOME under the picture, out of reach, and shows it
 
   // then shown, three seconds after the app's start, and HOME as before the taps
   await expect(card).toBeVisible({ timeout: 10_000 });
-  const { appStarted, homeShown } = await page.evaluate(() => {
-    const times = window as unknown as { appStarted: number; homeShown: number };
-    return { appStarted: times.appStarted, homeShown: times.homeShown };
-  });
-  expect(homeShown - appStarted).toBeGreaterThanOrEqual(2_990);
-  expect(homeShown - appStarted).toBeLessThan(3_800);
+  await shownAtThreeSeconds(page);
   await expect(page.getByRole('tab', { name: 'HOME' })).toHaveAttribute('aria-selected', 'true');
   const send = page.getByRole('button', { name: 'SEND EMERGENCY ALERT' });
   await expect(send).toHaveCount(0);
@@ -202,45 +222,17 @@ test('a signed-in start draws HOME under the picture, out of reach, and shows it
 test('a signed-out start draws the login screen under the picture, out of reach, and shows it at three seconds', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const times = window as unknown as { appStarted?: number; loginShown?: number };
-    new MutationObserver((_, observer) => {
-      const root = document.getElementById('root');
-      if (times.appStarted === undefined && root?.firstChild) times.appStarted = Date.now();
-      if (root?.textContent?.includes('SIGN IN') && !document.getElementById('boot-splash')) {
-        times.loginShown = Date.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  await timeTheScreen(page, 'SIGN IN');
   await page.goto('/');
 
-  // the login screen drawn while the picture still lies over it
-  await page.waitForFunction(
-    () =>
-      !!document.getElementById('boot-splash') &&
-      !!document.getElementById('root')?.textContent?.includes('SIGN IN'),
-    null,
-    { timeout: 10_000, polling: 'raf' },
-  );
+  // the login screen drawn while the picture still lies over it; what is typed reaches nothing
+  await drawnUnderThePicture(page, 'SIGN IN', '71');
   const field = page.getByRole('textbox').first();
   await expect(field).toBeHidden();
-  // read as the picture alone; the keyboard reaches nothing under it
-  expect(await page.locator('body').ariaSnapshot()).toBe('- img "Movira EMS"');
-  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
-  await page.keyboard.type('71');
-  expect(
-    await page.evaluate(() => document.getElementById('root')!.contains(document.activeElement)),
-  ).toBe(false);
 
   // then shown, three seconds after the app's start, with nothing typed into it meanwhile
   await expect(field).toBeVisible({ timeout: 10_000 });
-  const { appStarted, loginShown } = await page.evaluate(() => {
-    const times = window as unknown as { appStarted: number; loginShown: number };
-    return { appStarted: times.appStarted, loginShown: times.loginShown };
-  });
-  expect(loginShown - appStarted).toBeGreaterThanOrEqual(2_990);
-  expect(loginShown - appStarted).toBeLessThan(3_800);
+  await shownAtThreeSeconds(page);
   await expect(field).toHaveValue('');
   await field.pressSequentially('0712');
   await expect(field).toHaveValue('0712');

@@ -34,12 +34,6 @@ interface SignUpForm {
   company: string;
 }
 
-/** Whether a session is stored (readable or not): the start's pictures of the signed-in app. */
-export async function isSignedIn(): Promise<boolean> {
-  await session.ready();
-  return session.status === 'signedIn';
-}
-
 /**
  * The splash's session check: the user type of the stored session, as text ("" when the record
  * cannot be read or has no user); nothing when no session is stored.

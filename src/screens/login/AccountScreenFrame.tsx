@@ -3,6 +3,7 @@ import {
   ImageBackground,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,9 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddSize } from '../../ui/AddSize';
-import { addHeight } from '../../ui/gaps';
+import { addHeight, addWidth } from '../../ui/gaps';
 import { MoviraLogo } from '../../ui/MoviraLogo';
+import { Text } from '../../ui/Text';
 import { colors, radii, spacing } from '../../ui/theme';
+import { textTarget } from '../../ui/touchTarget';
 
 const background = require('../../../assets/images/screenbg.png');
 
@@ -83,6 +86,39 @@ export function AccountScreenFrame({
   );
 }
 
+/**
+ * The line under an account form that offers the other form: its question, then the link
+ * ("Register" on the login screen, "Login" on the sign-up screen).
+ */
+export function AccountSwitch({
+  question,
+  link,
+  onPress,
+}: {
+  question: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.switch}>
+      <Text variant="body" style={styles.question}>
+        {question}
+      </Text>
+      {addWidth(spacing.xxs)}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        style={textTarget}
+      >
+        <Text variant="bodyLarge" style={styles.link}>
+          {link}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'transparent' },
   content: { flexGrow: 1, justifyContent: 'space-between' },
@@ -91,4 +127,13 @@ const styles = StyleSheet.create({
   panel: { marginLeft: spacing.xl, backgroundColor: colors.white },
   top: { borderTopLeftRadius: radii.panel, borderTopRightRadius: radii.panel },
   all: { borderRadius: radii.panel },
+  switch: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  question: { color: colors.black },
+  link: { color: colors.accent },
 });

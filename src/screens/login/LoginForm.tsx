@@ -1,17 +1,16 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { AccountScreenFrame, AccountSwitch, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine } from './ErrorLine';
 import { strings } from '../../strings';
 import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
 import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
 import { Form, type FormKey } from '../../ui/Form';
-import { addHeight, addWidth } from '../../ui/gaps';
+import { addHeight } from '../../ui/gaps';
 import { Text } from '../../ui/Text';
 import type { TextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
-import { textTarget } from '../../ui/touchTarget';
 
 const requireMobile = (text: string) =>
   text.length === 0 ? strings.login.mobileRequired : undefined;
@@ -84,22 +83,11 @@ export function LoginForm({
           {addHeight(spacing.m)}
           <CommonButtonGreen text={strings.login.signIn} onTap={onSignIn} busy={busy} />
           {addHeight(spacing.sm)}
-          <View style={styles.row}>
-            <Text variant="body" style={styles.question}>
-              {strings.login.noAccount}
-            </Text>
-            {addWidth(spacing.xxs)}
-            <Pressable
-              onPress={onRegister}
-              accessibilityRole="link"
-              accessibilityLabel={strings.login.register}
-              style={textTarget}
-            >
-              <Text variant="bodyLarge" style={styles.link}>
-                {strings.login.register}
-              </Text>
-            </Pressable>
-          </View>
+          <AccountSwitch
+            question={strings.login.noAccount}
+            link={strings.login.register}
+            onPress={onRegister}
+          />
           {addHeight(height * 0.02)}
         </Form>
       }
@@ -113,14 +101,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.dark,
   },
-  row: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   notSent: { alignSelf: 'stretch', textAlign: 'center', color: colors.error },
-  question: { color: colors.black },
-  link: { color: colors.accent },
 });

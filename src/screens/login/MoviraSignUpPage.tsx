@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AccountScreenFrame, LogoHeader } from './AccountScreenFrame';
+import { AccountScreenFrame, AccountSwitch, LogoHeader } from './AccountScreenFrame';
 import { ErrorLine, errorGap } from './ErrorLine';
 import { checkEmail, checkMobile, checkName } from './signUpChecks';
 import { AccountController } from '../../controllers/AccountController';
@@ -13,12 +13,11 @@ import { AddSize } from '../../ui/AddSize';
 import { CommonButtonGreen } from '../../ui/CommonButtonGreen';
 import { CommonTextFieldWidget } from '../../ui/CommonTextFieldWidget';
 import { Form, useFormKey } from '../../ui/Form';
-import { addHeight, addWidth } from '../../ui/gaps';
+import { addHeight } from '../../ui/gaps';
 import { useScreenContext } from '../../ui/screenContext';
 import { Text } from '../../ui/Text';
 import { useTextController } from '../../ui/TextController';
 import { colors, spacing } from '../../ui/theme';
-import { textTarget } from '../../ui/touchTarget';
 
 /** Registers a new member of the public, who then confirms the code sent to their number. */
 export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
@@ -91,22 +90,11 @@ export const MoviraSignUpPage = observer(function MoviraSignUpPage() {
             busy={account.isBusy('signUp')}
           />
           {addHeight(spacing.m)}
-          <View style={styles.row}>
-            <Text variant="body" style={styles.question}>
-              {strings.signUp.haveAccount}
-            </Text>
-            {addWidth(spacing.xxs)}
-            <Pressable
-              onPress={() => openOnTop('MoviraLoginPage')}
-              accessibilityRole="link"
-              accessibilityLabel={strings.signUp.login}
-              style={textTarget}
-            >
-              <Text variant="bodyLarge" style={styles.link}>
-                {strings.signUp.login}
-              </Text>
-            </Pressable>
-          </View>
+          <AccountSwitch
+            question={strings.signUp.haveAccount}
+            link={strings.signUp.login}
+            onPress={() => openOnTop('MoviraLoginPage')}
+          />
           {addHeight(height * 0.02)}
         </Form>
       }
@@ -120,13 +108,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.black,
   },
-  row: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  question: { color: colors.black },
-  link: { color: colors.accent },
 });
