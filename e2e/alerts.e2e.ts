@@ -17,10 +17,10 @@ const shots = process.env.SHOTS_DIR ?? tmpdir();
 
 /** The app started with the session stored, as after a sign-in on this device. */
 async function startSignedIn(page: Page, session: string): Promise<void> {
-  await page.goto('/');
+  await page.goto('/api/services');
   // moved into the encrypted store at start, like the value of an earlier installation
   await resetStore(page, { user_info: session, push_token: PUSH_TOKEN });
-  await page.reload();
+  await page.goto('/');
 }
 
 test.use({

@@ -50,9 +50,9 @@ async function phoneOf(
     data: { fcm: pushToken, oldfcm: '' },
   });
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto('/api/services');
   await resetStore(page, { user_info: session, push_token: pushToken });
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'HOME', exact: true })).toBeVisible({
     timeout: 10_000,
   });

@@ -65,9 +65,9 @@ async function member(browser: Browser, request: APIRequestContext, size: Size =
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto('/api/services');
   await resetStore(page, { user_info: session });
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'HOME', exact: true })).toBeVisible({
     timeout: 10_000,
   });

@@ -52,9 +52,9 @@ test('a responder opens an alert from its message, acts on it, reloads its addre
     headers: bearerOf(responder),
     data: { fcm: PUSH_TOKEN, oldfcm: '' },
   });
-  await page.goto('/');
+  await page.goto('/api/services');
   await resetStore(page, { user_info: responder, push_token: PUSH_TOKEN });
-  await page.reload();
+  await page.goto('/');
   await expect(tab(page, 'ALERTS')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
   await tab(page, 'PROFILE').click();
 
@@ -110,7 +110,7 @@ test('a responder opens an alert from its message, acts on it, reloads its addre
 
 test('addresses of no alert, or of one that is gone, land on ALERTS', async ({ page, request }) => {
   const responder = await sessionOf(request, RESPONDER);
-  await page.goto('/');
+  await page.goto('/api/services');
   await resetStore(page, { user_info: responder });
   await page.goto('/alerts/not-a-number');
   await expect(tab(page, 'ALERTS')).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
